@@ -1,0 +1,42 @@
+import { resolve } from 'node:path';
+
+// Everything the embedded cloud can be told, from the environment, each with a safe default.
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  publicUrl: string;
+  distDir: string;
+  smtpUrl: string | undefined;
+  appleClientId: string | undefined;
+  appleJwksUrl: string;
+  appleRedirectUri: string | undefined;
+  adminEmails: string[];
+  androidPackageName: string;
+  iosBundleId: string;
+  logLevel: string;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
+  const publicUrl = (env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, '');
+  return {
+    port,
+    host: env.HOST ?? '127.0.0.1',
+    dataDir: resolve(env.DATA_DIR ?? './data'),
+    publicUrl,
+    distDir: resolve(env.DIST_DIR ?? './dist'),
+    smtpUrl: env.SMTP_URL || undefined,
+    appleClientId: env.APPLE_CLIENT_ID || undefined,
+    appleJwksUrl: env.APPLE_JWKS_URL ?? 'https://appleid.apple.com/auth/keys',
+    appleRedirectUri: env.APPLE_REDIRECT_URI || undefined,
+    adminEmails: (env.ADMIN_EMAILS ?? '')
+      .split(',')
+      .map((e) => e.trim().toLowerCase())
+      .filter(Boolean),
+    androidPackageName: env.ANDROID_PACKAGE_NAME ?? 'com.brivanta.app',
+    iosBundleId: env.IOS_BUNDLE_ID ?? 'com.brivanta.app',
+    logLevel: env.LOG_LEVEL ?? 'info',
+  };
+}
