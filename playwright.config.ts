@@ -1,8 +1,12 @@
 import { accessSync, constants } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 
 const port = Number(process.env.E2E_PORT ?? 4174);
 const chromium = process.env.CHROMIUM_PATH ?? findChromium();
+// The server's data folder, known to the tests (they read the mail outbox from it).
+process.env.E2E_DATA_DIR ??= join(tmpdir(), `brivanta-e2e-${port}`);
 
 function findChromium(): string {
   for (const dir of (process.env.PATH ?? '').split(':')) {

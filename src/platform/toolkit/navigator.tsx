@@ -1,0 +1,255 @@
+import { type ReactNode, useSyncExternalStore } from 'react';
+
+// The app's navigator: a stack of entries (named routes, pushed views and dialogs). Every entry
+// keeps its own key, so the same route opened twice gives two independent screens; screens below
+// the top stay mounted, keeping their state and timers.
+
+export interface RouteSettings {
+  name?: string;
+  arguments?: unknown;
+}
+
+export type TransitionKind = 'fadeThrough' | 'none';
+
+export interface RouteOptions {
+  settings?: RouteSettings;
+  transition?: TransitionKind;
+  forwardMs?: number;
+  reverseMs?: number;
+  // A dialog-like route leaves the screen below it visible.
+  opaque?: boolean;
+  barrierDismissible?: boolean;
+  barrierColor?: string;
+}
+
+// The toolkit's default page-route durations, both ways.
+export const pageRouteDefaultDurationMs = 300;
+
+export class Route<T = unknown> {
+  readonly settings: RouteSettings;
+  readonly transition: TransitionKind;
+  readonly forwardMs: number;
+  readonly reverseMs: number;
+  readonly opaque: boolean;
+  readonly barrierDismissible: boolean;
+  readonly barrierColor: string | undefined;
+  readonly builder: () => ReactNode;
+  /** @internal */ resolve: ((value: T | undefined) => void) | undefined;
+  /** @internal */ key = '';
+
+  constructor(builder: () => ReactNode, options: RouteOptions = {}) {
+    this.builder = builder;
+    this.settings = options.settings ?? {};
+    this.transition = options.transition ?? 'fadeThrough';
+    this.forwardMs = options.forwardMs ?? pageRouteDefaultDurationMs;
+    this.reverseMs = options.reverseMs ?? pageRouteDefaultDurationMs;
+    this.opaque = options.opaque ?? true;
+    this.barrierDismissible = options.barrierDismissible ?? false;
+    this.barrierColor = options.barrierColor;
+  }
+}
+
+export type RoutePredicate = (route: Route) => boolean;
+
+export interface NavEntry {
+  key: string;
+  route: Route;
+  // 'exiting' entries play their reverse transition, then leave the stack.
+  state: 'active' | 'exiting';
+}
+
+type RouteFactory = (settings: RouteSettings) => Route;
+
+let keySeq = 0;
+
+export class NavigatorState {
+  private entries: NavEntry[] = [];
+  private listeners = new Set<() => void>();
+  private snapshot: readonly NavEntry[] = [];
+  private routeFactory: RouteFactory | undefined;
+  private historyArmed = false;
+
+  setRouteFactory(factory: RouteFactory): void {
+    this.routeFactory = factory;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getEntries = (): readonly NavEntry[] => this.snapshot;
+
+  private get active(): NavEntry[] {
+    return this.entries.filter((e) => e.state === 'active');
+  }
+
+  private changed(): void {
+    this.snapshot = [...this.entries];
+    this.syncHistory();
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  // One history entry above the app's own lets the browser's back button pop a route.
+  private syncHistory(): void {
+    if (typeof window === 'undefined' || !window.history) return;
+    const canPop = this.active.length > 1;
+    if (canPop && !this.historyArmed) {
+      window.history.pushState({ brivanta: true }, '');
+      this.historyArmed = true;
+    }
+  }
+
+  /** @internal Called by the navigator view when the browser goes back. */
+  handleBrowserBack(): void {
+    this.historyArmed = false;
+    const top = this.active.at(-1);
+    if (top && this.active.length > 1 && (top.route.opaque || top.route.barrierDismissible)) {
+      this.popEntry(top, undefined);
+    } else {
+      this.syncHistory();
+    }
+  }
+
+  /** @internal Removes an entry whose exit transition has ended. */
+  finishExit(key: string): void {
+    const before = this.entries.length;
+    this.entries = this.entries.filter((e) => !(e.key === key && e.state === 'exiting'));
+    if (this.entries.length !== before) this.changed();
+  }
+
+  private makeNamed(name: string, args?: unknown): Route {
+    if (!this.routeFactory) throw new Error('The navigator has no route table');
+    return this.routeFactory({ name, arguments: args });
+  }
+
+  private add<T>(route: Route<T>): Promise<T | undefined> {
+    const key = `r${++keySeq}`;
+    route.key = key;
+    const done = new Promise<T | undefined>((resolve) => {
+      route.resolve = resolve;
+    });
+    this.entries.push({ key, route: route as Route, state: 'active' });
+    return done;
+  }
+
+  private popEntry(entry: NavEntry, result: unknown, animate = true): void {
+    entry.route.resolve?.(result);
+    if (animate && entry.route.transition !== 'none') entry.state = 'exiting';
+    else this.entries = this.entries.filter((e) => e !== entry);
+  }
+
+  get currentRouteName(): string | undefined {
+    return this.active.findLast((e) => e.route.opaque)?.route.settings.name;
+  }
+
+  get routes(): Route[] {
+    return this.active.map((e) => e.route);
+  }
+
+  canPop(): boolean {
+    return this.active.length > 1;
+  }
+
+  push<T = unknown>(route: Route<T>): Promise<T | undefined> {
+    const done = this.add(route);
+    this.changed();
+    return done;
+  }
+
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.push(this.makeNamed(name, args) as Route<T>);
+  }
+
+  pop(result?: unknown): void {
+    const active = this.active;
+    const top = active.at(-1);
+    if (!top || active.length < 2) return;
+    this.popEntry(top, result);
+    this.changed();
+  }
+
+  async maybePop(result?: unknown): Promise<boolean> {
+    if (!this.canPop()) return false;
+    this.pop(result);
+    return true;
+  }
+
+  pushReplacement<T = unknown>(route: Route<T>, result?: unknown): Promise<T | undefined> {
+    const top = this.active.at(-1);
+    if (top) this.popEntry(top, result, false);
+    const done = this.add(route);
+    this.changed();
+    return done;
+  }
+
+  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+    return this.pushReplacement(this.makeNamed(name, args) as Route<T>, result);
+  }
+
+  pushAndRemoveUntil<T = unknown>(route: Route<T>, predicate: RoutePredicate): Promise<T | undefined> {
+    for (const entry of [...this.active].reverse()) {
+      if (predicate(entry.route)) break;
+      this.popEntry(entry, undefined, false);
+    }
+    const done = this.add(route);
+    this.changed();
+    return done;
+  }
+
+  pushNamedAndRemoveUntil<T = unknown>(
+    name: string,
+    predicate: RoutePredicate,
+    args?: unknown,
+  ): Promise<T | undefined> {
+    return this.pushAndRemoveUntil(this.makeNamed(name, args) as Route<T>, predicate);
+  }
+
+  popUntil(predicate: RoutePredicate): void {
+    const active = this.active;
+    for (let i = active.length - 1; i > 0; i--) {
+      if (predicate(active[i].route)) break;
+      this.popEntry(active[i], undefined, i === active.length - 1);
+    }
+    this.changed();
+  }
+
+  /** @internal Starts the stack with the initial route. */
+  reset(initialRoute: string): void {
+    for (const e of this.entries) e.route.resolve?.(undefined);
+    this.entries = [];
+    this.add(this.makeNamed(initialRoute));
+    this.changed();
+  }
+}
+
+export const ModalRoute = {
+  withName:
+    (name: string): RoutePredicate =>
+    (route) =>
+      route.settings.name === name,
+};
+
+// The single root navigator. `context` is accepted for the calling shape the screens use.
+export const rootNavigator = new NavigatorState();
+
+export const Navigator = {
+  of: (_context?: unknown): NavigatorState => rootNavigator,
+  push: <T,>(_context: unknown, route: Route<T>) => rootNavigator.push(route),
+  pushNamed: <T,>(_context: unknown, name: string, args?: unknown) => rootNavigator.pushNamed<T>(name, args),
+  pop: (_context?: unknown, result?: unknown) => rootNavigator.pop(result),
+  maybePop: (_context?: unknown, result?: unknown) => rootNavigator.maybePop(result),
+  pushReplacement: <T,>(_context: unknown, route: Route<T>) => rootNavigator.pushReplacement(route),
+  pushReplacementNamed: <T,>(_context: unknown, name: string, args?: unknown) =>
+    rootNavigator.pushReplacementNamed<T>(name, args),
+  pushNamedAndRemoveUntil: <T,>(_context: unknown, name: string, predicate: RoutePredicate, args?: unknown) =>
+    rootNavigator.pushNamedAndRemoveUntil<T>(name, predicate, args),
+  pushAndRemoveUntil: <T,>(_context: unknown, route: Route<T>, predicate: RoutePredicate) =>
+    rootNavigator.pushAndRemoveUntil(route, predicate),
+  popUntil: (_context: unknown, predicate: RoutePredicate) => rootNavigator.popUntil(predicate),
+  canPop: (_context?: unknown) => rootNavigator.canPop(),
+};
+
+export function useNavigatorEntries(navigator: NavigatorState = rootNavigator): readonly NavEntry[] {
+  return useSyncExternalStore(navigator.subscribe, navigator.getEntries, navigator.getEntries);
+}

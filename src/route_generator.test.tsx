@@ -1,0 +1,105 @@
+import { act, render, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { FadeRoute } from './animation/fade_route';
+import { ModalRoute, NavigatorState, pageRouteDefaultDurationMs, Route } from './platform/toolkit/navigator';
+import { NavigatorView } from './platform/toolkit/navigator_view';
+import { RouteGenerator, routeTable } from './route_generator';
+
+const names = routeTable.map(([name]) => name);
+
+function Ticker({ label }: { label: string }) {
+  const [ticks, setTicks] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => setTicks((t) => t + 1), 100);
+    return () => clearInterval(timer);
+  }, []);
+  return <p>{`${label}:${ticks}`}</p>;
+}
+
+describe('route table', () => {
+  it('holds the 36 names once each, in order', () => {
+    expect(names).toHaveLength(36);
+    expect(new Set(names).size).toBe(36);
+    expect(names.slice(0, 3)).toEqual(['/Splash', '/ChooseLanguage', '/FirstOnboarding']);
+    expect(names.at(-1)).toBe('/BusinessMaturity');
+  });
+
+  it.each(['/splash', '/Splash/', ' /Menu', '/Unknown', ''])('%j opens the empty page', (name) => {
+    const route = RouteGenerator.generateRoute({ name });
+    const { container } = render(<div>{route.builder()}</div>);
+    const page = container.querySelector('[data-empty-page]') as HTMLElement;
+    expect(page).not.toBeNull();
+    expect(page.style.width).toBe('0px');
+    expect(page.style.height).toBe('0px');
+  });
+
+  it('named routes fade through in 400 ms forward and the default duration back', () => {
+    const route = RouteGenerator.generateRoute({ name: '/Menu' });
+    expect(route.settings.name).toBe('/Menu');
+    expect([route.transition, route.forwardMs, route.reverseMs]).toEqual([
+      'fadeThrough',
+      400,
+      pageRouteDefaultDurationMs,
+    ]);
+    const fade = new FadeRoute(<p>x</p>);
+    expect([fade.settings.name, fade.forwardMs, fade.reverseMs]).toEqual([
+      undefined,
+      pageRouteDefaultDurationMs,
+      pageRouteDefaultDurationMs,
+    ]);
+  });
+});
+
+describe('navigator', () => {
+  it('keeps screens below the top mounted and running, and gives each entry its own state', async () => {
+    const navigator = new NavigatorState();
+    navigator.setRouteFactory((settings) => new Route(() => <Ticker label={settings.name ?? ''} />, { settings }));
+    render(<NavigatorView navigator={navigator} initialRoute="/A" />);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 250));
+    });
+    act(() => {
+      void navigator.pushNamed('/B');
+      void navigator.pushNamed('/B');
+    });
+    expect(navigator.currentRouteName).toBe('/B');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 350));
+    });
+    const ticksOf = (label: string) =>
+      screen.getAllByText(new RegExp(`^${label}:`)).map((p) => Number(p.textContent?.split(':')[1]));
+    const before = ticksOf('/A')[0];
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 300));
+    });
+    expect(ticksOf('/A')[0]).toBeGreaterThan(before);
+    expect(ticksOf('/B')).toHaveLength(2);
+  });
+
+  it('pops with a result, replaces, and removes until a named route', async () => {
+    const navigator = new NavigatorState();
+    navigator.setRouteFactory((settings) => new Route(() => <p>{settings.name}</p>, { settings }));
+    navigator.reset('/Splash');
+    const result = navigator.pushNamed<string>('/Login');
+    navigator.pop('done');
+    await expect(result).resolves.toBe('done');
+    expect(navigator.currentRouteName).toBe('/Splash');
+    expect(navigator.canPop()).toBe(false);
+    navigator.pop();
+    expect(navigator.currentRouteName).toBe('/Splash');
+
+    void navigator.pushNamed('/Menu');
+    void navigator.pushNamed('/Team');
+    void navigator.pushNamed('/CreateTeam');
+    navigator.popUntil(ModalRoute.withName('/Menu'));
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/Splash', '/Menu']);
+
+    void navigator.pushReplacementNamed('/Team');
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/Splash', '/Team']);
+
+    void navigator.pushNamedAndRemoveUntil('/Menu', () => false);
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/Menu']);
+    expect(await navigator.maybePop()).toBe(false);
+  });
+});
