@@ -1,0 +1,70 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// WAL with synchronous=NORMAL: a commit is in the WAL file (the OS's page cache) before the
+// answer goes out, so a killed process loses nothing acknowledged; only a crash of the OS itself
+// can drop the last commits.
+export const SYNCHRONOUS = 'NORMAL';
+export const DATABASE_FILE = 'brivanta.db';
+
+// Opens (and creates on first start) DATA_DIR/brivanta.db with the settings every part relies on.
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, DATABASE_FILE));
+  applyPragmas(db);
+  return db;
+}
+
+export function applyPragmas(db: Db): void {
+  db.pragma('journal_mode = WAL');
+  db.pragma(`synchronous = ${SYNCHRONOUS}`);
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+}
+
+// One step of a module's schema. Names are global and applied once, in the order given:
+// prefix them with the module ("documents/1-documents", "auth/1-accounts").
+export interface Migration {
+  name: string;
+  up: string | ((db: Db) => void);
+}
+
+// Applies the migrations not yet applied, each in its own transaction, and records them by name.
+// Any module calls it with its own list when it is set up; running it again is harmless.
+export function migrate(db: Db, migrations: readonly Migration[]): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS migrations (
+    name TEXT PRIMARY KEY,
+    applied_at TEXT NOT NULL
+  ) STRICT`);
+  const applied = db.prepare<[string], { name: string }>('SELECT name FROM migrations WHERE name = ?');
+  const record = db.prepare<[string, string]>('INSERT INTO migrations (name, applied_at) VALUES (?, ?)');
+  for (const migration of migrations) {
+    if (applied.get(migration.name)) continue;
+    db.transaction(() => {
+      if (typeof migration.up === 'string') db.exec(migration.up);
+      else migration.up(db);
+      record.run(migration.name, new Date().toISOString());
+    }).immediate();
+  }
+}
+
+// A small key/value table for facts about the data itself (such as which seed was written).
+const META_MIGRATIONS: readonly Migration[] = [
+  { name: 'core/1-meta', up: 'CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) STRICT' },
+];
+
+export function readMeta(db: Db, key: string): string | undefined {
+  migrate(db, META_MIGRATIONS);
+  return db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?').get(key)?.value;
+}
+
+export function writeMeta(db: Db, key: string, value: string): void {
+  migrate(db, META_MIGRATIONS);
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(
+    key,
+    value,
+  );
+}
