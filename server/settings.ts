@@ -15,6 +15,10 @@ export interface Settings {
   androidPackageName: string;
   iosBundleId: string;
   logLevel: string;
+  // Push keys; when both are unset, a pair is generated into DATA_DIR/vapid.json on first start.
+  vapidPublicKey: string | undefined;
+  vapidPrivateKey: string | undefined;
+  vapidSubject: string;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -38,5 +42,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     androidPackageName: env.ANDROID_PACKAGE_NAME ?? 'com.brivanta.app',
     iosBundleId: env.IOS_BUNDLE_ID ?? 'com.brivanta.app',
     logLevel: env.LOG_LEVEL ?? 'info',
+    vapidPublicKey: env.VAPID_PUBLIC_KEY || undefined,
+    vapidPrivateKey: env.VAPID_PRIVATE_KEY || undefined,
+    vapidSubject: env.VAPID_SUBJECT || (publicUrl.startsWith('https://') ? publicUrl : 'mailto:push@brivanta.invalid'),
   };
 }
