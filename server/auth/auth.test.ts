@@ -1,0 +1,463 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseOptions } from '@node-rs/argon2';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MAX_FAILED_SIGN_INS_PER_ADDRESS } from './rate_limit.ts';
+import { RESET_CODE_LIFETIME_MS, VERIFICATION_CODE_LIFETIME_MS } from './store.ts';
+import { bearer, type Harness, startHarness } from './test_harness.ts';
+
+let h: Harness;
+afterEach(async () => {
+  await h?.close();
+});
+
+const PASSWORD = 'correct horse';
+
+async function signUp(email = 'Ada@Example.com', password = PASSWORD) {
+  const response = await h.api('sign-up', { email, password });
+  expect(response.statusCode).toBe(200);
+  return response.json() as { user: { uid: string; email: string; emailVerified: boolean }; token: string };
+}
+
+function codeOf(link: string | undefined): string {
+  return new URL(link!).searchParams.get('code')!;
+}
+
+function form(fields: Record<string, string>): string {
+  return new URLSearchParams(fields).toString();
+}
+
+async function postForm(url: string, fields: Record<string, string>, headers: Record<string, string> = {}) {
+  return h.app.inject({
+    method: 'POST',
+    url,
+    payload: form(fields),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://127.0.0.1:8080', ...headers },
+  });
+}
+
+function errorCode(response: { json(): unknown }): string {
+  return (response.json() as { error: { code: string } }).error.code;
+}
+
+describe('accounts and sessions', () => {
+  it('signs up an unverified account, signed in at once, with the address lower-cased and the password hashed', async () => {
+    h = await startHarness();
+    const { user, token } = await signUp();
+    expect(user).toMatchObject({ email: 'ada@example.com', emailVerified: false, displayName: null });
+    expect(user.uid).toMatch(/^[A-Za-z0-9]{28}$/);
+    expect(await h.identity(bearer(token))).toEqual({ uid: user.uid, email: 'ada@example.com', emailVerified: false });
+
+    const row = h.db.prepare('SELECT * FROM accounts').get() as { password_hash: string; email: string };
+    expect(row.password_hash).toMatch(/^\$argon2id\$/);
+    expect(row.password_hash).not.toContain(PASSWORD);
+    expect(parseOptions(row.password_hash)).toMatchObject({ memoryCost: 19456, timeCost: 2, parallelism: 1 });
+    // Nothing is mailed by the sign-up itself: the client asks for the verification mail.
+    expect(h.mails()).toHaveLength(0);
+
+    const again = await h.api('sign-in', { email: 'ADA@example.COM', password: PASSWORD });
+    expect(again.statusCode).toBe(200);
+    expect(again.json().user.uid).toBe(user.uid);
+  });
+
+  it('keeps only a hash of each session token, and a tampered token finds nothing', async () => {
+    h = await startHarness();
+    const { token } = await signUp();
+    const stored = h.db.prepare('SELECT selector, verifier_hash FROM auth_sessions').get() as {
+      selector: string;
+      verifier_hash: Buffer;
+    };
+    const [selector, verifier] = token.split('.');
+    expect(stored.selector).toBe(selector);
+    expect(Buffer.from(verifier!, 'base64url')).toHaveLength(32);
+    expect(stored.verifier_hash.toString('base64url')).not.toBe(verifier);
+    const tampered = `${selector}.${verifier!.slice(0, -2)}${verifier!.endsWith('AA') ? 'BB' : 'AA'}`;
+    expect(await h.identity(bearer(tampered))).toBeNull();
+    expect(await h.identity(bearer('nonsense'))).toBeNull();
+  });
+
+  it('gives a browser an HttpOnly, SameSite=Lax cookie and no token; Secure when the public address is https', async () => {
+    h = await startHarness();
+    const browser = await h.api('sign-up', { email: 'b@example.com', password: PASSWORD }, {});
+    const cookie = String(browser.headers['set-cookie']);
+    expect(cookie).toMatch(/^brivanta_session=[\w-]+\.[\w-]+; Path=\/; HttpOnly; SameSite=Lax; Max-Age=\d+$/);
+    expect(browser.json().token).toBeUndefined();
+    const session = cookie.split(';')[0]!;
+    expect(await h.identity({ cookie: `other=1; ${session}` })).toMatchObject({ email: 'b@example.com' });
+    const me = await h.app.inject({ method: 'GET', url: '/api/auth/me', headers: { cookie: session } });
+    expect(me.json().user).toMatchObject({ email: 'b@example.com', emailVerified: false });
+    await h.close();
+
+    h = await startHarness({ env: { PUBLIC_URL: 'https://brivanta.example' } });
+    const secure = await h.api(
+      'sign-up',
+      { email: 'c@example.com', password: PASSWORD },
+      { origin: 'https://brivanta.example' },
+    );
+    expect(String(secure.headers['set-cookie'])).toMatch(/; Secure$/);
+  });
+
+  it('signing out ends that session only', async () => {
+    h = await startHarness();
+    const { token: first } = await signUp();
+    const second = (await h.api('sign-in', { email: 'ada@example.com', password: PASSWORD })).json().token;
+    const out = await h.api('sign-out', {}, bearer(first));
+    expect(out.statusCode).toBe(200);
+    expect(await h.identity(bearer(first))).toBeNull();
+    expect(await h.identity(bearer(second))).not.toBeNull();
+  });
+
+  it('updates the display name and photo address, and refuses bad ones', async () => {
+    h = await startHarness();
+    const { token } = await signUp();
+    const ok = await h.api(
+      'profile',
+      { displayName: 'Ada Lovelace', photoURL: 'https://img.example/a.png' },
+      bearer(token),
+    );
+    expect(ok.json().user).toMatchObject({ displayName: 'Ada Lovelace', photoURL: 'https://img.example/a.png' });
+    const cleared = await h.api('profile', { photoURL: null }, bearer(token));
+    expect(cleared.json().user).toMatchObject({ displayName: 'Ada Lovelace', photoURL: null });
+    expect(errorCode(await h.api('profile', { photoURL: 'javascript:alert(1)' }, bearer(token)))).toBe(
+      'auth/invalid-photo-url',
+    );
+    expect(errorCode(await h.api('profile', { displayName: 'x'.repeat(257) }, bearer(token)))).toBe(
+      'auth/invalid-display-name',
+    );
+  });
+
+  it('deleting the account ends its sessions and its credentials', async () => {
+    h = await startHarness();
+    const { token } = await signUp();
+    const cookieSession = String(
+      (await h.api('sign-in', { email: 'ada@example.com', password: PASSWORD }, {})).headers['set-cookie'],
+    ).split(';')[0]!;
+    const deleted = await h.api('delete', {}, bearer(token));
+    expect(deleted.statusCode).toBe(200);
+    expect(String(deleted.headers['set-cookie'])).toMatch(/^brivanta_session=; .*Max-Age=0/);
+    expect(await h.identity(bearer(token))).toBeNull();
+    expect(await h.identity({ cookie: cookieSession })).toBeNull();
+    expect(errorCode(await h.api('sign-in', { email: 'ada@example.com', password: PASSWORD }))).toBe(
+      'auth/user-not-found',
+    );
+    expect(errorCode(await h.api('delete', {}, bearer(token)))).toBe('auth/user-token-expired');
+  });
+
+  it('disabling an account ends its sessions and refuses its sign-in', async () => {
+    h = await startHarness();
+    const { user, token } = await signUp();
+    h.service.store.setDisabled(user.uid, true);
+    expect(await h.identity(bearer(token))).toBeNull();
+    expect(errorCode(await h.api('sign-in', { email: 'ada@example.com', password: PASSWORD }))).toBe(
+      'auth/user-disabled',
+    );
+    expect(errorCode(await h.api('send-reset', { email: 'ada@example.com' }))).toBe('auth/user-disabled');
+  });
+});
+
+describe('error codes', () => {
+  it.each([
+    [
+      'an address that already has an account (in other letter case)',
+      'sign-up',
+      { email: 'ADA@example.com', password: PASSWORD },
+      'auth/email-already-in-use',
+      409,
+    ],
+    [
+      'a malformed address at sign-up',
+      'sign-up',
+      { email: 'ada.example.com', password: PASSWORD },
+      'auth/invalid-email',
+      400,
+    ],
+    [
+      'a password shorter than 6',
+      'sign-up',
+      { email: 'new@example.com', password: '12345' },
+      'auth/weak-password',
+      400,
+    ],
+    ['an empty address', 'sign-up', { email: '', password: PASSWORD }, 'auth/unknown', 400],
+    ['an empty password', 'sign-in', { email: 'ada@example.com', password: '' }, 'auth/unknown', 400],
+    [
+      'a wrong password',
+      'sign-in',
+      { email: 'ada@example.com', password: 'not it at all' },
+      'auth/wrong-password',
+      400,
+    ],
+    [
+      'an address without account at sign-in',
+      'sign-in',
+      { email: 'nobody@example.com', password: PASSWORD },
+      'auth/user-not-found',
+      404,
+    ],
+    ['a malformed address at sign-in', 'sign-in', { email: 'ada@', password: PASSWORD }, 'auth/invalid-email', 400],
+    [
+      'a reset for an address without account',
+      'send-reset',
+      { email: 'nobody@example.com' },
+      'auth/user-not-found',
+      404,
+    ],
+    ['a reset for a malformed address', 'send-reset', { email: 'not an address' }, 'auth/invalid-email', 400],
+    ['a verification mail without session', 'send-verification', {}, 'auth/user-token-expired', 401],
+    ['a profile change without session', 'profile', { displayName: 'X' }, 'auth/user-token-expired', 401],
+    [
+      'Apple sign-in with no Apple client id set',
+      'apple',
+      { idToken: 'x.y.z', rawNonce: 'n' },
+      'auth/operation-not-allowed',
+      403,
+    ],
+  ])('%s gives %s', async (_name, path, body, code, status) => {
+    h = await startHarness();
+    await signUp();
+    const response = await h.api(path, body);
+    expect(response.statusCode).toBe(status);
+    expect(errorCode(response)).toBe(code);
+  });
+
+  it('a body that is not JSON, or a post from another site, is refused before anything happens', async () => {
+    h = await startHarness();
+    const plain = await h.app.inject({
+      method: 'POST',
+      url: '/api/auth/sign-up',
+      payload: JSON.stringify({ email: 'x@example.com', password: PASSWORD }),
+      headers: { 'content-type': 'text/plain' },
+    });
+    expect(plain.statusCode).toBe(400);
+    const foreign = await h.api(
+      'sign-up',
+      { email: 'x@example.com', password: PASSWORD },
+      { origin: 'http://evil.example' },
+    );
+    expect(errorCode(foreign)).toBe('auth/argument-error');
+    expect(h.db.prepare('SELECT count(*) AS n FROM accounts').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('verification', () => {
+  it('mails one link; opening it twice changes nothing; the page form verifies the same session once', async () => {
+    h = await startHarness();
+    const { token } = await signUp();
+    await h.api('profile', { displayName: '<b>Ada</b>' }, bearer(token));
+    expect((await h.api('send-verification', { lang: 'en' }, bearer(token))).statusCode).toBe(200);
+    const mails = h.mails();
+    expect(mails).toHaveLength(1);
+    expect(mails[0]).toMatchObject({ to: 'ada@example.com', subject: 'Verify your e-mail address for Brivanta' });
+    expect(mails[0]!.text).toContain('Hello <b>Ada</b>,');
+    expect(mails[0]!.link).toMatch(/^http:\/\/127\.0\.0\.1:8080\/auth\/verify\?code=[\w-]+\.[\w-]+&lang=en$/);
+    const code = codeOf(mails[0]!.link);
+    // The stored code is a hash; the mailed one is not in the database.
+    expect(JSON.stringify(h.db.prepare('SELECT * FROM auth_codes').all())).not.toContain(code.split('.')[1]);
+
+    for (let i = 0; i < 2; i++) {
+      const page = await h.app.inject({
+        method: 'GET',
+        url: new URL(mails[0]!.link!).pathname + new URL(mails[0]!.link!).search,
+      });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-security-policy']).toContain("default-src 'none'");
+      expect(page.headers['referrer-policy']).toBe('no-referrer');
+      expect(page.body).toContain('<form method="post" action="/auth/verify">');
+    }
+    expect(await h.identity(bearer(token))).toMatchObject({ emailVerified: false });
+
+    const done = await postForm('/auth/verify', { code, lang: 'en' });
+    expect(done.statusCode).toBe(200);
+    expect(done.body).toContain('Your e-mail address is verified.');
+    expect(await h.identity(bearer(token))).toMatchObject({ emailVerified: true });
+
+    const twice = await postForm('/auth/verify', { code, lang: 'en' });
+    expect(twice.statusCode).toBe(410);
+    expect(twice.body).toContain('already used');
+    const reopened = await h.app.inject({ method: 'GET', url: `/auth/verify?code=${code}` });
+    expect(reopened.body).toContain('already used');
+    expect(reopened.body).not.toContain('<form');
+  });
+
+  it('writes the mail and the page in French when asked, with the person’s name escaped in HTML', async () => {
+    h = await startHarness();
+    const { token } = await signUp();
+    await h.api('profile', { displayName: '<script>x</script>' }, bearer(token));
+    await h.api('send-verification', { lang: 'fr' }, bearer(token));
+    const [mail] = h.mails();
+    expect(mail!.subject).toBe('Vérifiez votre adresse e-mail pour Brivanta');
+    expect(mail!.text).toContain('Suivez ce lien pour vérifier votre adresse e-mail');
+    const raw = readFileSync(join(h.dataDir, 'outbox', mail!.file), 'utf8');
+    const html = raw.slice(raw.indexOf('Content-Type: text/html'));
+    expect(html).toContain('&lt;script&gt;x&lt;/script&gt;');
+    expect(html).not.toContain('<script>');
+    const page = await h.app.inject({
+      method: 'GET',
+      url: new URL(mail!.link!).pathname + new URL(mail!.link!).search,
+    });
+    expect(page.body).toContain('<html lang="fr">');
+    expect(page.body).toContain('Vérifier mon adresse');
+  });
+
+  it.each([
+    ['a code past its 3 days', VERIFICATION_CODE_LIFETIME_MS, 410, 'This link has expired'],
+    ['a code just inside its 3 days', VERIFICATION_CODE_LIFETIME_MS - 1000, 200, 'Your e-mail address is verified'],
+  ])('%s', async (_name, age, status, text) => {
+    h = await startHarness();
+    const { token } = await signUp();
+    await h.api('send-verification', {}, bearer(token));
+    h.clock.now += age;
+    const response = await postForm('/auth/verify', { code: codeOf(h.mails()[0]!.link) });
+    expect(response.statusCode).toBe(status);
+    expect(response.body).toContain(text);
+  });
+
+  it('refuses a verification form posted from another site, and a made-up code', async () => {
+    h = await startHarness();
+    const { token } = await signUp();
+    await h.api('send-verification', {}, bearer(token));
+    const code = codeOf(h.mails()[0]!.link);
+    const foreign = await postForm('/auth/verify', { code }, { origin: 'http://evil.example' });
+    expect(foreign.statusCode).toBe(403);
+    expect(await h.identity(bearer(token))).toMatchObject({ emailVerified: false });
+    const madeUp = await postForm('/auth/verify', { code: `${code.split('.')[0]}.${'A'.repeat(43)}` });
+    expect(madeUp.statusCode).toBe(404);
+    expect(madeUp.body).toContain('This link is not valid');
+  });
+});
+
+describe('password reset', () => {
+  it('changes the password once; the old password and every old session stop working', async () => {
+    h = await startHarness();
+    const { user, token: cookieLess } = await signUp();
+    const browser = String(
+      (await h.api('sign-in', { email: 'ada@example.com', password: PASSWORD }, {})).headers['set-cookie'],
+    ).split(';')[0]!;
+    expect((await h.api('send-reset', { email: 'Ada@Example.com', lang: 'en' })).statusCode).toBe(200);
+    const [mail] = h.mails();
+    expect(mail).toMatchObject({ to: 'ada@example.com', subject: 'Reset your password for Brivanta' });
+    const code = codeOf(mail!.link);
+
+    const page = await h.app.inject({ method: 'GET', url: `/auth/reset?code=${code}&lang=en` });
+    expect(page.body).toContain('autocomplete="new-password"');
+    const short = await postForm('/auth/reset', { code, password: '12345', repeat: '12345' });
+    expect(short.statusCode).toBe(400);
+    expect(short.body).toContain('at least 6 characters');
+    const mismatch = await postForm('/auth/reset', { code, password: 'new secret 1', repeat: 'new secret 2' });
+    expect(mismatch.body).toContain('not the same');
+
+    const done = await postForm('/auth/reset', { code, password: 'new secret', repeat: 'new secret' });
+    expect(done.statusCode).toBe(200);
+    expect(done.body).toContain('Your password has been changed');
+    expect(await h.identity(bearer(cookieLess))).toBeNull();
+    expect(await h.identity({ cookie: browser })).toBeNull();
+    expect(errorCode(await h.api('sign-in', { email: 'ada@example.com', password: PASSWORD }))).toBe(
+      'auth/wrong-password',
+    );
+    const signedIn = await h.api('sign-in', { email: 'ada@example.com', password: 'new secret' });
+    // The mailed link proved the address.
+    expect(signedIn.json().user).toMatchObject({ uid: user.uid, emailVerified: true });
+
+    const again = await postForm('/auth/reset', { code, password: 'third secret', repeat: 'third secret' });
+    expect(again.statusCode).toBe(410);
+    expect(again.body).toContain('already used');
+    expect((await h.api('sign-in', { email: 'ada@example.com', password: 'new secret' })).statusCode).toBe(200);
+  });
+
+  it('a reset ends the other reset links of the account; a link past its hour has expired', async () => {
+    h = await startHarness();
+    await signUp();
+    await h.api('send-reset', { email: 'ada@example.com' });
+    await h.api('send-reset', { email: 'ada@example.com' });
+    const [first, second] = h.mails().map((m) => codeOf(m.link));
+    await postForm('/auth/reset', { code: second!, password: 'new secret', repeat: 'new secret' });
+    expect((await postForm('/auth/reset', { code: first!, password: 'x secret', repeat: 'x secret' })).body).toContain(
+      'already used',
+    );
+
+    await h.api('send-reset', { email: 'ada@example.com' });
+    const late = codeOf(h.mails()[2]!.link);
+    h.clock.now += RESET_CODE_LIFETIME_MS;
+    const expired = await h.app.inject({ method: 'GET', url: `/auth/reset?code=${late}&lang=fr` });
+    expect(expired.statusCode).toBe(410);
+    expect(expired.body).toContain('Ce lien a expiré');
+  });
+});
+
+describe('rate limits', () => {
+  it(`refuses an address after ${MAX_FAILED_SIGN_INS_PER_ADDRESS} wrong passwords, even with the right one, until the window passes`, async () => {
+    h = await startHarness();
+    await signUp();
+    for (let i = 0; i < MAX_FAILED_SIGN_INS_PER_ADDRESS; i++) {
+      expect(errorCode(await h.api('sign-in', { email: 'ada@example.com', password: `wrong ${i}` }))).toBe(
+        'auth/wrong-password',
+      );
+    }
+    const locked = await h.api('sign-in', { email: 'ADA@example.com', password: PASSWORD });
+    expect(locked.statusCode).toBe(429);
+    expect(errorCode(locked)).toBe('auth/too-many-requests');
+    h.clock.now += 15 * 60_000 + 1;
+    expect((await h.api('sign-in', { email: 'ada@example.com', password: PASSWORD })).statusCode).toBe(200);
+  });
+
+  it.each([
+    [
+      'sign-ups from one client address',
+      { signUpPerIp: { max: 2, windowMs: 60_000 } },
+      (i: number) => ['sign-up', { email: `p${i}@example.com`, password: PASSWORD }] as const,
+    ],
+    [
+      'reset mails for one address',
+      { resetMailPerEmail: { max: 2, windowMs: 60_000 } },
+      () => ['send-reset', { email: 'ada@example.com' }] as const,
+    ],
+    [
+      'reset mails from one client address',
+      { resetMailPerIp: { max: 2, windowMs: 60_000 } },
+      (i: number) => ['send-reset', { email: i % 2 ? 'ada@example.com' : 'bob@example.com' }] as const,
+    ],
+  ])('limits %s, and no mail goes out for a refused request', async (_name, limits, request) => {
+    h = await startHarness({ limits });
+    h.service.store.createAccount({ email: 'ada@example.com', passwordHash: null, emailVerified: true });
+    h.service.store.createAccount({ email: 'bob@example.com', passwordHash: null, emailVerified: true });
+    const codes: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const [path, body] = request(i);
+      const response = await h.api(path, body);
+      codes.push(response.statusCode === 200 ? 'ok' : errorCode(response));
+    }
+    expect(codes).toEqual(['ok', 'ok', 'auth/too-many-requests']);
+    expect(h.mails().length).toBeLessThanOrEqual(2);
+    // The window slides: once the first hits are old enough, requests pass again.
+    h.clock.now += 60_001;
+    const [path, body] = request(3);
+    expect((await h.api(path, body)).statusCode).toBe(200);
+  });
+
+  it('limits verification mails for one account', async () => {
+    h = await startHarness({ limits: { verificationMailPerEmail: { max: 1, windowMs: 60_000 } } });
+    const { token } = await signUp();
+    expect((await h.api('send-verification', {}, bearer(token))).statusCode).toBe(200);
+    expect(errorCode(await h.api('send-verification', {}, bearer(token)))).toBe('auth/too-many-requests');
+    expect(h.mails()).toHaveLength(1);
+  });
+});
+
+describe('secrets stay out of the log', () => {
+  it('logs neither passwords nor codes nor session tokens', async () => {
+    h = await startHarness({ logLevel: 'trace' });
+    const { token } = await signUp();
+    await h.api('send-verification', {}, bearer(token));
+    await h.api('send-reset', { email: 'ada@example.com' });
+    const [verify, reset] = h.mails().map((m) => codeOf(m.link));
+    await h.app.inject({ method: 'GET', url: `/auth/verify?code=${verify}` });
+    await postForm('/auth/verify', { code: verify! });
+    await h.app.inject({ method: 'GET', url: `/auth/reset?code=${reset}` });
+    await postForm('/auth/reset', { code: reset!, password: 'brand new pass', repeat: 'brand new pass' });
+    const log = h.logs.join('\n');
+    expect(log).toContain('/auth/reset');
+    for (const secret of [PASSWORD, 'brand new pass', verify!, reset!, token, token.split('.')[1]!]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});

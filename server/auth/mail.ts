@@ -1,0 +1,170 @@
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import nodemailer, { type Transporter } from 'nodemailer';
+import { escapeHtml, type Lang } from './lang.ts';
+
+export const OUTBOX_DIR = 'outbox';
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+  html: string;
+}
+
+export interface Mailer {
+  // `link` is the address the mail carries; in outbox mode it is printed for the developer.
+  send(mail: Mail, link: string): Promise<void>;
+}
+
+export interface MailerOptions {
+  dataDir: string;
+  smtpUrl?: string;
+  from: string;
+  // Where outbox mode tells the developer about a new mail (the console by default).
+  print?: (line: string) => void;
+}
+
+// With an SMTP address the mails are sent; without one each is written as an .eml file to
+// DATA_DIR/outbox/ and its link printed, which is all a developer's own machine needs.
+export function createMailer(options: MailerOptions): Mailer {
+  if (options.smtpUrl) {
+    const transport: Transporter = nodemailer.createTransport(options.smtpUrl);
+    return {
+      async send(mail) {
+        await transport.sendMail({ from: options.from, ...mail });
+      },
+    };
+  }
+  const outbox = join(options.dataDir, OUTBOX_DIR);
+  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  const print = options.print ?? ((line: string) => console.log(line));
+  let sequence = 0;
+  return {
+    async send(mail, link) {
+      const info = await transport.sendMail({ from: options.from, ...mail });
+      mkdirSync(outbox, { recursive: true });
+      sequence = (sequence + 1) % 1_000_000;
+      const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${String(sequence).padStart(6, '0')}.eml`;
+      writeFileSync(join(outbox, name), info.message as Buffer);
+      print(`Mail to ${mail.to} (${name}): ${link}`);
+    },
+  };
+}
+
+export type MailKind = 'verify' | 'reset';
+
+const TEXTS: Record<MailKind, Record<Lang, { subject: string; hello: string; body: string; end: string }>> = {
+  verify: {
+    en: {
+      subject: 'Verify your e-mail address for Brivanta',
+      hello: 'Hello',
+      body: 'Follow this link to verify your e-mail address:',
+      end: 'The link is valid for 3 days. If you did not ask to verify this address, you can ignore this mail.',
+    },
+    fr: {
+      subject: 'Vérifiez votre adresse e-mail pour Brivanta',
+      hello: 'Bonjour',
+      body: 'Suivez ce lien pour vérifier votre adresse e-mail :',
+      end: "Le lien est valable 3 jours. Si vous n'avez pas demandé à vérifier cette adresse, vous pouvez ignorer ce message.",
+    },
+  },
+  reset: {
+    en: {
+      subject: 'Reset your password for Brivanta',
+      hello: 'Hello',
+      body: 'Follow this link to choose a new password for your account:',
+      end: 'The link is valid for 1 hour. If you did not ask to reset your password, you can ignore this mail.',
+    },
+    fr: {
+      subject: 'Réinitialisez votre mot de passe pour Brivanta',
+      hello: 'Bonjour',
+      body: 'Suivez ce lien pour choisir un nouveau mot de passe pour votre compte :',
+      end: "Le lien est valable 1 heure. Si vous n'avez pas demandé à réinitialiser votre mot de passe, vous pouvez ignorer ce message.",
+    },
+  },
+};
+
+const SIGNATURE: Record<Lang, string> = { en: 'The Brivanta team', fr: "L'équipe Brivanta" };
+
+// The mail of one kind in one language. The display name is the person's own text: it is
+// escaped in the HTML part and kept on one line in the text part.
+export function composeMail(kind: MailKind, lang: Lang, to: string, displayName: string | null, link: string): Mail {
+  const t = TEXTS[kind][lang];
+  const name = (displayName ?? '').replace(/[\r\n\t]+/g, ' ').trim();
+  const greeting = name ? `${t.hello} ${name},` : `${t.hello},`;
+  const text = `${greeting}\n\n${t.body}\n\n${link}\n\n${t.end}\n\n${SIGNATURE[lang]}\n`;
+  const safeLink = escapeHtml(link);
+  const html = `<!doctype html>
+<html lang="${lang}"><body style="font-family: sans-serif; line-height: 1.5">
+<p>${escapeHtml(greeting)}</p>
+<p>${escapeHtml(t.body)}</p>
+<p><a href="${safeLink}">${safeLink}</a></p>
+<p>${escapeHtml(t.end)}</p>
+<p>${escapeHtml(SIGNATURE[lang])}</p>
+</body></html>
+`;
+  return { to, subject: t.subject, text, html };
+}
+
+export interface OutboxMail {
+  file: string;
+  to: string;
+  subject: string;
+  text: string;
+  // The first address of this server's auth pages found in the text.
+  link: string | undefined;
+}
+
+// Reads the outbox back (for tests and tools): the headers and the decoded text part.
+export function readOutbox(dataDir: string): OutboxMail[] {
+  const dir = join(dataDir, OUTBOX_DIR);
+  let files: string[];
+  try {
+    files = readdirSync(dir).filter((f) => f.endsWith('.eml'));
+  } catch {
+    return [];
+  }
+  return files.sort().map((file) => {
+    const raw = readFileSync(join(dir, file), 'utf8');
+    const split = raw.indexOf('\n\n');
+    const head = raw.slice(0, split).replace(/\n[ \t]+/g, ' ');
+    const header = (name: string) => new RegExp(`^${name}: (.*)$`, 'mi').exec(head)?.[1]?.trim() ?? '';
+    const part = /\nContent-Type: text\/plain[^\n]*\n((?:[^\n]+\n)*)\n([\s\S]*?)\n--/i.exec(raw);
+    const partHead = part?.[1] ?? '';
+    const encoded = part?.[2] ?? '';
+    const text = /Content-Transfer-Encoding: quoted-printable/i.test(partHead)
+      ? decodeQuotedPrintable(encoded)
+      : /Content-Transfer-Encoding: base64/i.test(partHead)
+        ? Buffer.from(encoded, 'base64').toString('utf8')
+        : encoded;
+    const link = /https?:\/\/\S+\/auth\/(?:verify|reset)\?\S+/.exec(text)?.[0];
+    return { file, to: header('To'), subject: decodeHeader(header('Subject')), text, link };
+  });
+}
+
+function decodeQuotedPrintable(text: string): string {
+  const joined = text.replace(/=\r?\n/g, '');
+  const bytes: number[] = [];
+  for (let i = 0; i < joined.length; i++) {
+    const c = joined[i]!;
+    if (c === '=' && /^[0-9A-F]{2}$/i.test(joined.slice(i + 1, i + 3))) {
+      bytes.push(Number.parseInt(joined.slice(i + 1, i + 3), 16));
+      i += 2;
+    } else {
+      bytes.push(...Buffer.from(c, 'utf8'));
+    }
+  }
+  return Buffer.from(bytes).toString('utf8');
+}
+
+function decodeHeader(value: string): string {
+  // Encoded words next to each other are one text: the blanks between them do not count.
+  return value
+    .replace(/\?=\s+=\?/g, '?==?')
+    .replace(/=\?UTF-8\?([QB])\?([^?]*)\?=/gi, (_, kind: string, data: string) =>
+      kind.toUpperCase() === 'B'
+        ? Buffer.from(data, 'base64').toString('utf8')
+        : decodeQuotedPrintable(data.replace(/_/g, ' ')),
+    );
+}

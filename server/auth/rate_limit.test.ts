@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { SlidingWindowLimiter } from './rate_limit.ts';
+
+describe('SlidingWindowLimiter', () => {
+  it('slides: a hit is let in again as soon as the oldest one leaves the window, not at a fixed boundary', () => {
+    let now = 0;
+    const limiter = new SlidingWindowLimiter({ max: 2, windowMs: 60 }, () => now);
+    expect(limiter.take('a')).toBe(true);
+    now = 30;
+    expect(limiter.take('a')).toBe(true);
+    now = 59;
+    expect(limiter.take('a')).toBe(false);
+    // Another key has its own count.
+    expect(limiter.take('b')).toBe(true);
+    now = 61;
+    expect(limiter.take('a')).toBe(true);
+    expect(limiter.take('a')).toBe(false);
+  });
+
+  it('does not count refused hits, and records failures past the limit', () => {
+    let now = 0;
+    const limiter = new SlidingWindowLimiter({ max: 1, windowMs: 10 }, () => now);
+    limiter.take('a');
+    for (now = 1; now < 10; now++) expect(limiter.take('a')).toBe(false);
+    now = 10;
+    expect(limiter.take('a')).toBe(true);
+
+    const failures = new SlidingWindowLimiter({ max: 2, windowMs: 10 }, () => now);
+    for (let i = 0; i < 3; i++) failures.record('x');
+    expect(failures.allows('x')).toBe(false);
+    failures.clear('x');
+    expect(failures.allows('x')).toBe(true);
+  });
+});

@@ -1,0 +1,103 @@
+// A sliding-window limiter kept in memory: each key remembers the times of its recent hits,
+// and a hit is refused while `max` of them lie within the last `windowMs`.
+export interface Limit {
+  max: number;
+  windowMs: number;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+// The numbers, per client address ("ip") and per e-mail address ("email").
+export interface AuthLimits {
+  signUpPerIp: Limit;
+  signUpPerEmail: Limit;
+  signInPerIp: Limit;
+  // Failed sign-ins for one address: after this many wrong passwords the address is refused,
+  // even with the right one, until the window has passed.
+  failedSignInPerEmail: Limit;
+  resetMailPerIp: Limit;
+  resetMailPerEmail: Limit;
+  verificationMailPerIp: Limit;
+  verificationMailPerEmail: Limit;
+  appleSignInPerIp: Limit;
+}
+
+export const MAX_FAILED_SIGN_INS_PER_ADDRESS = 5;
+
+export const DEFAULT_AUTH_LIMITS: AuthLimits = {
+  signUpPerIp: { max: 30, windowMs: HOUR },
+  signUpPerEmail: { max: 5, windowMs: HOUR },
+  signInPerIp: { max: 100, windowMs: 15 * MINUTE },
+  failedSignInPerEmail: { max: MAX_FAILED_SIGN_INS_PER_ADDRESS, windowMs: 15 * MINUTE },
+  resetMailPerIp: { max: 20, windowMs: HOUR },
+  resetMailPerEmail: { max: 3, windowMs: HOUR },
+  verificationMailPerIp: { max: 20, windowMs: HOUR },
+  verificationMailPerEmail: { max: 5, windowMs: HOUR },
+  appleSignInPerIp: { max: 100, windowMs: 15 * MINUTE },
+};
+
+// Past this many keys, a sweep drops every key whose hits have all aged out, so that a flood of
+// distinct addresses cannot grow the map without end.
+const SWEEP_AT_KEYS = 10_000;
+
+export class SlidingWindowLimiter {
+  private readonly hits = new Map<string, number[]>();
+  private readonly limit: Limit;
+  private readonly now: () => number;
+
+  constructor(limit: Limit, now: () => number = Date.now) {
+    this.limit = limit;
+    this.now = now;
+  }
+
+  // Whether one more hit would still be allowed, without counting one.
+  allows(key: string): boolean {
+    return this.recent(key).length < this.limit.max;
+  }
+
+  // Counts a hit and tells whether it was allowed; a refused hit is not counted, so a client
+  // that keeps knocking is let in again once its earlier hits age out.
+  take(key: string): boolean {
+    const recent = this.recent(key);
+    if (recent.length >= this.limit.max) return false;
+    recent.push(this.now());
+    this.hits.set(key, recent);
+    if (this.hits.size > SWEEP_AT_KEYS) this.sweep();
+    return true;
+  }
+
+  // Counts a hit whether or not the limit is reached (for failures, which happen anyway).
+  record(key: string): void {
+    const recent = this.recent(key);
+    recent.push(this.now());
+    this.hits.set(key, recent);
+    if (this.hits.size > SWEEP_AT_KEYS) this.sweep();
+  }
+
+  clear(key: string): void {
+    this.hits.delete(key);
+  }
+
+  private recent(key: string): number[] {
+    const since = this.now() - this.limit.windowMs;
+    const all = this.hits.get(key);
+    if (!all) return [];
+    const recent = all.filter((time) => time > since);
+    if (recent.length === 0) this.hits.delete(key);
+    else if (recent.length !== all.length) this.hits.set(key, recent);
+    return recent;
+  }
+
+  private sweep(): void {
+    for (const key of [...this.hits.keys()]) this.recent(key);
+  }
+}
+
+export type AuthLimiters = { [K in keyof AuthLimits]: SlidingWindowLimiter };
+
+export function createLimiters(overrides: Partial<AuthLimits> = {}, now: () => number = Date.now): AuthLimiters {
+  const limits = { ...DEFAULT_AUTH_LIMITS, ...overrides };
+  const entries = Object.entries(limits).map(([name, limit]) => [name, new SlidingWindowLimiter(limit, now)]);
+  return Object.fromEntries(entries) as AuthLimiters;
+}

@@ -1,0 +1,257 @@
+import { type AppleKeys, verifyAppleIdentityToken } from './apple.ts';
+import { AuthError } from './errors.ts';
+import type { Lang } from './lang.ts';
+import { composeMail, type Mailer } from './mail.ts';
+import {
+  hashPassword,
+  MAX_PASSWORD_LENGTH,
+  MIN_PASSWORD_LENGTH,
+  needsRehash,
+  passwordLength,
+  verifyPassword,
+} from './passwords.ts';
+import type { AuthLimiters } from './rate_limit.ts';
+import { type Account, AccountExistsError, type AuthStore } from './store.ts';
+
+// The account as clients see it; never the hash.
+export interface PublicUser {
+  uid: string;
+  email: string;
+  emailVerified: boolean;
+  displayName: string | null;
+  photoURL: string | null;
+  createdAt: number;
+}
+
+export function publicUser(account: Account): PublicUser {
+  return {
+    uid: account.uid,
+    email: account.email,
+    emailVerified: account.emailVerified,
+    displayName: account.displayName,
+    photoURL: account.photoURL,
+    createdAt: account.createdAt,
+  };
+}
+
+export const MAX_EMAIL_LENGTH = 254;
+export const MAX_DISPLAY_NAME_LENGTH = 256;
+export const MAX_PHOTO_URL_LENGTH = 2048;
+const EMAIL_SHAPE = /^[^\s@"<>()[\]\\,;:]+@[^\s@"<>()[\]\\,;:]+\.[^\s@"<>()[\]\\,;:.]{2,}$/;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it finds
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+// Lower-cased and checked. An empty address is "unknown" (nothing was filled in), as on the
+// hosted platform's native clients, which the app's texts expect.
+export function normaliseEmail(email: unknown): string {
+  if (email === undefined || email === null || email === '') throw new AuthError('auth/unknown');
+  if (typeof email !== 'string') throw new AuthError('auth/argument-error');
+  if (email.length > MAX_EMAIL_LENGTH || !EMAIL_SHAPE.test(email)) throw new AuthError('auth/invalid-email');
+  return email.toLowerCase();
+}
+
+function checkPassword(password: unknown, forNewPassword: boolean): string {
+  if (password === undefined || password === null || password === '') throw new AuthError('auth/unknown');
+  if (typeof password !== 'string') throw new AuthError('auth/argument-error');
+  if (password.length > MAX_PASSWORD_LENGTH) throw new AuthError('auth/invalid-password');
+  if (forNewPassword && passwordLength(password) < MIN_PASSWORD_LENGTH) throw new AuthError('auth/weak-password');
+  return password;
+}
+
+export interface AuthServiceOptions {
+  store: AuthStore;
+  mailer: Mailer;
+  limiters: AuthLimiters;
+  // Read on each use (a test server learns its address once it listens).
+  publicUrl: () => string;
+  appleClientId: string | undefined;
+  appleKeys: AppleKeys;
+}
+
+export interface Signed {
+  account: Account;
+  token: string;
+}
+
+// What the accounts routes do, apart from HTTP.
+export class AuthService {
+  readonly store: AuthStore;
+  private readonly options: AuthServiceOptions;
+
+  constructor(options: AuthServiceOptions) {
+    this.options = options;
+    this.store = options.store;
+  }
+
+  async signUp(ip: string, emailInput: unknown, passwordInput: unknown): Promise<Signed> {
+    const email = normaliseEmail(emailInput);
+    const password = checkPassword(passwordInput, true);
+    const { limiters } = this.options;
+    if (!limiters.signUpPerIp.take(ip) || !limiters.signUpPerEmail.take(email)) {
+      throw new AuthError('auth/too-many-requests');
+    }
+    if (this.store.accountByEmail(email)) throw new AuthError('auth/email-already-in-use');
+    const passwordHash = await hashPassword(password);
+    let account: Account;
+    try {
+      account = this.store.createAccount({ email, passwordHash, emailVerified: false });
+    } catch (error) {
+      if (error instanceof AccountExistsError) throw new AuthError('auth/email-already-in-use');
+      throw error;
+    }
+    // Signed in at once, as on the hosted platform; unverified, the session reaches no data.
+    return { account, token: this.store.createSession(account.uid) };
+  }
+
+  async signIn(ip: string, emailInput: unknown, passwordInput: unknown): Promise<Signed> {
+    const email = normaliseEmail(emailInput);
+    const password = checkPassword(passwordInput, false);
+    const { limiters } = this.options;
+    if (!limiters.failedSignInPerEmail.allows(email) || !limiters.signInPerIp.take(ip)) {
+      throw new AuthError('auth/too-many-requests');
+    }
+    const account = this.store.accountByEmail(email);
+    if (!account) throw new AuthError('auth/user-not-found');
+    if (!account.passwordHash || !(await verifyPassword(account.passwordHash, password))) {
+      limiters.failedSignInPerEmail.record(email);
+      throw new AuthError('auth/wrong-password');
+    }
+    if (account.disabled) throw new AuthError('auth/user-disabled');
+    limiters.failedSignInPerEmail.clear(email);
+    if (needsRehash(account.passwordHash)) this.store.setPasswordHash(account.uid, await hashPassword(password));
+    return { account, token: this.store.createSession(account.uid) };
+  }
+
+  // The account of a live session, or "the session has ended".
+  accountOf(token: string | undefined): Account {
+    const account = token ? this.store.sessionAccount(token) : undefined;
+    if (!account) throw new AuthError('auth/user-token-expired');
+    return account;
+  }
+
+  async sendVerification(ip: string, account: Account, lang: Lang): Promise<void> {
+    const { limiters } = this.options;
+    if (!limiters.verificationMailPerIp.take(ip) || !limiters.verificationMailPerEmail.take(account.email)) {
+      throw new AuthError('auth/too-many-requests');
+    }
+    const code = this.store.createCode(account.uid, account.email, 'verify');
+    const link = this.link('verify', code, lang);
+    await this.options.mailer.send(composeMail('verify', lang, account.email, account.displayName, link), link);
+  }
+
+  async sendReset(ip: string, emailInput: unknown, lang: Lang): Promise<void> {
+    const email = normaliseEmail(emailInput);
+    const { limiters } = this.options;
+    if (!limiters.resetMailPerIp.take(ip) || !limiters.resetMailPerEmail.take(email)) {
+      throw new AuthError('auth/too-many-requests');
+    }
+    const account = this.store.accountByEmail(email);
+    if (!account) throw new AuthError('auth/user-not-found');
+    if (account.disabled) throw new AuthError('auth/user-disabled');
+    const code = this.store.createCode(account.uid, account.email, 'reset');
+    const link = this.link('reset', code, lang);
+    await this.options.mailer.send(composeMail('reset', lang, account.email, account.displayName, link), link);
+  }
+
+  updateProfile(account: Account, input: { displayName?: unknown; photoURL?: unknown }): Account {
+    const profile: { displayName?: string | null; photoURL?: string | null } = {};
+    if (input.displayName !== undefined) {
+      const name = input.displayName;
+      if (name !== null && typeof name !== 'string') throw new AuthError('auth/invalid-display-name');
+      if (typeof name === 'string' && (name.length > MAX_DISPLAY_NAME_LENGTH || CONTROL.test(name))) {
+        throw new AuthError('auth/invalid-display-name');
+      }
+      profile.displayName = name || null;
+    }
+    if (input.photoURL !== undefined) {
+      const url = input.photoURL;
+      if (url !== null && typeof url !== 'string') throw new AuthError('auth/invalid-photo-url');
+      if (typeof url === 'string' && url && !isWebAddress(url)) throw new AuthError('auth/invalid-photo-url');
+      profile.photoURL = url || null;
+    }
+    this.store.setProfile(account.uid, profile);
+    return this.store.accountByUid(account.uid)!;
+  }
+
+  deleteAccount(account: Account): void {
+    this.store.deleteAccount(account.uid);
+  }
+
+  async signInWithApple(ip: string, idToken: unknown, rawNonce: unknown): Promise<Signed> {
+    const clientId = this.options.appleClientId;
+    if (!clientId) throw new AuthError('auth/operation-not-allowed');
+    if (!this.options.limiters.appleSignInPerIp.take(ip)) throw new AuthError('auth/too-many-requests');
+    const identity = await verifyAppleIdentityToken(idToken, rawNonce, { keys: this.options.appleKeys, clientId });
+    const email = identity.email.toLowerCase();
+    const store = this.store;
+    const account = store.db.transaction((): Account => {
+      const existing = store.accountByEmail(email);
+      if (!existing) return store.createAccount({ email, passwordHash: null, emailVerified: true });
+      if (existing.disabled) throw new AuthError('auth/user-disabled');
+      if (!existing.emailVerified) {
+        // Whoever made this account never proved the address; Apple has now. Their password and
+        // sessions go, so that an account registered in someone else's name cannot be taken over.
+        store.setPasswordHash(existing.uid, null);
+        store.endAllSessions(existing.uid);
+        store.voidCodes(existing.uid, 'verify');
+        store.voidCodes(existing.uid, 'reset');
+        store.setEmailVerified(existing.uid);
+      }
+      return store.accountByUid(existing.uid)!;
+    })();
+    return { account, token: store.createSession(account.uid) };
+  }
+
+  // The verification page's confirmation. Returns what the page says.
+  verifyEmail(code: unknown): 'done' | 'used' | 'expired' | 'invalid' | 'disabled' {
+    const store = this.store;
+    const found = store.lookupCode(code, 'verify');
+    if (found.state !== 'valid') return found.state;
+    return store.db.transaction(() => {
+      const account = store.accountByUid(found.uid);
+      if (!account || account.email !== found.email) return 'invalid' as const;
+      if (account.disabled) return 'disabled' as const;
+      if (!store.consumeCode(found.selector)) return 'used' as const;
+      store.setEmailVerified(account.uid);
+      return 'done' as const;
+    })();
+  }
+
+  // The reset page's form. A new password ends every session of the account and every other
+  // reset code; the link went to the address, so the address counts as verified too.
+  async resetPassword(
+    code: unknown,
+    passwordInput: unknown,
+  ): Promise<'done' | 'used' | 'expired' | 'invalid' | 'disabled'> {
+    const store = this.store;
+    const found = store.lookupCode(code, 'reset');
+    if (found.state !== 'valid') return found.state;
+    const password = checkPassword(passwordInput, true);
+    const passwordHash = await hashPassword(password);
+    return store.db.transaction(() => {
+      const account = store.accountByUid(found.uid);
+      if (!account || account.email !== found.email) return 'invalid' as const;
+      if (account.disabled) return 'disabled' as const;
+      if (!store.consumeCode(found.selector)) return 'used' as const;
+      store.setPasswordHash(account.uid, passwordHash);
+      store.endAllSessions(account.uid);
+      store.voidCodes(account.uid, 'reset');
+      store.setEmailVerified(account.uid);
+      return 'done' as const;
+    })();
+  }
+
+  private link(kind: 'verify' | 'reset', code: string, lang: Lang): string {
+    return `${this.options.publicUrl()}/auth/${kind}?code=${encodeURIComponent(code)}&lang=${lang}`;
+  }
+}
+
+function isWebAddress(text: string): boolean {
+  if (text.length > MAX_PHOTO_URL_LENGTH) return false;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' || url.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}

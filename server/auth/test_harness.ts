@@ -1,0 +1,113 @@
+// Test-only: the accounts routes on a Fastify instance of their own, over a fresh database, with
+// a clock the test moves. Production code never imports this file.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance, type LightMyRequestResponse } from 'fastify';
+import { createLocalJWKSet, exportJWK, generateKeyPair, type JWTPayload, SignJWT } from 'jose';
+import type { CloudContext } from '../context.ts';
+import { type Db, openDatabase } from '../db.ts';
+import { readSettings, type Settings } from '../settings.ts';
+import { APPLE_ISSUER } from './apple.ts';
+import { type AuthOptions, createIdentify, registerAuth } from './index.ts';
+import { type OutboxMail, readOutbox } from './mail.ts';
+import type { AuthService } from './service.ts';
+import { sha256Hex } from './tokens.ts';
+
+export const TEST_APPLE_CLIENT_ID = 'com.brivanta.test';
+
+export interface Harness {
+  app: FastifyInstance;
+  db: Db;
+  dataDir: string;
+  settings: Settings;
+  service: AuthService;
+  clock: { now: number };
+  // JSON POST to /api/auth/<path>, as a Node client keeping its token (unless headers say else).
+  api(path: string, body?: unknown, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
+  // The identity the cloud would see for these headers.
+  identity(headers: Record<string, string>): Promise<unknown>;
+  mails(): OutboxMail[];
+  logs: string[];
+  close(): Promise<void>;
+}
+
+export async function startHarness(
+  options: AuthOptions & { env?: Record<string, string>; logLevel?: string } = {},
+): Promise<Harness> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'brivanta-auth-'));
+  const settings = readSettings({
+    DATA_DIR: dataDir,
+    PUBLIC_URL: 'http://127.0.0.1:8080',
+    APPLE_JWKS_URL: 'http://127.0.0.1:9/never-fetched',
+    ...options.env,
+  });
+  const db = openDatabase(dataDir);
+  const clock = { now: Date.UTC(2026, 0, 15, 9, 0, 0) };
+  const now = options.now ?? (() => clock.now);
+  const logs: string[] = [];
+  const app = Fastify({
+    logger: {
+      level: options.logLevel ?? 'info',
+      stream: { write: (line: string) => void logs.push(line) },
+    },
+  });
+  const ctx: CloudContext = { settings, db, identify: createIdentify(db, now) };
+  const service = await registerAuth(app, ctx, { printMailLink: () => {}, ...options, now });
+  app.get('/probe', async (request) => ({ identity: await ctx.identify(request) }));
+  await app.ready();
+  return {
+    app,
+    db,
+    dataDir,
+    settings,
+    service,
+    clock,
+    logs,
+    api: (path, body = {}, headers = { 'x-session-mode': 'token' }) =>
+      app.inject({ method: 'POST', url: `/api/auth/${path}`, payload: body as object, headers }),
+    identity: async (headers) => (await app.inject({ method: 'GET', url: '/probe', headers })).json().identity,
+    mails: () => readOutbox(dataDir),
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function bearer(token: string): Record<string, string> {
+  return { authorization: `Bearer ${token}` };
+}
+
+// A stand-in for Apple: a key pair whose public half is the key set the server checks against.
+export async function fakeApple(kid = 'test-key') {
+  const { privateKey, publicKey } = await generateKeyPair('RS256');
+  const jwk = { ...(await exportJWK(publicKey)), kid, alg: 'RS256', use: 'sig' };
+  const jwks = { keys: [jwk] };
+  return {
+    jwks,
+    keys: createLocalJWKSet(jwks),
+    // An identity token as Apple would give it for this raw nonce; `claims` and `header` change it.
+    async token(
+      rawNonce: string,
+      claims: JWTPayload & { email?: string; email_verified?: unknown } = {},
+      signWith = privateKey,
+    ): Promise<string> {
+      const nowS = Math.floor(Date.now() / 1000);
+      return new SignJWT({
+        iss: APPLE_ISSUER,
+        aud: TEST_APPLE_CLIENT_ID,
+        sub: '000123.apple-user',
+        iat: nowS,
+        exp: nowS + 600,
+        nonce: sha256Hex(rawNonce),
+        email: 'apple.person@example.com',
+        email_verified: 'true',
+        ...claims,
+      })
+        .setProtectedHeader({ alg: 'RS256', kid })
+        .sign(signWith);
+    },
+  };
+}
