@@ -1,14 +1,40 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { FirestoreError, HTTP_STATUS } from '../common/errors.ts';
+import type { CloudContext, Identity } from './context.ts';
+import { type Db, openDatabase } from './db.ts';
+import { liveRoutes } from './documents/live.ts';
+import { documentRoutes } from './documents/routes.ts';
+import { DocumentStore } from './documents/store.ts';
+import { functionRoutes } from './functions/index.ts';
+import { type CollectionPolicy, loadPolicies } from './rules/index.ts';
+import { seedDatabase } from './seed/seed.ts';
 import type { Settings } from './settings.ts';
+import { type StoragePolicy, storageRoutes } from './storage/routes.ts';
 
 export interface AppOptions {
   // Set to false in service tests, which need only the cloud routes.
   serveApp?: boolean;
   logger?: boolean;
+  // Ties a request to an account. Until the accounts module provides one, everyone is anonymous
+  // (and so refused by every policy).
+  identify?: (request: FastifyRequest) => Promise<Identity | null>;
+  // Policies added to (or replacing) those of server/rules/collections, for tests of the engine.
+  policies?: CollectionPolicy[];
+  storagePolicies?: StoragePolicy[];
+  // Set to false to start on an empty database (tests of the cloud itself).
+  seed?: boolean;
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    cloud: CloudContext & { store: DocumentStore };
+  }
+}
+
+const anonymous = async (): Promise<Identity | null> => null;
 
 // Builds the embedded cloud: the cloud routes and, when asked, the built app on every other path.
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
@@ -17,9 +43,42 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     logger: options.logger === false ? false : { level: settings.logLevel },
     trustProxy: false,
     bodyLimit: 2 * 1024 * 1024,
+    // Bodies are checked as sent: no silent dropping of unknown keys, no "5" turned into 5.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+  });
+
+  const db: Db = openDatabase(settings.dataDir);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  const registry = new Map(await loadPolicies());
+  for (const policy of options.policies ?? []) registry.set(policy.collection, policy);
+  const store = new DocumentStore(db, registry);
+  const ctx: CloudContext = { settings, db, identify: options.identify ?? anonymous };
+  app.decorate('cloud', Object.assign(ctx, { store }));
+  if (options.seed !== false) seedDatabase(store);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof FirestoreError) {
+      return reply.code(HTTP_STATUS[error.code]).send({ error: { code: error.code, message: error.message } });
+    }
+    if (error.validation) {
+      return reply.code(400).send({ error: { code: 'invalid-argument', message: error.message } });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const code = status === 404 ? 'not-found' : status === 429 ? 'resource-exhausted' : 'invalid-argument';
+      return reply.code(status).send({ error: { code, message: error.message } });
+    }
+    request.log.error(error);
+    return reply.code(500).send({ error: { code: 'internal', message: 'Internal error' } });
   });
 
   app.get('/api/health', async () => ({ ok: true }));
+  await documentRoutes(app, ctx, store);
+  await liveRoutes(app, ctx, store);
+  await storageRoutes(app, ctx, store, options.storagePolicies ?? []);
+  await functionRoutes(app, ctx, store);
 
   if (options.serveApp !== false && existsSync(join(settings.distDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: settings.distDir, wildcard: false, index: false });
@@ -31,6 +90,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     });
     app.get('/', (_request, reply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html'));
+  } else {
+    app.setNotFoundHandler((_request, reply) =>
+      reply.code(404).send({ error: { code: 'not-found', message: 'No such route' } }),
+    );
   }
   return app;
 }

@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify';
+import { checkEncoded, decodeValue, encodeValue, type Json } from '../../common/encoding.ts';
+import { FirestoreError } from '../../common/errors.ts';
+import type { CloudContext, Identity } from '../context.ts';
+import type { DocumentStore, WriteTransaction } from '../documents/store.ts';
+
+// A server operation: trusted code that runs as one transaction (all its writes or none) and
+// may touch documents the caller could not write directly. It must check the caller itself.
+// Handlers are synchronous: the transaction is SQLite's, and cannot wait.
+export type FunctionHandler = (ctx: CloudContext, identity: Identity, data: unknown, tx: WriteTransaction) => unknown;
+
+export interface FunctionOptions {
+  // By default only verified accounts may call; set for an operation open to anyone.
+  allowUnverified?: boolean;
+}
+
+interface Registered {
+  handler: FunctionHandler;
+  options: FunctionOptions;
+}
+
+const registry = new Map<string, Registered>();
+
+const NAME = /^[A-Za-z][A-Za-z0-9_-]{0,99}$/;
+
+export function registerFunction(name: string, handler: FunctionHandler, options: FunctionOptions = {}): void {
+  if (!NAME.test(name)) throw new Error(`Bad function name ${name}`);
+  if (registry.has(name)) throw new Error(`Function ${name} is registered twice`);
+  registry.set(name, { handler, options });
+}
+
+// For tests that register operations of their own.
+export function unregisterFunction(name: string): void {
+  registry.delete(name);
+}
+
+const callSchema = {
+  params: { type: 'object', properties: { name: { type: 'string', maxLength: 100 } } },
+  body: { type: 'object', properties: { data: {} }, additionalProperties: false },
+} as const;
+
+// POST /api/functions/:name with {data}: answers {result} or {error: {code, message}}, as a
+// callable function of the hosted platform does.
+export async function functionRoutes(app: FastifyInstance, ctx: CloudContext, store: DocumentStore): Promise<void> {
+  app.post<{ Params: { name: string }; Body: { data?: Json } }>(
+    '/api/functions/:name',
+    { schema: callSchema },
+    async (request) => {
+      const registered = registry.get(request.params.name);
+      if (!registered) throw new FirestoreError('not-found', `No operation named ${request.params.name}`);
+      const identity = await ctx.identify(request);
+      if (!identity) throw new FirestoreError('unauthenticated', 'Sign in first');
+      if (!identity.emailVerified && !registered.options.allowUnverified) {
+        throw new FirestoreError('permission-denied', 'The e-mail address is not verified');
+      }
+      checkEncoded(request.body.data ?? null, false);
+      const data = decodeValue(request.body.data ?? null);
+      try {
+        const result = await store.runTransaction((tx) => registered.handler(ctx, identity, data, tx));
+        return { result: encodeValue(result ?? null) };
+      } catch (error) {
+        if (error instanceof FirestoreError) throw error;
+        request.log.error(error);
+        throw new FirestoreError('internal', 'Internal error');
+      }
+    },
+  );
+}

@@ -1,0 +1,109 @@
+import { readdirSync } from 'node:fs';
+import { FirestoreError } from '../../common/errors.ts';
+import type { Identity } from '../context.ts';
+
+export type DocumentData = Record<string, unknown>;
+
+export type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
+
+export interface StoredDocumentView {
+  id: string;
+  path: string;
+  data: DocumentData;
+}
+
+// Reads the documents as they stand inside the current transaction, for policies that depend
+// on other documents ("is the caller a member of this team").
+export interface Reader {
+  get(path: string): DocumentData | null;
+  list(collectionPath: string, where?: { field: string; value: unknown }): StoredDocumentView[];
+}
+
+export interface AccessRequest {
+  // Always a verified account: anonymous and unverified callers are refused before any policy runs.
+  identity: Identity;
+  operation: Operation;
+  // The document's path, split: [collection, id, sub-collection, id, ...].
+  path: string;
+  segments: string[];
+  // The stored document before the operation (null when there is none), and the document the
+  // write would leave (null for reads and deletes).
+  before: DocumentData | null;
+  after: DocumentData | null;
+  read: Reader;
+}
+
+// The policy of one top-level collection (and of every sub-collection under it). An operation
+// without a rule is refused. `list` is asked for every document a collection read or query
+// returns; one refusal refuses the whole read (policies decide, they do not filter).
+export interface CollectionPolicy {
+  collection: string;
+  get?: (request: AccessRequest) => boolean;
+  list?: (request: AccessRequest) => boolean;
+  create?: (request: AccessRequest) => boolean;
+  update?: (request: AccessRequest) => boolean;
+  delete?: (request: AccessRequest) => boolean;
+}
+
+export type PolicyRegistry = ReadonlyMap<string, CollectionPolicy>;
+
+export function denied(message = 'Missing or insufficient permissions.'): FirestoreError {
+  return new FirestoreError('permission-denied', message);
+}
+
+// Refuses outright: nobody signed in, or an address that is not verified yet.
+export function requireVerified(identity: Identity | null): Identity {
+  if (!identity?.emailVerified) throw denied();
+  return identity;
+}
+
+export function authorize(
+  policies: PolicyRegistry,
+  identity: Identity | null,
+  request: Omit<AccessRequest, 'identity'>,
+): void {
+  const caller = requireVerified(identity);
+  const rule = policies.get(request.segments[0])?.[request.operation];
+  if (!rule) throw denied();
+  let allowed = false;
+  try {
+    // Assigned rather than spread: the request's document data is decoded only if a rule reads it.
+    allowed = rule(Object.assign(request, { identity: caller }) as AccessRequest) === true;
+  } catch (error) {
+    // A policy that trips over an unexpected document refuses rather than failing open.
+    if (error instanceof FirestoreError && error.code !== 'permission-denied') throw error;
+    allowed = false;
+  }
+  if (!allowed) throw denied();
+}
+
+// Each file of ./collections exports `policy`, the rules of the collection it is named after.
+// Files are found at start-up so that adding a collection adds a file and touches nothing else.
+let loaded: Promise<PolicyRegistry> | undefined;
+
+export function loadPolicies(): Promise<PolicyRegistry> {
+  loaded ??= (async () => {
+    const dir = new URL('./collections/', import.meta.url);
+    const names = readdirSync(dir)
+      .filter((name) => /\.ts$/.test(name) && !name.endsWith('.test.ts') && !name.endsWith('.d.ts'))
+      .sort();
+    const registry = new Map<string, CollectionPolicy>();
+    for (const name of names) {
+      const module = (await import(new URL(name, dir).href)) as { policy?: CollectionPolicy };
+      const policy = module.policy;
+      if (!policy || typeof policy.collection !== 'string') {
+        throw new Error(`server/rules/collections/${name} does not export a policy`);
+      }
+      if (registry.has(policy.collection)) throw new Error(`Two policies for the collection ${policy.collection}`);
+      registry.set(policy.collection, policy);
+    }
+    return registry;
+  })();
+  return loaded;
+}
+
+// The rule of the read-mostly content that the app ships: any verified account reads it
+// (documents and every sub-collection), and no client writes it.
+export function readOnlyContent(collection: string): CollectionPolicy {
+  return { collection, get: () => true, list: () => true };
+}
