@@ -9,6 +9,7 @@ import { liveRoutes } from './documents/live.ts';
 import { documentRoutes } from './documents/routes.ts';
 import { DocumentStore } from './documents/store.ts';
 import { functionRoutes } from './functions/index.ts';
+import { type MessagingOptions, messagingRoutes } from './messaging/index.ts';
 import { type CollectionPolicy, loadPolicies } from './rules/index.ts';
 import { seedDatabase } from './seed/seed.ts';
 import type { Settings } from './settings.ts';
@@ -26,6 +27,8 @@ export interface AppOptions {
   storagePolicies?: StoragePolicy[];
   // Set to false to start on an empty database (tests of the cloud itself).
   seed?: boolean;
+  // Push endpoints the server may post to (tests use a local one).
+  messaging?: MessagingOptions;
 }
 
 declare module 'fastify' {
@@ -79,6 +82,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await liveRoutes(app, ctx, store);
   await storageRoutes(app, ctx, store, options.storagePolicies ?? []);
   await functionRoutes(app, ctx, store);
+  await messagingRoutes(app, ctx, options.messaging);
 
   if (options.serveApp !== false && existsSync(join(settings.distDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: settings.distDir, wildcard: false, index: false });

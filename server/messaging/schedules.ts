@@ -275,7 +275,7 @@ export function startReminderLoop(options: ReminderLoopOptions): ReminderLoop {
           return;
         }
         // The browser dropped the subscription: nothing can reach that device any more.
-        if (result.gone) removeDevice.run(row.device_id, row.token);
+        if (result.gone && db.open) removeDevice.run(row.device_id, row.token);
         options.log?.warn({ device: row.device_id, error: result.error }, 'scheduled notification not delivered');
       }),
     );
@@ -283,7 +283,7 @@ export function startReminderLoop(options: ReminderLoopOptions): ReminderLoop {
   }
 
   function runDue(): Promise<number> {
-    if (stopped) return Promise.resolve(0);
+    if (stopped || !db.open) return Promise.resolve(0);
     // One run at a time: a run still sending when the next tick comes is left to finish.
     running ??= sendDue().finally(() => {
       running = undefined;
