@@ -16,7 +16,7 @@ describe('InputTextField length limit', () => {
     await user.type(field, 'abcdef');
     expect(field).toHaveValue('abcd');
     expect(controller.text).toBe('abcd');
-    expect(onchange.mock.calls.map(([t]) => t)).toEqual(['a', 'ab', 'abc', 'abcd', 'abcd', 'abcd']);
+    expect(onchange.mock.calls.map(([t]) => t)).toEqual(['a', 'ab', 'abc', 'abcd']);
     expect(container.textContent).not.toMatch(/\d\s*\/\s*4/);
 
     // Clearing goes through the screen's controller.

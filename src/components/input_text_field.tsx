@@ -102,6 +102,8 @@ export function InputTextField({
         maxRows={multiline ? Math.max(maxLines, nbrLines) : undefined}
         onChange={(event) => {
           const next = limitLength(holder.text, event.target.value, maxLength);
+          // A refused edit leaves the text as it was: no change to report.
+          if (next === holder.text) return;
           holder.text = next;
           onchange?.(next);
         }}
