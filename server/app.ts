@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { FirestoreError, HTTP_STATUS } from '../common/errors.ts';
+import { type AuthOptions, createIdentify, registerAuth } from './auth/index.ts';
 import type { CloudContext, Identity } from './context.ts';
 import { type Db, openDatabase } from './db.ts';
 import { liveRoutes } from './documents/live.ts';
@@ -11,6 +12,7 @@ import { DocumentStore } from './documents/store.ts';
 import { functionRoutes } from './functions/index.ts';
 import { type MessagingOptions, messagingRoutes } from './messaging/index.ts';
 import { type CollectionPolicy, loadPolicies } from './rules/index.ts';
+import { seedDocuments } from './seed/index.ts';
 import { seedDatabase } from './seed/seed.ts';
 import type { Settings } from './settings.ts';
 import { type StoragePolicy, storageRoutes } from './storage/routes.ts';
@@ -19,9 +21,11 @@ export interface AppOptions {
   // Set to false in service tests, which need only the cloud routes.
   serveApp?: boolean;
   logger?: boolean;
-  // Ties a request to an account. Until the accounts module provides one, everyone is anonymous
-  // (and so refused by every policy).
+  // Asked before the accounts module's sessions (tests act as an account through it); when it
+  // answers null, the request's session decides.
   identify?: (request: FastifyRequest) => Promise<Identity | null>;
+  // The accounts module's rate limits, clock, Apple key set and mail announcer (tests).
+  auth?: AuthOptions;
   // Policies added to (or replacing) those of server/rules/collections, for tests of the engine.
   policies?: CollectionPolicy[];
   storagePolicies?: StoragePolicy[];
@@ -36,8 +40,6 @@ declare module 'fastify' {
     cloud: CloudContext & { store: DocumentStore };
   }
 }
-
-const anonymous = async (): Promise<Identity | null> => null;
 
 // Builds the embedded cloud: the cloud routes and, when asked, the built app on every other path.
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
@@ -57,9 +59,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const registry = new Map(await loadPolicies());
   for (const policy of options.policies ?? []) registry.set(policy.collection, policy);
   const store = new DocumentStore(db, registry);
-  const ctx: CloudContext = { settings, db, identify: options.identify ?? anonymous };
+  const sessions = createIdentify(db, options.auth?.now);
+  const first = options.identify;
+  const identify = first ? async (request: FastifyRequest) => (await first(request)) ?? sessions(request) : sessions;
+  const ctx: CloudContext = { settings, db, identify };
   app.decorate('cloud', Object.assign(ctx, { store }));
-  if (options.seed !== false) seedDatabase(store);
+  if (options.seed !== false) seedDatabase(store, seedDocuments(settings));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof FirestoreError) {
@@ -83,6 +88,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await storageRoutes(app, ctx, store, options.storagePolicies ?? []);
   await functionRoutes(app, ctx, store);
   await messagingRoutes(app, ctx, options.messaging);
+  await registerAuth(app, ctx, options.auth);
 
   if (options.serveApp !== false && existsSync(join(settings.distDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: settings.distDir, wildcard: false, index: false });

@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FirestoreError } from '../../common/errors.ts';
+import {
+  type DocumentSnapshot,
+  deleteDoc,
+  doc,
+  type Firestore,
+  getFirestore,
+  onSnapshot,
+  setDoc,
+  updateDoc,
+} from '../../src/platform/cloud/firestore.ts';
+import type { CollectionPolicy } from '../rules/index.ts';
+import { newIdentity, startTestServer, type TestServer, testClient } from '../test_support.ts';
+
+// Readable while the document is not closed and the caller holds an "acl" entry: access can
+// end through the document itself or through another one.
+const live: CollectionPolicy = {
+  collection: 'live',
+  get: ({ before, identity, read }) => before?.open !== false && read.get(`acl/${identity.uid}`) !== null,
+  create: () => true,
+  update: () => true,
+  delete: () => true,
+};
+const acl: CollectionPolicy = { collection: 'acl', create: () => true, delete: () => true, update: () => true };
+
+let server: TestServer;
+let writer: Firestore;
+beforeAll(async () => {
+  server = await startTestServer({ policies: [live, acl] });
+  const admin = newIdentity();
+  writer = getFirestore(testClient(server, admin));
+  await setDoc(doc(writer, 'acl', admin.uid), {});
+});
+afterAll(() => server.close());
+
+interface Recorder {
+  values: unknown[];
+  errors: FirestoreError[];
+  stop: () => void;
+  until: (check: () => boolean, ms?: number) => Promise<void>;
+}
+
+async function subscriber(path: string, withAccess = true): Promise<Recorder> {
+  const identity = newIdentity();
+  const db = getFirestore(testClient(server, identity));
+  if (withAccess) await setDoc(doc(writer, 'acl', identity.uid), {});
+  const values: unknown[] = [];
+  const errors: FirestoreError[] = [];
+  const stop = onSnapshot(
+    doc(db, path),
+    (snapshot: DocumentSnapshot) => values.push(snapshot.exists() ? snapshot.data()?.n : 'missing'),
+    (error) => errors.push(error),
+  );
+  const until = async (check: () => boolean, ms = 5000) => {
+    const end = Date.now() + ms;
+    while (!check()) {
+      if (Date.now() > end) throw new Error(`Timed out; saw ${JSON.stringify(values)} and ${errors.length} errors`);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  };
+  return Object.assign({ values, errors, stop, until }, { identity });
+}
+
+describe('live stream', () => {
+  it('gives the current version first, then every committed version in order', async () => {
+    const ref = doc(writer, 'live', 'counter');
+    await setDoc(ref, { n: 0 });
+    const sub = await subscriber('live/counter');
+    await sub.until(() => sub.values.length === 1);
+    for (let n = 1; n <= 20; n++) await updateDoc(ref, { n });
+    await sub.until(() => sub.values.length === 21);
+    expect(sub.values).toEqual(Array.from({ length: 21 }, (_, n) => n));
+    sub.stop();
+  });
+
+  it('delivers every version even when they are committed without waiting', async () => {
+    const ref = doc(writer, 'live', 'burst');
+    await setDoc(ref, { n: 0 });
+    const sub = await subscriber('live/burst');
+    await sub.until(() => sub.values.length === 1);
+    await Promise.all(Array.from({ length: 30 }, (_, i) => setDoc(ref, { n: i + 1 })));
+    await sub.until(() => sub.values.length === 31);
+    expect(new Set(sub.values).size).toBe(31);
+    sub.stop();
+  });
+
+  it('follows a document through creation and deletion', async () => {
+    const sub = await subscriber('live/born');
+    await sub.until(() => sub.values.length === 1);
+    await setDoc(doc(writer, 'live', 'born'), { n: 1 });
+    await deleteDoc(doc(writer, 'live', 'born'));
+    await sub.until(() => sub.values.length === 3);
+    expect(sub.values).toEqual(['missing', 1, 'missing']);
+    sub.stop();
+  });
+
+  it('ends with "permission-denied" when the document stops being readable', async () => {
+    const ref = doc(writer, 'live', 'closing');
+    await setDoc(ref, { n: 1 });
+    const sub = await subscriber('live/closing');
+    await sub.until(() => sub.values.length === 1);
+    await setDoc(ref, { n: 2, open: false });
+    await sub.until(() => sub.errors.length === 1);
+    await setDoc(ref, { n: 3 });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(sub.values).toEqual([1]);
+    expect(sub.errors.map((error) => error.code)).toEqual(['permission-denied']);
+  });
+
+  it('ends with "permission-denied" when another document takes the access away', async () => {
+    const ref = doc(writer, 'live', 'shared');
+    await setDoc(ref, { n: 1 });
+    const sub = (await subscriber('live/shared')) as Recorder & { identity: { uid: string } };
+    await sub.until(() => sub.values.length === 1);
+    await deleteDoc(doc(writer, 'acl', sub.identity.uid));
+    await sub.until(() => sub.errors.length === 1);
+    expect(sub.errors[0].code).toBe('permission-denied');
+    await updateDoc(ref, { n: 2 });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(sub.values).toEqual([1]);
+  });
+
+  it('refuses a subscriber that may not read, and an unverified one', async () => {
+    await setDoc(doc(writer, 'live', 'private'), { n: 1 });
+    const outsider = await subscriber('live/private', false);
+    await outsider.until(() => outsider.errors.length === 1);
+    expect(outsider.values).toEqual([]);
+    const db = getFirestore(testClient(server, newIdentity({ emailVerified: false })));
+    const codes: string[] = [];
+    onSnapshot(
+      doc(db, 'live/private'),
+      () => codes.push('snapshot'),
+      (error) => codes.push(error.code),
+    );
+    await outsider.until(() => codes.length === 1);
+    expect(codes).toEqual(['permission-denied']);
+  });
+
+  it('subscribes again after a dropped connection and gets the current version', async () => {
+    const ref = doc(writer, 'live', 'dropped');
+    await setDoc(ref, { n: 1 });
+    const sub = await subscriber('live/dropped');
+    await sub.until(() => sub.values.length === 1);
+    const sockets = server.app.websocketServer.clients;
+    expect(sockets.size).toBeGreaterThan(0);
+    for (const socket of sockets) socket.terminate();
+    await updateDoc(ref, { n: 2 });
+    await sub.until(() => sub.values.includes(2));
+    await updateDoc(ref, { n: 3 });
+    await sub.until(() => sub.values.includes(3));
+    expect(sub.values).toEqual([1, 2, 3]);
+    expect(sub.errors).toEqual([]);
+    sub.stop();
+  });
+});

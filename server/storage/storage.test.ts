@@ -1,0 +1,100 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { getDownloadURL, getStorage, ref, uploadBytes } from '../../src/platform/cloud/storage.ts';
+import { newIdentity, startTestServer, type TestServer, testClient } from '../test_support.ts';
+import { MAX_UPLOAD_BYTES } from './routes.ts';
+
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
+const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0]);
+const HTML = new TextEncoder().encode('<html><script>alert(1)</script></html>');
+
+let server: TestServer;
+const admin = newIdentity();
+const member = newIdentity();
+beforeAll(async () => {
+  server = await startTestServer();
+  server.app.cloud.store.runNow((tx) => tx.set('useful_information/contact', { AdminList: [admin.email] }));
+});
+afterAll(() => server.close());
+
+const storageOf = (identity = admin) => getStorage(testClient(server, identity));
+const storedFiles = () => readdirSync(join(server.dataDir, 'storage')).length;
+const rows = () => (server.app.cloud.db.prepare('SELECT count(*) AS n FROM storage_files').get() as { n: number }).n;
+
+describe('file storage', () => {
+  it('stores a picture under its path and serves it with its type and nosniff', async () => {
+    const picture = ref(storageOf(), 'categories/Scrum.photo.png');
+    const result = await uploadBytes(picture, PNG, { contentType: 'image/png' });
+    expect(result.metadata).toMatchObject({
+      fullPath: 'categories/Scrum.photo.png',
+      name: 'Scrum.photo.png',
+      size: 16,
+    });
+    const url = await getDownloadURL(picture);
+    const response = await fetch(url);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(PNG);
+    // The address needs its token.
+    expect((await fetch(url.replace(/token=[^&]+/, 'token=guess'))).status).toBe(404);
+    expect((await fetch(url.split('?')[0])).status).toBe(404);
+  });
+
+  it('tells the type from the bytes: a JPEG sent without a type is served as JPEG', async () => {
+    const picture = ref(storageOf(), 'categories/quiz.jpg');
+    await uploadBytes(picture, new Blob([JPEG]));
+    const response = await fetch(await getDownloadURL(picture));
+    expect(response.headers.get('content-type')).toBe('image/jpeg');
+  });
+
+  it('replaces a file uploaded again under the same path, leaving no orphan on disk', async () => {
+    const picture = ref(storageOf(), 'categories/again.png');
+    await uploadBytes(picture, PNG);
+    const files = storedFiles();
+    await uploadBytes(picture, JPEG);
+    expect(storedFiles()).toBe(files);
+    expect((await fetch(await getDownloadURL(picture))).headers.get('content-type')).toBe('image/jpeg');
+  });
+
+  it.each([
+    ['HTML that claims to be PNG', HTML, 'image/png', 'storage/invalid-argument'],
+    ['HTML sent without a type', HTML, undefined, 'storage/invalid-argument'],
+    ['a PNG that claims to be HTML', PNG, 'text/html', 'storage/invalid-argument'],
+    ['an empty file', new Uint8Array(), undefined, 'storage/invalid-argument'],
+    [
+      'a picture over the size limit',
+      Uint8Array.from([...PNG, ...new Uint8Array(MAX_UPLOAD_BYTES)]),
+      'image/png',
+      'storage/invalid-argument',
+    ],
+  ])('refuses %s and stores nothing', async (_label, bytes, contentType, code) => {
+    const before = [storedFiles(), rows()];
+    const picture = ref(storageOf(), 'categories/refused.png');
+    await expect(uploadBytes(picture, bytes, contentType ? { contentType } : {})).rejects.toMatchObject({ code });
+    expect([storedFiles(), rows()]).toEqual(before);
+    await expect(getDownloadURL(picture)).rejects.toMatchObject({ code: 'storage/object-not-found' });
+  });
+
+  it.each([
+    ['an account that is not a quiz administrator', member, 'categories/x.png', 'storage/unauthorized'],
+    ['an unverified administrator', { ...admin, emailVerified: false }, 'categories/x.png', 'storage/unauthorized'],
+    ['a folder without rules', admin, 'elsewhere/x.png', 'storage/unauthorized'],
+    ['a path that climbs out', admin, 'categories/../x.png', 'storage/invalid-argument'],
+  ])('refuses an upload by %s', async (_label, identity, path, code) => {
+    const before = [storedFiles(), rows()];
+    await expect(uploadBytes(ref(storageOf(identity), path), PNG)).rejects.toMatchObject({ code });
+    expect([storedFiles(), rows()]).toEqual(before);
+  });
+
+  it('gives the download address to any verified account, not to anonymous callers', async () => {
+    const picture = ref(storageOf(), 'categories/shown.png');
+    await uploadBytes(picture, PNG);
+    await expect(getDownloadURL(ref(storageOf(member), 'categories/shown.png'))).resolves.toContain('token=');
+    const anonymous = getStorage(testClient(server));
+    await expect(getDownloadURL(ref(anonymous, 'categories/shown.png'))).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
+  });
+});
