@@ -1,5 +1,6 @@
 import { motion } from 'motion/react';
 import { createContext, type ReactNode, useContext, useEffect, useMemo } from 'react';
+import { useLocale } from '../localisation';
 import { type NavEntry, type NavigatorState, type Route, rootNavigator, useNavigatorEntries } from './navigator';
 
 // The route a view belongs to, for screens that ask whether they are on top.
@@ -12,8 +13,10 @@ const outgoingShare = 0.3;
 
 function Page({ entry, isTop, covered }: { entry: NavEntry; isTop: boolean; covered: boolean }) {
   const { route } = entry;
-  // Built once per entry: the page keeps its state for as long as the entry lives.
-  const page = useMemo(() => route.builder(), [route]);
+  // Built once per entry and again on a language switch; the page keeps its state throughout.
+  const locale = useLocale();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new locale must rebuild the page's texts
+  const page = useMemo(() => route.builder(), [route, locale]);
   const exiting = entry.state === 'exiting';
   const forward = route.forwardMs / 1000;
   const reverse = route.reverseMs / 1000;

@@ -1,0 +1,94 @@
+import { createTheme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+import { LevelModel } from './models/level_model';
+import { translate } from './platform/localisation';
+import { enqueueSnack, type SnackHandle } from './platform/toolkit/snack_bar';
+
+export { currentLanguage } from './platform/localisation';
+
+// The theme's colour roles.
+export const primaryColor = '#ea5850';
+export const hintColor = '#a29292';
+export const hoverColor = '#707070';
+export const shadowColor = '#9e9e9e';
+export const backgroundColor = '#ffffff';
+// The light colour scheme built from the Material blue swatch, secondary replaced.
+export const colorScheme = { primary: '#2196f3', secondary: '#30242a' } as const;
+
+export type TextStyle = Pick<CSSProperties, 'fontFamily' | 'fontSize' | 'fontWeight' | 'lineHeight' | 'color'>;
+
+const defaultDisplayColor = 'rgba(0, 0, 0, 0.54)';
+const style = (fontSize: number, color: string): TextStyle => ({
+  fontFamily: 'Poppins, sans-serif',
+  fontSize,
+  fontWeight: 600,
+  lineHeight: 1.35,
+  color,
+});
+
+// The text theme, all in Poppins 600 at line height 1.35.
+export const mainTheme = {
+  displayLarge: style(50, defaultDisplayColor),
+  displayMedium: style(28, defaultDisplayColor),
+  displaySmall: style(21, defaultDisplayColor),
+  headlineMedium: style(15, defaultDisplayColor),
+  headlineSmall: style(13, '#404145'),
+  titleLarge: style(10, 'rgba(64, 65, 69, 0.5)'),
+  bodyLarge: style(12, 'rgba(64, 65, 69, 0.5)'),
+  bodyMedium: style(12, '#404145'),
+} as const satisfies Record<string, TextStyle>;
+
+const variant = (s: TextStyle) => ({ ...s, fontSize: `${s.fontSize}px` });
+
+export const appTheme = createTheme({
+  // Exposed as CSS variables too, so that plain styles and checks can read the roles.
+  cssVariables: true,
+  palette: {
+    primary: { main: primaryColor },
+    secondary: { main: colorScheme.secondary },
+    background: { default: backgroundColor, paper: backgroundColor },
+    grey: { 500: shadowColor },
+  },
+  typography: {
+    fontFamily: 'Poppins, sans-serif',
+    // Sizes are given in px so the browser's font settings never scale the text.
+    htmlFontSize: 16,
+    h1: variant(mainTheme.displayLarge),
+    h2: variant(mainTheme.displayMedium),
+    h3: variant(mainTheme.displaySmall),
+    h4: variant(mainTheme.headlineMedium),
+    h5: variant(mainTheme.headlineSmall),
+    h6: variant(mainTheme.titleLarge),
+    body1: variant(mainTheme.bodyMedium),
+    body2: variant(mainTheme.bodyLarge),
+  },
+});
+
+const messageDurationMs = 5000;
+
+// The usual report of success or failure: a bottom snack bar for 5 s; a message shown while
+// another is up waits for it to go.
+export function showMessage(_context: unknown, value: unknown): SnackHandle {
+  return enqueueSnack(String(value), messageDurationMs);
+}
+
+let levels: LevelModel[] | undefined;
+// Built at first use, in the language current then.
+export function listLevels(): LevelModel[] {
+  levels ??= [
+    new LevelModel('Youngling', translate('Youngling'), [220, 50]),
+    new LevelModel('Padawan', translate('Padawan'), [250, 50]),
+    new LevelModel('Knight', translate('Knight'), [130, 50]),
+    new LevelModel('Vorn Master', translate('VornMaster'), [150, 50]),
+    new LevelModel('Zeph', translate('Zeph'), [180, 50]),
+  ];
+  return levels;
+}
+
+export const portionImg: readonly string[] = [
+  'assets/images/quizzes/slide1.png',
+  'assets/images/quizzes/slide2.png',
+  'assets/images/quizzes/slide3.png',
+  'assets/images/quizzes/slide4.png',
+  'assets/images/quizzes/slide5.png',
+];

@@ -1,0 +1,51 @@
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
+import '@fontsource/montserrat/400.css';
+import '@fontsource/montserrat/600.css';
+import '@fontsource/montserrat/700.css';
+import './styles.css';
+import { type ReactNode, StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { MyApp } from './my_app';
+import { activateAppCheck } from './platform/app_check';
+import { initializeApp } from './platform/cloud/app';
+import { onBackgroundMessage } from './platform/cloud/messaging';
+import { getLocale, setLocale } from './platform/localisation';
+import { appChannels, initializeNotifications } from './platform/notifications';
+import { registerServiceWorker } from './platform/service_worker';
+import { DeepLinkService } from './services/deep_link_service';
+import { firebaseMessagingBackgroundHandler } from './services/notifs_services';
+import { StartFailure } from './start_failure';
+
+let root: Root | undefined;
+function render(node: ReactNode): void {
+  const element = document.getElementById('root');
+  if (!element) throw new Error('The page has no #root element');
+  root ??= createRoot(element);
+  root.render(<StrictMode>{node}</StrictMode>);
+}
+
+export async function main(): Promise<void> {
+  // 1. Nothing to bind on the web: the page is ready once this module runs.
+  try {
+    // 2–4 are awaited in turn; a failure stops the start-up before the root view.
+    await setLocale(getLocale());
+    await initializeApp();
+    await activateAppCheck();
+  } catch (error) {
+    console.error('start-up failed', error);
+    render(<StartFailure onRetry={() => void main()} />);
+    return;
+  }
+  // 5–8 run without waiting on each other.
+  initializeNotifications(appChannels).catch((error) => console.error(error));
+  const links = DeepLinkService.instance;
+  if (links) links.handleDynamicLinks().catch((error) => console.error(error));
+  onBackgroundMessage(firebaseMessagingBackgroundHandler);
+  registerServiceWorker();
+  render(<MyApp />);
+}
+
+void main();
