@@ -1,0 +1,282 @@
+import {
+  DAY_KEY,
+  LEFT_DAY,
+  M3_TEXTS_PER_MONTH,
+  MAX_ANSWER_LENGTH,
+  MAX_COMMENT_LENGTH,
+  MAX_M3_TEXT_LENGTH,
+  MONTH_KEY,
+  MOODS,
+  NO_MOOD,
+  UPDATED_AT,
+} from '../../common/team_tool_limits.ts';
+import type { AccessRequest, CollectionPolicy, DocumentData, Reader } from './index.ts';
+
+// The rules of the three per-team tool documents ("nikoNiko", "journals", "3Ms"): document id =
+// team id, "teamName" and "members", each member entry keyed by e-mail address with a map of
+// data by day or month. Who belongs to the team is read from teams/{id} in the same transaction.
+//
+// - Reading: the team's members. Someone who has just left the team and whose entries are still
+//   active may read too, for the one write that marks those entries as gone.
+// - Creating: a member of the team, with one fresh entry per person of the team.
+// - Changing: a member changes the data map of the entries with their own address (and no other
+//   field of them); brings in fresh entries for people of the team who have none; makes their
+//   own entries current again. Anyone marks their own entries as gone; the team's administrator
+//   marks those of an address that is no longer in the team. Nothing else changes.
+// - Deleting: never by a client; the document goes with its team, through the server.
+
+export interface ToolDocumentRules {
+  collection: string;
+  periodsKey: string;
+  periodKey: RegExp;
+  leftAt: RegExp;
+  // The value as the app's records read it (a stored null reads as the empty value).
+  canonical(value: unknown): unknown;
+  // A value that a member writes, next to what the same key held before (undefined for a new key).
+  validWrite(value: unknown, before: unknown): boolean;
+}
+
+type Entry = Record<string, unknown>;
+
+interface Team {
+  name: unknown;
+  admin: string | null;
+  people: Array<{ email: string; displayName: string }>;
+}
+
+const ENTRY_KEYS = (periodsKey: string) =>
+  ['displayName', 'email', 'isStillPartOfTeam', 'leftTeamAt', 'updatedAt', periodsKey].sort();
+
+export function isMap(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+export function hasExactly(map: Record<string, unknown>, keys: readonly string[]): boolean {
+  const own = Object.keys(map).sort();
+  const wanted = [...keys].sort();
+  return own.length === wanted.length && own.every((key, index) => key === wanted[index]);
+}
+
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((item, i) => sameValue(item, b[i]));
+  }
+  if (isMap(a) && isMap(b)) {
+    const keys = Object.keys(a);
+    return (
+      keys.length === Object.keys(b).length && keys.every((key) => Object.hasOwn(b, key) && sameValue(a[key], b[key]))
+    );
+  }
+  // Timestamps and other values compare by their content.
+  if (typeof a === 'object' && a !== null && typeof b === 'object' && b !== null) {
+    return a.constructor === b.constructor && JSON.stringify(a) === JSON.stringify(b);
+  }
+  return false;
+}
+
+const text = (value: unknown): unknown => value ?? '';
+export const isText = (value: unknown, max: number): value is string =>
+  typeof value === 'string' && value.length <= max;
+
+function readTeam(read: Reader, id: string): Team | null {
+  const data = read.get(`teams/${id}`);
+  if (!data) return null;
+  const ref = (value: unknown) =>
+    isMap(value) && typeof value.email === 'string'
+      ? { email: value.email, displayName: typeof value.displayName === 'string' ? value.displayName : '' }
+      : null;
+  const admin = ref(data.admin);
+  const members = Array.isArray(data.members) ? data.members.map(ref) : [];
+  const people = [admin, ...members].filter((person) => person !== null);
+  return { name: data.teamName, admin: admin?.email ?? null, people };
+}
+
+const inTeam = (team: Team | null, email: unknown): boolean =>
+  team?.people.some((person) => person.email === email) ?? false;
+
+function membersOf(data: DocumentData | null): Entry[] | null {
+  if (!data || !Array.isArray(data.members)) return null;
+  return data.members.every(isMap) ? (data.members as Entry[]) : null;
+}
+
+export function teamToolPolicy(rules: ToolDocumentRules): CollectionPolicy {
+  const entryKeys = ENTRY_KEYS(rules.periodsKey);
+
+  // Every entry that a write leaves is complete and of the right kinds.
+  const wellFormed = (entry: Entry): boolean =>
+    hasExactly(entry, entryKeys) &&
+    typeof entry.email === 'string' &&
+    typeof entry.displayName === 'string' &&
+    isMap(entry[rules.periodsKey]) &&
+    typeof entry.isStillPartOfTeam === 'boolean' &&
+    typeof entry.leftTeamAt === 'string' &&
+    typeof entry.updatedAt === 'string';
+
+  const periods = (entry: Entry): Record<string, unknown> => {
+    const stored = entry[rules.periodsKey];
+    if (stored === undefined || stored === null) return {};
+    if (!isMap(stored)) throw new TypeError('not a map');
+    return Object.fromEntries(Object.entries(stored).map(([key, value]) => [key, rules.canonical(value)]));
+  };
+
+  // A new entry for someone of the team, as the app makes one from the team's user reference.
+  const isFresh = (entry: Entry, team: Team): boolean =>
+    wellFormed(entry) &&
+    Object.keys(entry[rules.periodsKey] as object).length === 0 &&
+    entry.isStillPartOfTeam === true &&
+    entry.leftTeamAt === '' &&
+    UPDATED_AT.test(entry.updatedAt as string) &&
+    team.people.some((person) => person.email === entry.email && person.displayName === entry.displayName);
+
+  const documentShape = (after: DocumentData | null): Entry[] | null => {
+    if (!after || !hasExactly(after, ['members', 'teamName'])) return null;
+    const members = membersOf(after);
+    return members?.every(wellFormed) ? members : null;
+  };
+
+  const get = ({ identity, segments, before, read }: AccessRequest): boolean => {
+    if (segments.length !== 2) return false;
+    const team = readTeam(read, segments[1]);
+    if (!team) return false;
+    if (inTeam(team, identity.email)) return true;
+    // Just left: still marked as present, and about to be marked as gone.
+    return (membersOf(before) ?? []).some(
+      (entry) => entry.email === identity.email && entry.isStillPartOfTeam !== false,
+    );
+  };
+
+  const create = ({ identity, segments, after, read }: AccessRequest): boolean => {
+    if (segments.length !== 2) return false;
+    const team = readTeam(read, segments[1]);
+    if (!team || !inTeam(team, identity.email)) return false;
+    const members = documentShape(after);
+    if (!members || after?.teamName !== team.name) return false;
+    return members.length <= team.people.length && members.every((entry) => isFresh(entry, team));
+  };
+
+  const update = ({ identity, segments, before, after, read }: AccessRequest): boolean => {
+    if (segments.length !== 2) return false;
+    const me = identity.email;
+    const team = readTeam(read, segments[1]);
+    const isMember = inTeam(team, me);
+    const isAdmin = team !== null && team.admin === me;
+    const old = membersOf(before);
+    const members = documentShape(after);
+    if (!old || !members || members.length < old.length) return false;
+    if (!sameValue(after?.teamName ?? null, before?.teamName ?? null)) return false;
+
+    // Only marking one's own entries as gone may be done from outside the team.
+    let needsMembership = false;
+    for (let i = 0; i < old.length; i++) {
+      const was = old[i];
+      const now = members[i];
+      if (now.email !== text(was.email) || now.displayName !== text(was.displayName)) return false;
+      if (was.updatedAt !== undefined && was.updatedAt !== null && now.updatedAt !== was.updatedAt) return false;
+      const own = was.email === me;
+
+      const oldPeriods = periods(was);
+      const newPeriods = periods(now);
+      if (!sameValue(oldPeriods, newPeriods)) {
+        if (!own) return false;
+        needsMembership = true;
+        if (Object.keys(oldPeriods).some((key) => !Object.hasOwn(newPeriods, key))) return false;
+        const written = now[rules.periodsKey] as Record<string, unknown>;
+        for (const key of Object.keys(newPeriods)) {
+          if (Object.hasOwn(oldPeriods, key) && sameValue(oldPeriods[key], newPeriods[key])) continue;
+          const previous = (was[rules.periodsKey] as Record<string, unknown> | undefined)?.[key];
+          if (!rules.periodKey.test(key) || !rules.validWrite(written[key], previous)) return false;
+        }
+      }
+
+      const wasPresent = was.isStillPartOfTeam !== false;
+      if (now.isStillPartOfTeam !== wasPresent || now.leftTeamAt !== text(was.leftTeamAt)) {
+        if (now.isStillPartOfTeam === false) {
+          if (!rules.leftAt.test(now.leftTeamAt as string)) return false;
+          if (!own && !(isAdmin && !inTeam(team, was.email))) return false;
+        } else {
+          if (!own || now.leftTeamAt !== '') return false;
+          needsMembership = true;
+        }
+      }
+    }
+
+    const known = new Set(old.map((entry) => entry.email));
+    for (const entry of members.slice(old.length)) {
+      needsMembership = true;
+      if (!team || !isFresh(entry, team) || known.has(entry.email)) return false;
+      known.add(entry.email);
+    }
+
+    if (isMember) return true;
+    return !needsMembership && old.some((entry) => entry.email === me);
+  };
+
+  return { collection: rules.collection, get, create, update };
+}
+
+// The three kinds.
+
+export const nikoNikoRules: ToolDocumentRules = {
+  collection: 'nikoNiko',
+  periodsKey: 'ratings',
+  periodKey: DAY_KEY,
+  leftAt: LEFT_DAY,
+  canonical: (value) =>
+    isMap(value)
+      ? { rate: value.rate ?? NO_MOOD, comment: text(value.comment) }
+      : (value ?? {
+          rate: NO_MOOD,
+          comment: '',
+        }),
+  validWrite: (value) =>
+    isMap(value) &&
+    hasExactly(value, ['comment', 'rate']) &&
+    (value.rate === NO_MOOD || (MOODS as readonly unknown[]).includes(value.rate)) &&
+    isText(value.comment, MAX_COMMENT_LENGTH),
+};
+
+const ANSWERS = ['answer1', 'answer2', 'answer3', 'answer4'];
+
+export const journalRules: ToolDocumentRules = {
+  collection: 'journals',
+  periodsKey: 'journal',
+  periodKey: MONTH_KEY,
+  leftAt: MONTH_KEY,
+  canonical: (value) => {
+    if (value === null || value === undefined) return Object.fromEntries(ANSWERS.map((key) => [key, '']));
+    if (!isMap(value)) return value;
+    return Object.fromEntries(ANSWERS.map((key) => [key, text(value[key])]));
+  },
+  validWrite: (value) =>
+    isMap(value) &&
+    hasExactly(value, ANSWERS) &&
+    ANSWERS.every((key) => value[key] === null || isText(value[key], MAX_ANSWER_LENGTH)),
+};
+
+const KINDS = ['muda', 'mura', 'muri'];
+
+export const m3Rules: ToolDocumentRules = {
+  collection: '3Ms',
+  periodsKey: 'm3',
+  periodKey: MONTH_KEY,
+  leftAt: MONTH_KEY,
+  canonical: (value) => {
+    if (value === null || value === undefined) return Object.fromEntries(KINDS.map((key) => [key, []]));
+    if (!isMap(value)) return value;
+    return Object.fromEntries(KINDS.map((key) => [key, value[key] ?? []]));
+  },
+  // A list takes at most three texts a month; one that already held more (written before that
+  // limit) may only shrink.
+  validWrite: (value, before) =>
+    isMap(value) &&
+    hasExactly(value, KINDS) &&
+    KINDS.every((key) => {
+      const list = value[key];
+      if (!Array.isArray(list) || !list.every((item) => isText(item, MAX_M3_TEXT_LENGTH))) return false;
+      const earlier = isMap(before) && Array.isArray(before[key]) ? before[key].length : 0;
+      return list.length <= Math.max(M3_TEXTS_PER_MONTH, earlier);
+    }),
+};
