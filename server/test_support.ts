@@ -7,7 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type CloudApp, initializeApp } from '../src/platform/cloud/app.ts';
+import { type Auth, getAuth, signInWithEmailAndPassword } from '../src/platform/cloud/auth.ts';
 import { type AppOptions, buildApp } from './app.ts';
+import { createTestAccount, type TestAccount } from './auth/test_harness.ts';
 import type { Identity } from './context.ts';
 import { readSettings, type Settings } from './settings.ts';
 
@@ -22,6 +24,10 @@ export interface TestServerOptions {
   seed?: boolean;
   // An existing data folder (to restart on the same data); a new temporary one otherwise.
   dataDir?: string;
+  // The accounts module's options (rate limits, clock, Apple key set).
+  auth?: AppOptions['auth'];
+  // Settings from the environment, such as APPLE_CLIENT_ID.
+  env?: Record<string, string>;
 }
 
 export interface TestServer {
@@ -31,6 +37,9 @@ export interface TestServer {
   app: FastifyInstance;
   // Headers that make a request (or a WebSocket) act as this account.
   identityHeader(identity: Identity): Record<string, string>;
+  // A real account of the accounts module (verified unless told otherwise) with a live session;
+  // a Node client signs in with its email and password, or sends its headers.
+  createAccount(input?: Parameters<typeof createTestAccount>[1]): Promise<TestAccount>;
   // Stops the server; the data folder is removed unless it was passed in.
   close(): Promise<void>;
 }
@@ -43,7 +52,7 @@ export function newIdentity(overrides: Partial<Identity> = {}): Identity {
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'brivanta-test-'));
-  const settings = readSettings({ DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn' });
+  const settings = readSettings({ ...options.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn' });
   const secret = randomBytes(32);
   const sign = (payload: string) => createHmac('sha256', secret).update(payload).digest('base64url');
 
@@ -65,6 +74,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     policies: options.policies,
     storagePolicies: options.storagePolicies,
     seed: options.seed ?? false,
+    auth: { printMailLink: () => {}, ...options.auth },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -81,6 +91,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       const payload = Buffer.from(JSON.stringify(identity)).toString('base64url');
       return { [TEST_IDENTITY_HEADER]: `${payload}.${sign(payload)}` };
     },
+    createAccount: (input) => createTestAccount(app.accounts, input),
     async close() {
       await app.close();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
@@ -97,4 +108,18 @@ export function testClient(server: TestServer, identity?: Identity): CloudApp {
   const app = initializeApp({ baseUrl: server.url }, `test-client-${clients}`);
   if (identity) app._authHeaders = () => server.identityHeader(identity);
   return app;
+}
+
+// A client app signed in, through the accounts module's own sign-in, as a new real account
+// (verified unless told otherwise), with its Auth.
+export async function signedInClient(
+  server: TestServer,
+  input?: Parameters<TestServer['createAccount']>[0],
+): Promise<{ app: CloudApp; auth: Auth; account: TestAccount }> {
+  const account = await server.createAccount(input);
+  clients += 1;
+  const app = initializeApp({ baseUrl: server.url }, `test-client-${clients}`);
+  const auth = getAuth(app);
+  await signInWithEmailAndPassword(auth, account.email, account.password);
+  return { app, auth, account };
 }

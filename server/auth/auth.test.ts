@@ -261,7 +261,7 @@ describe('verification', () => {
       });
       expect(page.statusCode).toBe(200);
       expect(page.headers['content-security-policy']).toContain("default-src 'none'");
-      expect(page.headers['referrer-policy']).toBe('no-referrer');
+      expect(page.headers['referrer-policy']).toBe('same-origin');
       expect(page.body).toContain('<form method="post" action="/auth/verify">');
     }
     expect(await h.identity(bearer(token))).toMatchObject({ emailVerified: false });
@@ -312,14 +312,23 @@ describe('verification', () => {
     expect(response.body).toContain(text);
   });
 
-  it('refuses a verification form posted from another site, and a made-up code', async () => {
+  it('refuses a verification form posted from another site, takes the page’s own, and refuses a made-up code', async () => {
     h = await startHarness();
     const { token } = await signUp();
     await h.api('send-verification', {}, bearer(token));
     const code = codeOf(h.mails()[0]!.link);
-    const foreign = await postForm('/auth/verify', { code }, { origin: 'http://evil.example' });
-    expect(foreign.statusCode).toBe(403);
+    const foreignHeaders: Record<string, string>[] = [
+      { origin: 'http://evil.example' },
+      { origin: 'http://127.0.0.1:8080', 'sec-fetch-site': 'cross-site' },
+      { origin: 'null' },
+    ];
+    for (const headers of foreignHeaders) {
+      expect((await postForm('/auth/verify', { code }, headers)).statusCode).toBe(403);
+    }
     expect(await h.identity(bearer(token))).toMatchObject({ emailVerified: false });
+    // A browser's own form: Sec-Fetch-Site vouches for it even where it sends "Origin: null".
+    const own = await postForm('/auth/verify', { code }, { origin: 'null', 'sec-fetch-site': 'same-origin' });
+    expect(own.statusCode).toBe(200);
     const madeUp = await postForm('/auth/verify', { code: `${code.split('.')[0]}.${'A'.repeat(43)}` });
     expect(madeUp.statusCode).toBe(404);
     expect(madeUp.body).toContain('This link is not valid');

@@ -47,14 +47,17 @@ export function appleStateCookie(state: string, maxAgeS: number, secure: boolean
   return `${APPLE_STATE_COOKIE}=${state}; Path=/api/auth/apple; HttpOnly; ${sameSite}; Max-Age=${maxAgeS}`;
 }
 
-// A state-changing request from a page must come from one of ours: no Origin (a non-browser
-// client) or the public address's origin or the origin of the host it was sent to.
+// A state-changing request from a page must come from one of ours. Browsers say where a request
+// comes from in Sec-Fetch-Site; without it (older browsers) the Origin must be the public
+// address's or the host's own; a client that sends neither is not a browser.
 export function sameOrigin(request: FastifyRequest, publicUrl: string): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (typeof site === 'string') return site === 'same-origin';
   const origin = request.headers.origin;
-  if (origin === undefined) return request.headers['sec-fetch-site'] !== 'cross-site';
+  if (origin === undefined) return true;
   if (origin === new URL(publicUrl).origin) return true;
   const host = request.headers.host;
-  if (!host) return false;
+  if (!host || origin === 'null') return false;
   try {
     return new URL(origin).host === host;
   } catch {

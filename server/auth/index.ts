@@ -29,6 +29,13 @@ export { readOutbox } from './mail.ts';
 export { AuthService } from './service.ts';
 export { AuthStore } from './store.ts';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    // The accounts service, for server operations and tests that manage accounts directly.
+    accounts: AuthService;
+  }
+}
+
 export interface AuthOptions {
   // Rate limits in place of the defaults (tests).
   limits?: Partial<AuthLimits>;
@@ -100,6 +107,7 @@ export async function registerAuth(
     appleClientId: settings.appleClientId,
     appleKeys: options.appleKeys ?? remoteAppleKeys(settings.appleJwksUrl),
   });
+  app.decorate('accounts', service);
   const appleRedirectUri = () => settings.appleRedirectUri ?? `${publicUrl()}/api/auth/apple/callback`;
   // Where the browser lands after the Apple flow; the app picks the outcome up from the query.
   const resultAddress = (result: { error?: string }) =>

@@ -87,7 +87,7 @@ export function renderPage(parts: PageParts): string {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
+<meta name="referrer" content="same-origin">
 <title>${escapeHtml(pageText(parts.title, parts.lang))} – Brivanta</title>
 <style>
 body { font-family: system-ui, sans-serif; max-width: 32rem; margin: 2rem auto; padding: 0 1rem; line-height: 1.5; color: #222; }
@@ -137,12 +137,13 @@ ${error ? paragraph(error, 'error') : ''}
 </form>`;
 }
 
-// Headers for every page: nothing from elsewhere may run, frame it or see its address (the
-// code is in it), and nothing keeps a copy.
+// Headers for every page: nothing from elsewhere may run or frame it, its address (the code is
+// in it) goes to no other site, and nothing keeps a copy. (With "no-referrer" the page's own
+// form would go out with "Origin: null".)
 export const PAGE_HEADERS: Record<string, string> = {
   'content-type': 'text/html; charset=utf-8',
   'cache-control': 'no-store',
-  'referrer-policy': 'no-referrer',
+  'referrer-policy': 'same-origin',
   'x-content-type-options': 'nosniff',
   'x-frame-options': 'DENY',
   'content-security-policy':

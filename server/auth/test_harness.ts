@@ -11,6 +11,7 @@ import { readSettings, type Settings } from '../settings.ts';
 import { APPLE_ISSUER } from './apple.ts';
 import { type AuthOptions, createIdentify, registerAuth } from './index.ts';
 import { type OutboxMail, readOutbox } from './mail.ts';
+import { hashPassword } from './passwords.ts';
 import type { AuthService } from './service.ts';
 import { sha256Hex } from './tokens.ts';
 
@@ -110,4 +111,33 @@ export async function fakeApple(kid = 'test-key') {
         .sign(signWith);
     },
   };
+}
+
+export interface TestAccount {
+  uid: string;
+  email: string;
+  password: string;
+  // A live session of the account, as a Node client sends it.
+  token: string;
+  headers: Record<string, string>;
+}
+
+let testAccounts = 0;
+
+// An account made directly in the store (no mail, no rate limit), verified unless told
+// otherwise, with one live session.
+export async function createTestAccount(
+  service: AuthService,
+  input: { email?: string; password?: string; displayName?: string; verified?: boolean } = {},
+): Promise<TestAccount> {
+  const email = (input.email ?? `account${++testAccounts}.${Date.now()}@example.test`).toLowerCase();
+  const password = input.password ?? 'test password';
+  const account = service.store.createAccount({
+    email,
+    passwordHash: await hashPassword(password),
+    emailVerified: input.verified ?? true,
+    displayName: input.displayName ?? null,
+  });
+  const token = service.store.createSession(account.uid);
+  return { uid: account.uid, email, password, token, headers: bearer(token) };
 }
