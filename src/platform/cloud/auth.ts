@@ -258,7 +258,10 @@ class AuthImpl implements Auth {
   setSession(wire: WireUser | null, token: string | undefined): UserImpl | null {
     const before = this.user;
     if (wire && before && before.uid === wire.uid) {
+      const verifiedNow = wire.emailVerified && !before.emailVerified;
       before._update(wire);
+      // The same account, now verified: the live stream asks again what it may read.
+      if (verifiedNow) this.app._authChanged();
     } else {
       this.user = wire ? new UserImpl(this, wire) : null;
     }
