@@ -11,6 +11,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { activateAppCheck } from './platform/app_check';
 import { initializeApp } from './platform/cloud/app';
+import { getAuth } from './platform/cloud/auth';
 import { onBackgroundMessage } from './platform/cloud/messaging';
 import { getLocale, setLocale } from './platform/localisation';
 import { appChannels, initializeNotifications } from './platform/notifications';
@@ -32,7 +33,9 @@ export async function main(): Promise<void> {
   try {
     // 2–4 are awaited in turn; a failure stops the start-up before the root view.
     await setLocale(getLocale());
-    await initializeApp();
+    initializeApp();
+    // The signed-in state is known before the first screen asks for it.
+    await getAuth().authStateReady();
     await activateAppCheck();
   } catch (error) {
     console.error('start-up failed', error);
