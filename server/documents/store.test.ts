@@ -36,12 +36,22 @@ const guarded: CollectionPolicy = {
   create: ({ after }) => after?.ok === true,
 };
 
+// Judges a change against the stored document: a counter that only steps by one, and a drop box
+// that anyone may fill but nobody may read.
+const stepped: CollectionPolicy = {
+  collection: 'stepped',
+  get: () => true,
+  create: ({ after }) => after?.n === 0,
+  update: ({ before, after }) => after?.n === (before?.n as number) + 1,
+};
+const dropbox: CollectionPolicy = { collection: 'dropbox', create: () => true, update: () => true };
+
 let server: TestServer;
 let db: Firestore;
 const me = newIdentity();
 
 beforeAll(async () => {
-  server = await startTestServer({ policies: [open, guarded] });
+  server = await startTestServer({ policies: [open, guarded, stepped, dropbox] });
   db = getFirestore(testClient(server, me));
 });
 afterAll(() => server.close());
@@ -202,6 +212,27 @@ describe('transactions and batches', () => {
     });
     expect(attempts).toBe(2);
     expect((await getDoc(doc(db, 'things', 'derived'))).data()).toEqual({ seen: true });
+  });
+
+  it('answers a write made on an older version "aborted", not judged by a rule against the newer one', async () => {
+    const ref = doc(db, 'stepped', 's');
+    await setDoc(ref, { n: 0 });
+    let attempts = 0;
+    await runTransaction(db, async (tx) => {
+      attempts += 1;
+      const n = (await tx.get(ref)).data()!.n as number;
+      if (attempts === 1) await setDoc(ref, { n: 1 });
+      tx.set(ref, { n: n + 1 });
+    });
+    expect(attempts).toBe(2);
+    expect((await getDoc(ref)).data()).toEqual({ n: 2 });
+
+    // Someone who may not read the document learns nothing from a stale precondition.
+    await post('/api/documents/commit', { writes: [{ op: 'set', path: 'dropbox/d', data: { a: 1 } }] });
+    const stale = await post('/api/documents/commit', {
+      writes: [{ op: 'set', path: 'dropbox/d', data: { a: 2 }, precondition: { exists: false } }],
+    });
+    expect(stale.body.error?.code).toBe('permission-denied');
   });
 
   it('refuses a read after a write inside a transaction', async () => {

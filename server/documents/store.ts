@@ -412,12 +412,21 @@ class Transaction implements WriteTransaction {
       const access = new LazyAccess(operation, path, segments, row?.data ?? null, after, this.store.reader);
       authorize(this.store.policies, actor.identity, access as unknown as AccessRequest);
     };
+    // A write made on a version the caller did not see is "aborted" before any write rule judges
+    // it against a document it was not made from, so that a transaction runs again instead of
+    // being refused. Only a caller who may read the document learns that it changed.
+    const checkSeen = () => {
+      if (preconditionHolds(row, write.precondition)) return;
+      check('get', null);
+      checkPrecondition(path, row, write.precondition);
+    };
     switch (write.op) {
       case 'verify':
         check('get', null);
         checkPrecondition(path, row, write.precondition);
         return;
       case 'delete':
+        checkSeen();
         check('delete', null);
         checkPrecondition(path, row, write.precondition);
         if (row) {
@@ -427,6 +436,7 @@ class Transaction implements WriteTransaction {
         return;
       case 'set': {
         const after = this.prepare(write.data);
+        checkSeen();
         check(row ? 'update' : 'create', after);
         checkPrecondition(path, row, write.precondition);
         this.store_(path, segments, after);
@@ -440,6 +450,7 @@ class Transaction implements WriteTransaction {
         }
         const fields = fieldsOf(this.prepare(write.data));
         const merged = documentFrom({ ...fieldsOf(JSON.parse(row.data) as JsonMap), ...fields });
+        checkSeen();
         check('update', merged);
         checkPrecondition(path, row, write.precondition);
         this.store_(path, segments, merged);
@@ -478,6 +489,12 @@ class Transaction implements WriteTransaction {
     else this.changes[this.changes.findIndex((c) => c.path === change.path)] = change;
     this.changed.set(change.path, change);
   }
+}
+
+function preconditionHolds(row: DocumentRow | undefined, precondition: Precondition | undefined): boolean {
+  if (!precondition) return true;
+  if ('version' in precondition) return row?.version === precondition.version;
+  return precondition.exists === Boolean(row);
 }
 
 function checkPrecondition(path: string, row: DocumentRow | undefined, precondition: Precondition | undefined): void {

@@ -1,0 +1,145 @@
+import { FirestoreError } from '../../common/errors';
+import { M3_TEXTS_PER_MONTH, MAX_M3_TEXT_LENGTH } from '../../common/team_tool_limits';
+import { monthKey } from '../models/date_keys';
+import { type M3, M3Member, M3Model } from '../models/m3_model';
+import type { TeamModel } from '../models/team_model';
+import type { AuthNotifier } from '../notifiers/auth_notifier';
+import type { M3Notifier } from '../notifiers/m3_notifier';
+import type { TeamsNotifier } from '../notifiers/teams_notifier';
+import { type Firestore, getFirestore } from '../platform/cloud/firestore';
+import {
+  addUsersToToolDocument,
+  isCurrentMonth,
+  loadToolDocument,
+  markUserGone,
+  requireCurrentMonth,
+  signedInEmail,
+  type ToolDocumentKind,
+  updateOwnEntries,
+} from './team_tool_membership';
+
+// Each team's Muri/Mura/Muda log: collection "3Ms", one document per team, lists by month "yyyy-MM".
+export const m3Documents: ToolDocumentKind<M3Member, M3Model> = {
+  collection: '3Ms',
+  read: (id, map) => M3Model.fromMap(id, map),
+  create: (id, teamName, members) => new M3Model({ id, teamName, members }),
+  newMember: (userMap) => M3Member.fromUserMap(userMap),
+  leftAt: (now) => monthKey(now),
+};
+
+// 0 muri, 1 mura, 2 muda; any other index names no list.
+function listOf(m3: M3, index: number): string[] | null {
+  switch (index) {
+    case 0:
+      return m3.muri;
+    case 1:
+      return m3.mura;
+    case 2:
+      return m3.muda;
+    default:
+      return null;
+  }
+}
+
+export async function getM3(
+  m3Notifier: M3Notifier,
+  teamsNotifier: TeamsNotifier,
+  db: Firestore = getFirestore(),
+): Promise<void> {
+  m3Notifier.m3 = await loadToolDocument(m3Documents, teamsNotifier, db);
+}
+
+export function addUsersTo3M(team: TeamModel, auth: AuthNotifier, db: Firestore = getFirestore()): Promise<void> {
+  return addUsersToToolDocument(m3Documents, team, auth, db);
+}
+
+export function deleteUserFrom3Ms(team: TeamModel, email: string, db: Firestore = getFirestore()): Promise<void> {
+  return markUserGone(m3Documents, team, email, db);
+}
+
+function loadedId(m3Notifier: M3Notifier): string {
+  const loaded = m3Notifier.m3;
+  if (!loaded) throw new FirestoreError('failed-precondition', 'No 3M record is loaded');
+  return loaded.id;
+}
+
+// Appends the typed text to the signed-in user's list of the chosen kind for the month shown,
+// which must be the current month; a list that already holds its three texts takes no more,
+// counted on the document as it is now, not as it was loaded.
+export async function update3M(
+  m3Notifier: M3Notifier,
+  auth: AuthNotifier,
+  db: Firestore = getFirestore(),
+): Promise<void> {
+  const id = loadedId(m3Notifier);
+  const me = signedInEmail(auth);
+  const month = requireCurrentMonth(m3Notifier.date);
+  const index = m3Notifier.currentIndex;
+  const text = m3Notifier.currentInputValue;
+  if (text.length > MAX_M3_TEXT_LENGTH) {
+    throw new FirestoreError('invalid-argument', `A text holds at most ${MAX_M3_TEXT_LENGTH} characters`);
+  }
+  const fresh = await updateOwnEntries(
+    m3Documents,
+    id,
+    me,
+    (entry) => {
+      const list = listOf(entry.memberM3(month), index);
+      if (!list) return;
+      if (list.length >= M3_TEXTS_PER_MONTH) {
+        throw new FirestoreError(
+          'failed-precondition',
+          `At most ${M3_TEXTS_PER_MONTH} texts of one kind a month; this month's list is full`,
+        );
+      }
+      list.push(text);
+    },
+    db,
+  );
+  m3Notifier.m3 = fresh;
+}
+
+// Removes every occurrence of the text from the signed-in user's list of the chosen kind for the
+// month shown, which must be the current month.
+export async function deleteM3Item(
+  m3Notifier: M3Notifier,
+  auth: AuthNotifier,
+  text: string,
+  db: Firestore = getFirestore(),
+): Promise<void> {
+  const id = loadedId(m3Notifier);
+  const me = signedInEmail(auth);
+  const month = requireCurrentMonth(m3Notifier.date);
+  const index = m3Notifier.currentIndex;
+  const fresh = await updateOwnEntries(
+    m3Documents,
+    id,
+    me,
+    (entry) => {
+      const list = listOf(entry.memberM3(month), index);
+      if (!list) return;
+      const kept = list.filter((item) => item !== text);
+      list.splice(0, list.length, ...kept);
+    },
+    db,
+  );
+  m3Notifier.m3 = fresh;
+}
+
+// Whether the 3M screen offers the input row. Adding is done in the current month only, so a past
+// month shown answers false, and so does a record that holds no entry for the signed-in user.
+export function isAllowedToUpdate(m3Notifier: M3Notifier, auth: AuthNotifier): boolean {
+  const record = m3Notifier.m3;
+  if (!record) return true;
+  if (!isCurrentMonth(m3Notifier.date)) return false;
+  const me = auth.user?.email;
+  const entry = record.members.find((member) => member.email === me);
+  if (!entry) return false;
+  const list = listOf(entry.memberM3(m3Notifier.date), m3Notifier.currentIndex);
+  return list === null || list.length < M3_TEXTS_PER_MONTH;
+}
+
+// A member deletes only their own observations, the team's administrator included.
+export function isAllowedToDelete(member: M3Member, auth: AuthNotifier): boolean {
+  return member.email === auth.user?.email;
+}
