@@ -12,6 +12,9 @@ export interface Settings {
   appleJwksUrl: string;
   appleRedirectUri: string | undefined;
   adminEmails: string[];
+  // The coach's contacts that the app's coaching request uses; none when not set.
+  coachEmail?: string;
+  coachWhatsapp?: string;
   androidPackageName: string;
   iosBundleId: string;
   logLevel: string;
@@ -39,6 +42,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((e) => e.trim().toLowerCase())
       .filter(Boolean),
+    coachEmail: env.COACH_EMAIL?.trim() || undefined,
+    coachWhatsapp: env.COACH_WHATSAPP?.trim() || undefined,
     androidPackageName: env.ANDROID_PACKAGE_NAME ?? 'com.brivanta.app',
     iosBundleId: env.IOS_BUNDLE_ID ?? 'com.brivanta.app',
     logLevel: env.LOG_LEVEL ?? 'info',

@@ -6,8 +6,10 @@ import { contentDocuments } from './content/index.ts';
 export interface SeedDocument {
   path: string;
   data: Record<string, unknown>;
+  // Written only when the document does not exist yet: data that the app itself keeps adding to.
+  ifMissing?: boolean;
 }
 
 export function seedDocuments(settings: Settings): SeedDocument[] {
-  return contentDocuments({ adminEmails: settings.adminEmails });
+  return contentDocuments(settings);
 }

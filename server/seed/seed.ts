@@ -14,7 +14,9 @@ export function seedDatabase(store: DocumentStore, documents: readonly SeedDocum
     .digest('hex');
   if (readMeta(store.db, META_KEY) === digest) return false;
   store.runNow((tx) => {
-    for (const document of documents) tx.set(document.path, document.data);
+    for (const document of documents) {
+      if (!document.ifMissing || !tx.get(document.path).exists) tx.set(document.path, document.data);
+    }
     writeMeta(store.db, META_KEY, digest);
   });
   return true;

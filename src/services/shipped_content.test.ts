@@ -94,10 +94,10 @@ describe('the shipped content', () => {
     const addresses = new Set<string>();
     const collect = (value: unknown): void => {
       if (typeof value === 'string' && value.startsWith('/assets/')) addresses.add(value);
-      else if (Array.isArray(value)) value.forEach(collect);
-      else if (value && typeof value === 'object') Object.values(value).forEach(collect);
+      else if (Array.isArray(value)) for (const v of value) collect(v);
+      else if (value && typeof value === 'object') for (const v of Object.values(value)) collect(v);
     };
-    documents.forEach((d) => collect(d.data));
+    for (const d of documents) collect(d.data);
     expect(addresses.size).toBeGreaterThan(20);
     for (const address of addresses) expect(existsSync(join('public', address)), address).toBe(true);
   });

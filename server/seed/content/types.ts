@@ -4,6 +4,8 @@
 export interface SeedDocument {
   path: string;
   data: Record<string, unknown>;
+  // Written only when the document does not exist yet.
+  ifMissing?: boolean;
 }
 
 export interface Bilingual {

@@ -9,5 +9,6 @@ export function usersCategoriesDocuments(): SeedDocument[] {
     data[role] = 0;
     data[`${role} List`] = [];
   }
-  return [{ path: 'users_categories/roles', data }];
+  // The app adds to it; a new release of the content must not reset it.
+  return [{ path: 'users_categories/roles', data, ifMissing: true }];
 }

@@ -1,0 +1,106 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Identity } from '../../context.ts';
+import { newIdentity, startTestServer, type TestServer } from '../../test_support.ts';
+
+// Quiz administrators (the contact document's list, which the seed takes from ADMIN_EMAILS) may
+// add quizzes; nobody else writes the quiz content from a client.
+const admin = newIdentity({ email: 'quiz.admin@example.test' });
+const who: Record<string, Identity | undefined> = {
+  admin,
+  member: newIdentity(),
+  unverified: newIdentity({ email: admin.email, emailVerified: false }),
+  anonymous: undefined,
+};
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+  server.app.cloud.store.runNow((tx) => {
+    tx.set('useful_information/contact', { AdminList: [admin.email] });
+    tx.set('multiQuizzes/Stored', { levelsDescription: [], levelsImage: [] });
+    tx.set('categories/stored', { name: 'Stored', type: 'games', public: true });
+    for (const caller of Object.keys(who)) tx.set(`multiQuizzes/Stored/level1/${caller}`, { answer_index: 0 });
+  });
+});
+afterAll(() => server.close());
+
+const quiz = { levelsDescription: [], levelsImage: [] };
+const question = { answer_index: 0, question_eng: 'Q', question_fr: 'Q', options_eng: ['a'], options_fr: ['a'] };
+const entry = (name: string, type = 'games') => ({ name, type, public: true, version: 4, numberLevels: 1 });
+
+type Write = { op: 'set' | 'update' | 'delete'; path: string; data?: unknown };
+// Each case gets the caller's name, so that allowed writes do not meet each other.
+const writes: [name: string, adminAllowed: boolean, write: (caller: string) => Write][] = [
+  ['create a quiz content document', true, (c) => ({ op: 'set', path: `multiQuizzes/New-${c}`, data: quiz })],
+  ['add a question to a level', true, (c) => ({ op: 'set', path: `multiQuizzes/Stored/level3/${c}`, data: question })],
+  [
+    'write outside the levels of a quiz',
+    false,
+    (c) => ({ op: 'set', path: `multiQuizzes/Stored/notes/${c}`, data: question }),
+  ],
+  ['replace a stored quiz', false, () => ({ op: 'set', path: 'multiQuizzes/Stored', data: quiz })],
+  ['update a stored quiz', false, () => ({ op: 'update', path: 'multiQuizzes/Stored', data: { levelsImage: [] } })],
+  ['take back a question', true, (c) => ({ op: 'delete', path: `multiQuizzes/Stored/level1/${c}` })],
+  [
+    'add the menu entry of a stored quiz',
+    true,
+    (c) => ({ op: 'set', path: `categories/new-${c}`, data: entry('Stored') }),
+  ],
+  [
+    'add the menu entry of a quiz without content',
+    false,
+    (c) => ({ op: 'set', path: `categories/orphan-${c}`, data: entry('Nowhere') }),
+  ],
+  [
+    'add a menu entry that is not a quiz',
+    false,
+    (c) => ({ op: 'set', path: `categories/deck-${c}`, data: entry('Stored', 'card') }),
+  ],
+  ['replace a menu entry', false, () => ({ op: 'set', path: 'categories/stored', data: entry('Stored') })],
+  ['update a menu entry', false, () => ({ op: 'update', path: 'categories/stored', data: { public: false } })],
+  ['delete a menu entry', false, () => ({ op: 'delete', path: 'categories/stored' })],
+];
+
+const cases = writes.flatMap(([name, adminAllowed, write]) =>
+  Object.keys(who).map((caller) => ({
+    caller,
+    name,
+    write: write(caller),
+    allowed: adminAllowed && caller === 'admin',
+  })),
+);
+
+function rows() {
+  return server.app.cloud.db.prepare('SELECT path, version FROM documents ORDER BY path').all();
+}
+
+async function post(route: string, body: string | Blob, identity: Identity | undefined, type = 'application/json') {
+  const response = await fetch(`${server.url}${route}`, {
+    method: 'POST',
+    headers: { 'content-type': type, ...(identity ? server.identityHeader(identity) : {}) },
+    body,
+  });
+  return { status: response.status, body: (await response.json()) as { error?: { code: string } } };
+}
+
+describe('quiz content policies', () => {
+  it.each(cases)('$caller: $name → allowed: $allowed', async ({ caller, write, allowed }) => {
+    const before = rows();
+    const answer = await post('/api/documents/commit', JSON.stringify({ writes: [write] }), who[caller]);
+    if (allowed) {
+      expect(answer.status).toBe(200);
+    } else {
+      expect(answer.body.error?.code).toBe('permission-denied');
+      expect(rows()).toEqual(before);
+    }
+  });
+
+  it.each(Object.keys(who))('%s: upload a quiz picture under categories/', async (caller) => {
+    const png = readFileSync('public/assets/images/content/levels/pass.png');
+    const path = encodeURIComponent(`categories/Stored.${caller}.png`);
+    const answer = await post(`/api/storage/upload?path=${path}`, new Blob([png]), who[caller], 'image/png');
+    if (caller === 'admin') expect(answer.status).toBe(200);
+    else expect(answer.body.error?.code).toBe('permission-denied');
+  });
+});
