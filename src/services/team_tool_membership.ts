@@ -33,9 +33,10 @@ export interface ToolDocumentKind<M extends ToolMember, R extends ToolRecord<M>>
   leftAt(now: Date): string;
 }
 
-// Every member of a team may write these documents at the same moment (all rating in a stand-up):
-// each write is a transaction, and one that keeps meeting newer versions is tried again, well
-// past the usual five attempts, so that none of them is lost.
+// Every member of a team may write these documents at the same moment (all rating in a stand-up).
+// Each write is a transaction; an attempt fails only when another member's write succeeded in
+// between, so n members writing at once need at most n attempts each. The usual five would lose
+// writes of larger teams.
 export const TOOL_TRANSACTION_ATTEMPTS = 40;
 
 export function signedInEmail(auth: AuthNotifier): string {

@@ -1,0 +1,162 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TeamModel } from '../models/team_model';
+import { JournalNotifier } from '../notifiers/journal_notifier';
+import { addUsersToJournals, getJournals, updateJournal, updateJournalAnswer } from './journal_services';
+import { type Member, startToolCloud, type ToolCloud } from './team_tool_test_support';
+
+let cloud: ToolCloud;
+let ann: Member;
+let bob: Member;
+let teamCount = 0;
+
+beforeAll(async () => {
+  cloud = await startToolCloud();
+  ann = cloud.member('ann@x.test', 'Ann');
+  bob = cloud.member('bob@x.test', 'Bob');
+});
+afterAll(() => cloud.close());
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2024, 2, 5, 9, 30, 0));
+});
+afterEach(() => vi.useRealTimers());
+
+async function newTeam(): Promise<TeamModel> {
+  const team = cloud.putTeam(`journal-${++teamCount}`, ann, [bob]);
+  await addUsersToJournals(team, ann.auth, ann.db);
+  return team;
+}
+
+// The results screen's holder, created now (so its month is the current one) and loaded.
+async function opened(member: Member, team: TeamModel): Promise<JournalNotifier> {
+  const journal = new JournalNotifier();
+  await getJournals(journal, cloud.teams(team), member.db);
+  return journal;
+}
+
+function type(journal: JournalNotifier, answers: Record<number, string>): void {
+  for (const [index, text] of Object.entries(answers)) {
+    journal.currentIndex = Number(index);
+    journal.addAnswer(text);
+  }
+}
+
+const journalsOf = (team: TeamModel) =>
+  (cloud.stored(`journals/${team.docId}`)!.members as Array<{ journal: object }>).map((m) => m.journal);
+
+describe('updateJournal', () => {
+  it('stores the four answers given in March 2024 under 2024-03 and hands back the record as written', async () => {
+    const team = await newTeam();
+    const journal = await opened(bob, team);
+    type(journal, { 0: 'value', 1: 'blockers', 2: 'learnt', 3: 'advice' });
+    await updateJournal(journal, bob.auth, bob.db);
+    expect(journalsOf(team)).toEqual([
+      {},
+      { '2024-03': { answer1: 'value', answer2: 'blockers', answer3: 'learnt', answer4: 'advice' } },
+    ]);
+    expect(journal.journal?.toMap()).toEqual(cloud.stored(`journals/${team.docId}`));
+  });
+
+  it('writes a question without an answer as null, which reads back as the empty text', async () => {
+    const team = await newTeam();
+    const journal = await opened(bob, team);
+    type(journal, { 0: 'a', 1: 'b', 3: 'd' });
+    await updateJournal(journal, bob.auth, bob.db);
+    expect(journalsOf(team)[1]).toEqual({ '2024-03': { answer1: 'a', answer2: 'b', answer3: null, answer4: 'd' } });
+    const again = await opened(bob, team);
+    expect(again.journal?.members[1].journalAnswer('2024-03', 2)).toBe('');
+    // And a later write by someone else keeps it readable.
+    const annJournal = await opened(ann, team);
+    type(annJournal, { 0: 'w', 1: 'x', 2: 'y', 3: 'z' });
+    await updateJournal(annJournal, ann.auth, ann.db);
+    expect((await opened(bob, team)).journal?.members[1].journalAnswer('2024-03', 3)).toBe('d');
+  });
+
+  it('keeps the answers of two members who submit at the same moment', async () => {
+    const team = await newTeam();
+    const [annJournal, bobJournal] = await Promise.all([opened(ann, team), opened(bob, team)]);
+    type(annJournal, { 0: 'a1', 1: 'a2', 2: 'a3', 3: 'a4' });
+    type(bobJournal, { 0: 'b1', 1: 'b2', 2: 'b3', 3: 'b4' });
+    await Promise.all([updateJournal(annJournal, ann.auth, ann.db), updateJournal(bobJournal, bob.auth, bob.db)]);
+    expect(journalsOf(team)).toEqual([
+      { '2024-03': { answer1: 'a1', answer2: 'a2', answer3: 'a3', answer4: 'a4' } },
+      { '2024-03': { answer1: 'b1', answer2: 'b2', answer3: 'b3', answer4: 'b4' } },
+    ]);
+  });
+
+  it('needs a loaded record and refuses an overlong answer, writing nothing', async () => {
+    const team = await newTeam();
+    await expect(updateJournal(new JournalNotifier(), bob.auth, bob.db)).rejects.toMatchObject({
+      code: 'failed-precondition',
+    });
+    const journal = await opened(bob, team);
+    type(journal, { 0: 'x'.repeat(5001) });
+    await expect(updateJournal(journal, bob.auth, bob.db)).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(journalsOf(team)).toEqual([{}, {}]);
+  });
+});
+
+describe('updateJournalAnswer', () => {
+  async function answered(): Promise<{ team: TeamModel; journal: JournalNotifier }> {
+    const team = await newTeam();
+    const journal = await opened(bob, team);
+    type(journal, { 0: 'a', 1: 'b', 2: 'c', 3: 'd' });
+    await updateJournal(journal, bob.auth, bob.db);
+    return { team, journal };
+  }
+
+  it('changes only the answer of the question shown, in the current month', async () => {
+    const { team, journal } = await answered();
+    journal.currentIndex = 1;
+    journal.addAnswer('fewer blockers');
+    await updateJournalAnswer(journal, bob.auth, bob.db);
+    expect(journalsOf(team)[1]).toEqual({
+      '2024-03': { answer1: 'a', answer2: 'fewer blockers', answer3: 'c', answer4: 'd' },
+    });
+  });
+
+  it('changes no answer for an index outside the four questions, and still writes and stores the record', async () => {
+    const { team, journal } = await answered();
+    const before = journalsOf(team);
+    journal.currentIndex = 4;
+    journal.addAnswer('nowhere');
+    const told = vi.fn();
+    journal.addListener(told);
+    await updateJournalAnswer(journal, bob.auth, bob.db);
+    expect(journalsOf(team)).toEqual(before);
+    expect(told).toHaveBeenCalled();
+  });
+
+  it('refuses to edit while a past month is shown, so the answer shown is the one written', async () => {
+    const { team, journal } = await answered();
+    vi.setSystemTime(new Date(2024, 3, 2, 9, 0, 0));
+    // The holder still shows March (chosen, or left from the start of the run) while it is April.
+    const held = journal.journal;
+    journal.currentIndex = 0;
+    journal.addAnswer('edited in April');
+    await expect(updateJournalAnswer(journal, bob.auth, bob.db)).rejects.toMatchObject({
+      code: 'failed-precondition',
+    });
+    expect(journalsOf(team)[1]).toEqual({ '2024-03': { answer1: 'a', answer2: 'b', answer3: 'c', answer4: 'd' } });
+    expect(journal.journal).toBe(held);
+
+    journal.date = '2024-04';
+    await updateJournalAnswer(journal, bob.auth, bob.db);
+    expect(journalsOf(team)[1]).toMatchObject({
+      '2024-04': { answer1: 'edited in April', answer2: '', answer3: '', answer4: '' },
+    });
+  });
+});
+
+describe('getJournals', () => {
+  it('stores none for a team without a document and tells the listeners', async () => {
+    const team = cloud.putTeam(`journal-${++teamCount}`, ann, [bob]);
+    const journal = new JournalNotifier();
+    const told = vi.fn();
+    journal.addListener(told);
+    await getJournals(journal, cloud.teams(team), bob.db);
+    expect(journal.journal).toBeNull();
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,188 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TeamModel } from '../models/team_model';
+import { NikoNikoNotifier } from '../notifiers/niko_niko_notifier';
+import { doc, updateDoc } from '../platform/cloud/firestore';
+import { addUsersToNikoNiko, deleteUserFromNikoNiko, getNikoNiko, updateNikoNiko } from './nikoniko_services';
+import { type Member, startToolCloud, type ToolCloud } from './team_tool_test_support';
+
+let cloud: ToolCloud;
+let ann: Member;
+let bob: Member;
+let teamCount = 0;
+
+beforeAll(async () => {
+  cloud = await startToolCloud();
+  ann = cloud.member('ann@x.test', 'Ann');
+  bob = cloud.member('bob@x.test', 'Bob');
+});
+afterAll(() => cloud.close());
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2024, 2, 5, 9, 30, 0));
+});
+afterEach(() => vi.useRealTimers());
+
+async function newTeam(people: Member[] = [bob]): Promise<TeamModel> {
+  const team = cloud.putTeam(`niko-${++teamCount}`, ann, people);
+  await addUsersToNikoNiko(team, ann.auth, ann.db);
+  return team;
+}
+
+// A member's board: the team's record loaded into their own holder, as the board does on opening.
+async function board(member: Member, team: TeamModel): Promise<NikoNikoNotifier> {
+  const niko = new NikoNikoNotifier();
+  await getNikoNiko(niko, cloud.teams(team), member.db);
+  return niko;
+}
+
+async function rate(member: Member, niko: NikoNikoNotifier, rating: number, comment: string): Promise<void> {
+  niko.currentRating = rating;
+  niko.currentComment = comment;
+  await updateNikoNiko(niko, member.auth, member.db);
+}
+
+const ratingsOf = (team: TeamModel) =>
+  (cloud.stored(`nikoNiko/${team.docId}`)!.members as Array<{ email: string; ratings: object }>).map((m) => m.ratings);
+
+describe('updateNikoNiko', () => {
+  it('stores the mood of 5 March 2024 under 2024-03-5 and that of the 15th under 2024-03-15', async () => {
+    const team = await newTeam();
+    const niko = await board(bob, team);
+    await rate(bob, niko, 2, 'shipped it');
+    vi.setSystemTime(new Date(2024, 2, 15, 18, 0, 0));
+    await rate(bob, niko, 0, '');
+    expect(ratingsOf(team)).toEqual([
+      {},
+      { '2024-03-5': { rate: 2, comment: 'shipped it' }, '2024-03-15': { rate: 0, comment: '' } },
+    ]);
+  });
+
+  it('keeps one mood a day, the later one, and puts the record as written into the holder', async () => {
+    const team = await newTeam();
+    const niko = await board(bob, team);
+    await rate(bob, niko, 0, 'tired');
+    const told = vi.fn();
+    niko.addListener(told);
+    await rate(bob, niko, 2, 'better now');
+    expect(ratingsOf(team)[1]).toEqual({ '2024-03-5': { rate: 2, comment: 'better now' } });
+    expect(niko.nikoNiko?.toMap()).toEqual(cloud.stored(`nikoNiko/${team.docId}`));
+    expect(told).toHaveBeenCalled();
+  });
+
+  it('keeps what other members wrote since the board was loaded', async () => {
+    const team = await newTeam();
+    const annBoard = await board(ann, team);
+    const bobBoard = await board(bob, team);
+    await rate(ann, annBoard, 1, 'ok');
+    await rate(bob, bobBoard, 2, 'great');
+    expect(ratingsOf(team)).toEqual([
+      { '2024-03-5': { rate: 1, comment: 'ok' } },
+      { '2024-03-5': { rate: 2, comment: 'great' } },
+    ]);
+    expect(bobBoard.average('2024-03-5')).toBe(2);
+  });
+
+  it('loses none of 20 members rating at the same moment', async () => {
+    const people = Array.from({ length: 19 }, (_, i) => cloud.member(`crowd${i}@x.test`, `Crowd ${i}`));
+    const team = await newTeam(people);
+    const everyone = [ann, ...people];
+    const boards = await Promise.all(everyone.map((m) => board(m, team)));
+    await Promise.all(everyone.map((m, i) => rate(m, boards[i], i % 3, `comment ${i}`)));
+    expect(ratingsOf(team)).toEqual(
+      everyone.map((_, i) => ({ '2024-03-5': { rate: i % 3, comment: `comment ${i}` } })),
+    );
+  });
+
+  it('rates both entries of one address, and none of an address that differs only in letter case', async () => {
+    const upper = cloud.member('Bob@x.test', 'Bobby');
+    const team = await newTeam();
+    const path = `nikoNiko/${team.docId}`;
+    const stored = cloud.stored(path)!;
+    const members = stored.members as Array<Record<string, unknown>>;
+    cloud.put(path, { ...stored, members: [...members, { ...members[1] }] });
+    // Bobby is in the team but has no entry of his own: his rating changes nothing.
+    const withUpper = cloud.putTeam(team.docId, ann, [bob, upper]);
+    await rate(upper, await board(upper, withUpper), 0, 'not mine');
+    expect(ratingsOf(team)).toEqual([{}, {}, {}]);
+
+    await rate(bob, await board(bob, team), 1, 'twice');
+    const twice = { '2024-03-5': { rate: 1, comment: 'twice' } };
+    expect(ratingsOf(team)).toEqual([{}, twice, twice]);
+  });
+
+  it('needs a loaded record, and refuses a mood outside the scale or an overlong comment without writing', async () => {
+    const team = await newTeam();
+    const empty = new NikoNikoNotifier();
+    await expect(updateNikoNiko(empty, bob.auth, bob.db)).rejects.toMatchObject({ code: 'failed-precondition' });
+    const niko = await board(bob, team);
+    const held = niko.nikoNiko;
+    await expect(rate(bob, niko, 3, '')).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(rate(bob, niko, 1, 'x'.repeat(1001))).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(ratingsOf(team)).toEqual([{}, {}]);
+    expect(niko.nikoNiko).toBe(held);
+  });
+
+  it('keeps the ratings of a member who leaves and comes back', async () => {
+    const team = await newTeam();
+    await rate(bob, await board(bob, team), 2, 'before leaving');
+    const without = cloud.putTeam(team.docId, ann, []);
+    await deleteUserFromNikoNiko(without, bob.identity.email, bob.db);
+    vi.setSystemTime(new Date(2024, 3, 9, 9, 0, 0));
+    const back = cloud.putTeam(team.docId, ann, [bob]);
+    await addUsersToNikoNiko(back, bob.auth, bob.db);
+    await rate(bob, await board(bob, back), 1, 'back again');
+    const entry = (cloud.stored(`nikoNiko/${team.docId}`)!.members as object[])[1];
+    expect(entry).toMatchObject({
+      ratings: { '2024-03-5': { rate: 2, comment: 'before leaving' }, '2024-04-9': { rate: 1, comment: 'back again' } },
+      isStillPartOfTeam: true,
+      leftTeamAt: '',
+    });
+  });
+});
+
+describe('getNikoNiko', () => {
+  it('stores none for a team without a document, and tells the listeners', async () => {
+    const team = cloud.putTeam(`niko-${++teamCount}`, ann, [bob]);
+    const niko = new NikoNikoNotifier();
+    const told = vi.fn();
+    niko.addListener(told);
+    await getNikoNiko(niko, cloud.teams(team), bob.db);
+    expect(niko.nikoNiko).toBeNull();
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails without a selected team', async () => {
+    const niko = new NikoNikoNotifier();
+    await expect(getNikoNiko(niko, cloud.teams(null as unknown as TeamModel), bob.db)).rejects.toThrow();
+  });
+});
+
+describe('who may read and write the mood calendar', () => {
+  it('lets nobody outside the team read it, and a removed member no longer', async () => {
+    const eve = cloud.member('eve@x.test', 'Eve');
+    const team = await newTeam();
+    const niko = new NikoNikoNotifier();
+    await expect(getNikoNiko(niko, cloud.teams(team), eve.db)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(niko.nikoNiko).toBeNull();
+
+    const bobBoard = await board(bob, team);
+    const held = bobBoard.nikoNiko;
+    const without = cloud.putTeam(team.docId, ann, []);
+    await deleteUserFromNikoNiko(without, bob.identity.email, ann.db);
+    await expect(rate(bob, bobBoard, 2, 'still here?')).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(bobBoard.nikoNiko).toBe(held);
+    expect(ratingsOf(team)).toEqual([{}, {}]);
+  });
+
+  it("refuses a member's write of another member's rating", async () => {
+    const team = await newTeam();
+    const stored = cloud.stored(`nikoNiko/${team.docId}`)!;
+    const members = structuredClone(stored.members) as Array<Record<string, unknown>>;
+    members[0].ratings = { '2024-03-5': { rate: 0, comment: 'Ann is sad' } };
+    await expect(updateDoc(doc(bob.db, 'nikoNiko', team.docId), { members })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(ratingsOf(team)).toEqual([{}, {}]);
+  });
+});
