@@ -1,0 +1,373 @@
+import { showMessage } from '../const';
+import { globalVar } from '../globals/global_var';
+import { type FieldMap, isFieldMap, RecordError } from '../models/fields';
+import { KeyResultModel, ObjectiveModel } from '../models/objective_model';
+import { OKRNotifier } from '../notifiers/okr_notifier';
+import {
+  type DocumentReference,
+  type DocumentSnapshot,
+  doc,
+  type Firestore,
+  FirestoreError,
+  getDoc,
+  getFirestore,
+  onSnapshot,
+  runTransaction,
+  type Transaction,
+  type Unsubscribe,
+} from '../platform/cloud/firestore';
+import { translate } from '../platform/localisation';
+import { Navigator } from '../platform/toolkit/navigator';
+
+export * from './okr_checks';
+
+// Each team keeps its objectives and key results in okrs/{team id}: {"objectives": [...]}, in
+// order of creation. Objectives are addressed by their position in that array and key results by
+// their position in their objective's "key_results", as the screens show them from the live
+// stream. Every writer is one transaction (a change another member commits meanwhile is kept),
+// and a writer at a position first checks that the objective there is still the one on the
+// screen; otherwise it writes nothing and says so.
+
+export const okrsCollection = 'okrs';
+
+// How long a saved form stays up, so that the screens below have the change from the stream
+// before it closes.
+const CLOSING_DELAY_MS = 1000;
+
+export type OkrDocument = { objectives: unknown[] };
+
+// What the writers that raise a busy flag need of the caller's view: the state holders (the
+// scope's `StateHolders` serves).
+export interface OkrContext {
+  get(type: typeof OKRNotifier): OKRNotifier;
+}
+
+export interface OkrWriteOptions {
+  db?: Firestore;
+}
+
+// The objective as the screen showed it when the user started the change. The forms should pass
+// the one they were opened with; without it the objective of `globalVar.listObjectives` at the
+// position is taken (the objective details screen keeps that list current).
+export interface OkrPositionalWriteOptions extends OkrWriteOptions {
+  shown?: ObjectiveModel;
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function okrDocument(teamId: string, db: Firestore = getFirestore()): DocumentReference<OkrDocument> {
+  return doc<OkrDocument>(db, okrsCollection, teamId);
+}
+
+// The document of the team whose objectives are on the screen, taken when the writer is called.
+function selectedOkrDocument(db: Firestore): DocumentReference<OkrDocument> {
+  const teamId = globalVar.teamID;
+  if (!teamId) throw new FirestoreError('failed-precondition', 'No team is selected');
+  return okrDocument(teamId, db);
+}
+
+// Makes sure the team has its OKR document, creating it empty only when there is none: a document
+// another member has just created is never replaced. The screen shows its spinner while
+// `checkValue` is raised. A failed read leaves the flag alone; a failed creation still lowers it.
+export async function checkIfTeamExit(teamId: string, context: OkrContext, firestore?: Firestore): Promise<void> {
+  let okr: OKRNotifier;
+  let db: Firestore;
+  let ref: DocumentReference<OkrDocument>;
+  let snapshot: DocumentSnapshot<OkrDocument>;
+  try {
+    okr = context.get(OKRNotifier);
+    db = firestore ?? getFirestore();
+    ref = okrDocument(teamId, db);
+    snapshot = await getDoc(ref);
+  } catch (error) {
+    console.error(`The OKR document of team ${teamId} could not be read:`, error);
+    return;
+  }
+  okr.setCheckValue();
+  if (snapshot.exists()) {
+    okr.setCheckValue();
+    console.debug(`The OKR document of team ${teamId} exists`);
+    return;
+  }
+  try {
+    await runTransaction(db, async (tx) => {
+      if (!(await tx.get(ref)).exists()) tx.set(ref, { objectives: [] });
+    });
+    console.debug(`The OKR document of team ${teamId} is in place`);
+  } catch (error) {
+    console.error(`The OKR document of team ${teamId} could not be created:`, error);
+  } finally {
+    okr.setCheckValue();
+  }
+}
+
+// A stream of the team's OKR document: each listener gets the document as it stands, then every
+// change, until it unsubscribes or its read is refused (the reader left the team).
+export interface ObjectivesStream {
+  listen(
+    onData: (snapshot: DocumentSnapshot<OkrDocument>) => void,
+    onError?: (error: FirestoreError) => void,
+  ): Unsubscribe;
+}
+
+export function objectivesDoc(teamId: string, db: Firestore = getFirestore()): ObjectivesStream {
+  return {
+    listen(onData, onError) {
+      const ref = okrDocument(teamId, db);
+      return onSnapshot(ref, {
+        next: onData,
+        error: onError ?? ((error) => console.error(`The OKR stream of team ${teamId} ended:`, error)),
+      });
+    },
+  };
+}
+
+export function listObjectiveModel(objectives: readonly unknown[]): ObjectiveModel[] {
+  return objectives.map((value, index) => {
+    if (!isFieldMap(value)) throw new RecordError('ObjectiveModel', `objectives[${index}]`, 'a map', value);
+    return ObjectiveModel.fromMap(value);
+  });
+}
+
+// --- The writers -----------------------------------------------------------------------------
+
+function refused(message: string): FirestoreError {
+  return new FirestoreError('failed-precondition', message);
+}
+
+async function readObjectives(tx: Transaction, ref: DocumentReference<OkrDocument>): Promise<unknown[]> {
+  const snapshot = await tx.get(ref);
+  if (!snapshot.exists()) throw new FirestoreError('not-found', `No OKR document at ${ref.path}`);
+  const objectives = snapshot.data().objectives;
+  if (!Array.isArray(objectives)) throw refused(`${ref.path} has no "objectives" array`);
+  return [...objectives];
+}
+
+function storedObjectiveAt(objectives: unknown[], position: number): FieldMap {
+  if (!Number.isInteger(position) || position < 0 || position >= objectives.length) {
+    throw new FirestoreError('out-of-range', `There is no objective at position ${position}`);
+  }
+  const stored = objectives[position];
+  if (!isFieldMap(stored)) throw refused(`The objective at position ${position} is not a map`);
+  return stored;
+}
+
+function storedKeyResults(objective: FieldMap, position: number): unknown[] {
+  const keyResults = objective.key_results;
+  if (!Array.isArray(keyResults)) throw refused(`The objective at position ${position} has no key results`);
+  return [...keyResults];
+}
+
+// Both as the records write them, so that a value stored with more precision than a record keeps
+// does not count as a change.
+function sameContent(stored: FieldMap, shown: ObjectiveModel): boolean {
+  try {
+    return JSON.stringify(ObjectiveModel.fromMap(stored).toMap()) === JSON.stringify(shown.toMap());
+  } catch {
+    return false;
+  }
+}
+
+function sameKeyResult(stored: unknown, shown: KeyResultModel): boolean {
+  try {
+    return (
+      isFieldMap(stored) && JSON.stringify(KeyResultModel.fromMap(stored).toMap()) === JSON.stringify(shown.toMap())
+    );
+  } catch {
+    return false;
+  }
+}
+
+function shownObjective(position: number, options: OkrPositionalWriteOptions): ObjectiveModel {
+  const shown = options.shown ?? globalVar.listObjectives[position];
+  if (!shown) throw refused(`The objective at position ${position} is not known to the screen`);
+  return shown;
+}
+
+// For a change of the whole objective: nobody may have changed it since it was shown.
+function checkUnchanged(stored: FieldMap, position: number, shown: ObjectiveModel): void {
+  if (!sameContent(stored, shown)) {
+    throw refused(`The objective at position ${position} changed since it was shown`);
+  }
+}
+
+// For a change of one key result: the objective at the position must still be the one shown (its
+// name), while other key results of it may have changed meanwhile.
+function checkSameObjective(stored: FieldMap, position: number, shown: ObjectiveModel): void {
+  if (stored.obj_name !== shown.objName) {
+    throw refused(`The objective at position ${position} is no longer the one shown`);
+  }
+}
+
+// Reads the objectives, changes a copy and writes the whole array back, all in one transaction
+// (run again from the read when another write got in first).
+async function changeObjectives(
+  db: Firestore,
+  ref: DocumentReference<OkrDocument>,
+  change: (objectives: unknown[]) => unknown[],
+  beforeWrite?: () => void,
+): Promise<void> {
+  await runTransaction(db, async (tx) => {
+    const objectives = change(await readObjectives(tx, ref));
+    beforeWrite?.();
+    tx.update(ref, { objectives });
+  });
+}
+
+// The end of a form's save: on success, after a second, the message and the closing of the form;
+// on failure "WentWrong" at once, and the form stays open with what was typed. The answer tells
+// the form which, so that it can end its busy state when it stays.
+async function finishFormSave(context: unknown, write: () => Promise<void>, successKey: string): Promise<boolean> {
+  try {
+    await write();
+  } catch (error) {
+    console.error('The OKR document was not changed:', error);
+    showMessage(context, translate('WentWrong'));
+    return false;
+  }
+  await delay(CLOSING_DELAY_MS);
+  showMessage(context, translate(successKey));
+  Navigator.pop(context);
+  return true;
+}
+
+export function createNewObjective(
+  objective: ObjectiveModel,
+  context: unknown,
+  options: OkrWriteOptions = {},
+): Promise<boolean> {
+  return finishFormSave(
+    context,
+    async () => {
+      const db = options.db ?? getFirestore();
+      await changeObjectives(db, selectedOkrDocument(db), (objectives) => [...objectives, objective.toMap()]);
+    },
+    'OkrException_Objective_Added',
+  );
+}
+
+export function editObjective(
+  objective: ObjectiveModel,
+  position: number,
+  context: unknown,
+  options: OkrPositionalWriteOptions = {},
+): Promise<boolean> {
+  return finishFormSave(
+    context,
+    async () => {
+      const db = options.db ?? getFirestore();
+      const ref = selectedOkrDocument(db);
+      const shown = shownObjective(position, options);
+      await changeObjectives(db, ref, (objectives) => {
+        checkUnchanged(storedObjectiveAt(objectives, position), position, shown);
+        objectives[position] = objective.toMap();
+        return objectives;
+      });
+    },
+    'OkrException_Objective_Edited',
+  );
+}
+
+export function createKeyResult(
+  position: number,
+  keyResult: KeyResultModel,
+  context: unknown,
+  options: OkrPositionalWriteOptions = {},
+): Promise<boolean> {
+  return finishFormSave(
+    context,
+    async () => {
+      const db = options.db ?? getFirestore();
+      const ref = selectedOkrDocument(db);
+      const shown = shownObjective(position, options);
+      await changeObjectives(db, ref, (objectives) => {
+        const stored = storedObjectiveAt(objectives, position);
+        checkSameObjective(stored, position, shown);
+        objectives[position] = { ...stored, key_results: [...storedKeyResults(stored, position), keyResult.toMap()] };
+        return objectives;
+      });
+    },
+    'OkrException_keyResult_Added',
+  );
+}
+
+export function editKeyResult(
+  keyResult: KeyResultModel,
+  position: number,
+  keyResultPosition: number,
+  context: unknown,
+  options: OkrPositionalWriteOptions = {},
+): Promise<boolean> {
+  return finishFormSave(
+    context,
+    async () => {
+      const db = options.db ?? getFirestore();
+      const ref = selectedOkrDocument(db);
+      const shown = shownObjective(position, options);
+      const shownKeyResult = shown.keyResults[keyResultPosition];
+      if (!shownKeyResult) throw refused(`The key result at position ${keyResultPosition} is not known to the screen`);
+      await changeObjectives(db, ref, (objectives) => {
+        const stored = storedObjectiveAt(objectives, position);
+        checkSameObjective(stored, position, shown);
+        const keyResults = storedKeyResults(stored, position);
+        if (!Number.isInteger(keyResultPosition) || keyResultPosition < 0 || keyResultPosition >= keyResults.length) {
+          throw new FirestoreError('out-of-range', `There is no key result at position ${keyResultPosition}`);
+        }
+        // The key result itself must be unchanged: nobody else edited it meanwhile.
+        if (!sameKeyResult(keyResults[keyResultPosition], shownKeyResult)) {
+          throw refused(`The key result at position ${keyResultPosition} changed since it was shown`);
+        }
+        keyResults[keyResultPosition] = keyResult.toMap();
+        objectives[position] = { ...stored, key_results: keyResults };
+        return objectives;
+      });
+    },
+    'OkrException_keyResult_Changed',
+  );
+}
+
+// Called from the confirmation dialog above the objective's details. While the deletion runs, and
+// for a second after it, `uploadValue` is raised so that no screen builds from the array in the
+// middle of this change. On success the dialog and the details screen close; on failure only the
+// dialog closes, on the details as they now stand, and "WentWrong" shows.
+export async function deleteObjective(
+  position: number,
+  context: OkrContext,
+  options: OkrPositionalWriteOptions = {},
+): Promise<boolean> {
+  let okr: OKRNotifier | undefined;
+  let raised = false;
+  try {
+    okr = context.get(OKRNotifier);
+    const flag = okr;
+    const db = options.db ?? getFirestore();
+    const ref = selectedOkrDocument(db);
+    const shown = shownObjective(position, options);
+    await changeObjectives(
+      db,
+      ref,
+      (objectives) => {
+        checkUnchanged(storedObjectiveAt(objectives, position), position, shown);
+        objectives.splice(position, 1);
+        return objectives;
+      },
+      () => {
+        if (raised) return;
+        flag.setUploadValue();
+        raised = true;
+      },
+    );
+  } catch (error) {
+    console.error('The objective was not deleted:', error);
+    if (raised) okr?.setUploadValue();
+    Navigator.pop(context);
+    showMessage(context, translate('WentWrong'));
+    return false;
+  }
+  Navigator.pop(context);
+  Navigator.pop(context);
+  showMessage(context, translate('OkrException_Objective_Deleted'));
+  await delay(CLOSING_DELAY_MS);
+  okr.setUploadValue();
+  return true;
+}
