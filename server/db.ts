@@ -4,10 +4,11 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-// WAL with synchronous=NORMAL: a commit is in the WAL file (the OS's page cache) before the
-// answer goes out, so a killed process loses nothing acknowledged; only a crash of the OS itself
-// can drop the last commits.
-export const SYNCHRONOUS = 'NORMAL';
+// WAL with synchronous=FULL: every commit is synced to disk before it is answered, so an
+// acknowledged write survives a killed process and also a crash of the machine. (NORMAL would
+// survive only the former.) The document store commits the requests of one turn of the event
+// loop together, which keeps the cost of the sync low.
+export const SYNCHRONOUS: 'FULL' | 'NORMAL' = 'FULL';
 export const DATABASE_FILE = 'brivanta.db';
 
 // Opens (and creates on first start) DATA_DIR/brivanta.db with the settings every part relies on.

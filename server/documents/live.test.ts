@@ -137,6 +137,15 @@ describe('live stream', () => {
     expect(codes).toEqual(['permission-denied']);
   });
 
+  it('refuses a connection opened by a page of another site', async () => {
+    const { default: WebSocket } = await import('ws');
+    const socket = new WebSocket(`${server.url.replace('http', 'ws')}/live`, {
+      headers: { ...server.identityHeader(newIdentity()), origin: 'http://evil.example' },
+    });
+    const code = await new Promise<number>((resolve) => socket.on('close', (closeCode) => resolve(closeCode)));
+    expect(code).toBe(1008);
+  });
+
   it('subscribes again after a dropped connection and gets the current version', async () => {
     const ref = doc(writer, 'live', 'dropped');
     await setDoc(ref, { n: 1 });

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { FirestoreError } from '../../common/errors.ts';
 import { checkDocumentPath } from '../../common/paths.ts';
+import { sameOrigin } from '../auth/http.ts';
 import type { CloudContext, Identity } from '../context.ts';
 import { snapshotJson } from './routes.ts';
 import type { Change, DocumentStore } from './store.ts';
@@ -192,6 +193,11 @@ export async function liveRoutes(app: FastifyInstance, ctx: CloudContext, store:
   const hub = new LiveHub(store);
   app.addHook('onClose', async () => hub.close());
   app.get('/live', { websocket: true }, (socket: WebSocket, request: FastifyRequest) => {
+    // Another site's page would open the stream with the visitor's cookies.
+    if (!sameOrigin(request, ctx.settings.publicUrl)) {
+      socket.close(1008, 'Cross-site connections are refused');
+      return;
+    }
     // Messages that arrive while the account is looked up wait for it, in order.
     const pending: string[] = [];
     let connection: Connection | undefined;

@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Json, JsonMap } from '../../common/encoding.ts';
 import { FirestoreError } from '../../common/errors.ts';
 import { MAX_WRITES_PER_COMMIT } from '../../common/paths.ts';
+import { sameOrigin } from '../auth/http.ts';
 import type { CloudContext } from '../context.ts';
 import type { DocumentRow, DocumentStore, Precondition, Write } from './store.ts';
 
@@ -95,6 +96,13 @@ function toWrite(wire: WireWrite): Write {
   }
 }
 
+// A page of another site must not write with the visitor's session.
+export function requireSameOrigin(request: FastifyRequest, ctx: CloudContext): void {
+  if (!sameOrigin(request, ctx.settings.publicUrl)) {
+    throw new FirestoreError('permission-denied', 'Cross-site requests are refused');
+  }
+}
+
 export async function documentRoutes(app: FastifyInstance, ctx: CloudContext, store: DocumentStore): Promise<void> {
   app.post<{ Body: { path: string } }>('/api/documents/get', { schema: getSchema }, async (request, reply) => {
     const identity = await ctx.identify(request);
@@ -118,6 +126,7 @@ export async function documentRoutes(app: FastifyInstance, ctx: CloudContext, st
     '/api/documents/commit',
     { schema: commitSchema, bodyLimit: COMMIT_BODY_LIMIT },
     async (request) => {
+      requireSameOrigin(request, ctx);
       const identity = await ctx.identify(request);
       const writes = request.body.writes.map(toWrite);
       const result = await store.commit(identity, writes);

@@ -306,6 +306,19 @@ describe('bad input', () => {
     expect(documentCount()).toBe(before);
   });
 
+  it.each([
+    ['an Origin of another site', { origin: 'http://evil.example' }],
+    ['a cross-site fetch', { 'sec-fetch-site': 'cross-site' }],
+  ])('refuses a commit with %s, writing nothing', async (_label, extra) => {
+    const before = documentCount();
+    const answer = await post('/api/documents/commit', write('things/csrf'), {
+      ...server.identityHeader(me),
+      ...extra,
+    });
+    expect(answer.body.error?.code).toBe('permission-denied');
+    expect(documentCount()).toBe(before);
+  });
+
   it('checks names on the client too, before anything is sent', () => {
     expect(() => doc(db, 'things', '..')).toThrowError(expect.objectContaining({ code: 'invalid-argument' }));
     expect(() => doc(db, 'things')).toThrowError(expect.objectContaining({ code: 'invalid-argument' }));

@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import {
   checkEncoded,
   decodeData,
@@ -77,8 +78,14 @@ export interface WriteTransaction {
 // Who a write is checked for: a caller (policies apply) or the server itself (they do not).
 type Actor = { identity: Identity | null } | 'server';
 
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+type BatchTransaction = Database.Transaction<(jobs: Job[], outcomes: Outcome[], changes: Change[]) => void>;
+
 interface Job {
   run: (tx: Transaction) => unknown;
+  // A job of one write checks everything before its one statement, and a failed statement
+  // changes nothing, so it needs no savepoint of its own.
+  single: boolean;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -139,6 +146,7 @@ export class DocumentStore {
   private queue: Job[] = [];
   private flushScheduled = false;
   private readonly listeners = new Set<(changes: Change[]) => void>();
+  private readonly runBatch: BatchTransaction;
   readonly reader: Reader;
 
   constructor(
@@ -181,6 +189,7 @@ export class DocumentStore {
     const clock = this.statements.clock.get()!;
     this.version = clock.version;
     this.time = clock.time;
+    this.runBatch = this.buildBatch();
     this.reader = {
       get: (path) => {
         checkDocumentPath(path);
@@ -194,6 +203,29 @@ export class DocumentStore {
           data: decodeData(JSON.parse(row.data)),
         })),
     };
+  }
+
+  private buildBatch(): BatchTransaction {
+    // Made once: better-sqlite3 transaction wrappers are not free to create per commit. Called
+    // inside the batch's transaction, the nested one is a savepoint: a failing job takes back
+    // only its own writes.
+    const inSavepoint = this.db.transaction((job: Job, own: Change[]) => job.run(this.newTransaction(own)));
+    return this.db.transaction((jobs: Job[], outcomes: Outcome[], changes: Change[]) => {
+      for (const job of jobs) {
+        const own: Change[] = [];
+        try {
+          const value = job.single ? job.run(this.newTransaction(own)) : inSavepoint(job, own);
+          outcomes.push({ ok: true, value });
+          changes.push(...own);
+        } catch (error) {
+          // Some faults (a full disk) make SQLite roll back the whole transaction: then nothing
+          // of this batch stands, and every job must hear so.
+          if (!this.db.inTransaction) throw error;
+          outcomes.push({ ok: false, error });
+        }
+      }
+      this.statements.saveClock.run(this.version, this.time);
+    });
   }
 
   onCommit(listener: (changes: Change[]) => void): () => void {
@@ -258,12 +290,12 @@ export class DocumentStore {
     return this.enqueue((tx) => {
       for (const write of writes) tx.apply(write, { identity });
       return { version: tx.version, updateTime: tx.time };
-    });
+    }, writes.length === 1);
   }
 
   // Runs trusted server code in one transaction; its writes bypass the policies.
   runTransaction<T>(work: (tx: WriteTransaction) => T): Promise<T> {
-    return this.enqueue((tx) => work(tx));
+    return this.enqueue((tx) => work(tx), false);
   }
 
   // The same, at once and synchronously: for start-up work such as the seed.
@@ -288,9 +320,9 @@ export class DocumentStore {
     return new Transaction(this, this.version, timestampFromMicros(this.time), this.time, changes);
   }
 
-  private enqueue<T>(run: (tx: Transaction) => T): Promise<T> {
+  private enqueue<T>(run: (tx: Transaction) => T, single: boolean): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ run, resolve: resolve as (value: unknown) => void, reject });
+      this.queue.push({ run, single, resolve: resolve as (value: unknown) => void, reject });
       if (!this.flushScheduled) {
         this.flushScheduled = true;
         setImmediate(() => this.flush());
@@ -302,27 +334,12 @@ export class DocumentStore {
     this.flushScheduled = false;
     const jobs = this.queue;
     this.queue = [];
-    const outcomes: Array<{ ok: true; value: unknown } | { ok: false; error: unknown }> = [];
+    const outcomes: Outcome[] = [];
     const changes: Change[] = [];
     const savedVersion = this.version;
     const savedTime = this.time;
     try {
-      this.db
-        .transaction(() => {
-          for (const job of jobs) {
-            const own: Change[] = [];
-            try {
-              // A nested transaction is a savepoint: a failing job takes back only its own writes.
-              const value = this.db.transaction(() => job.run(this.newTransaction(own)))();
-              outcomes.push({ ok: true, value });
-              changes.push(...own);
-            } catch (error) {
-              outcomes.push({ ok: false, error });
-            }
-          }
-          this.statements.saveClock.run(this.version, this.time);
-        })
-        .immediate();
+      this.runBatch.immediate(jobs, outcomes, changes);
     } catch (error) {
       this.version = savedVersion;
       this.time = savedTime;

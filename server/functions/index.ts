@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { checkEncoded, decodeValue, encodeValue, type Json } from '../../common/encoding.ts';
 import { FirestoreError } from '../../common/errors.ts';
 import type { CloudContext, Identity } from '../context.ts';
+import { requireSameOrigin } from '../documents/routes.ts';
 import type { DocumentStore, WriteTransaction } from '../documents/store.ts';
 
 // A server operation: trusted code that runs as one transaction (all its writes or none) and
@@ -46,6 +47,7 @@ export async function functionRoutes(app: FastifyInstance, ctx: CloudContext, st
     '/api/functions/:name',
     { schema: callSchema },
     async (request) => {
+      requireSameOrigin(request, ctx);
       const registered = registry.get(request.params.name);
       if (!registered) throw new FirestoreError('not-found', `No operation named ${request.params.name}`);
       const identity = await ctx.identify(request);

@@ -6,6 +6,7 @@ import { FirestoreError } from '../../common/errors.ts';
 import { checkName } from '../../common/paths.ts';
 import type { CloudContext } from '../context.ts';
 import { migrate } from '../db.ts';
+import { requireSameOrigin } from '../documents/routes.ts';
 import type { DocumentStore } from '../documents/store.ts';
 import { requireVerified } from '../rules/index.ts';
 import { STORAGE_POLICIES, type StoragePolicy, type StorageRequest } from './policies.ts';
@@ -120,6 +121,7 @@ export async function storageRoutes(
         },
       },
       async (request) => {
+        requireSameOrigin(request, ctx);
         const identity = requireVerified(await ctx.identify(request));
         const path = request.query.path;
         const segments = checkStoragePath(path);

@@ -433,7 +433,7 @@ const DEFAULT_ATTEMPTS = 5;
 
 function backoff(attempt: number): Promise<void> {
   // Full jitter over a window that doubles: contenders spread out instead of colliding again.
-  const window = Math.min(1000, 20 * 2 ** (attempt - 1));
+  const window = Math.min(4000, 250 * 2 ** (attempt - 1));
   return new Promise((resolve) => setTimeout(resolve, Math.random() * window));
 }
 
