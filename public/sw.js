@@ -72,3 +72,100 @@ self.addEventListener('fetch', (event) => {
     );
   }
 });
+
+// Push messages. A message goes to one page of the app in front that listens for foreground
+// messages (it shows it as a local notification); with none, it is shown here. Each push ends
+// with one notification at most. A scheduled notification that the cloud sends when it is due
+// is shown here always, as the device's own scheduler would.
+const HANDOFF_MS = 2000;
+// Messages whose notification opened a new window, kept until that page asks for them.
+const pendingOpened = [];
+
+function readPush(event) {
+  try {
+    return event.data ? event.data.json() : {};
+  } catch {
+    return {};
+  }
+}
+
+function askPage(client, message) {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(() => {
+      channel.port1.close();
+      resolve(false);
+    }, HANDOFF_MS);
+    channel.port1.onmessage = (answer) => {
+      clearTimeout(timer);
+      channel.port1.close();
+      resolve(answer.data?.handled === true);
+    };
+    client.postMessage({ type: 'brivanta:push', message }, [channel.port2]);
+  });
+}
+
+async function handToPage(message) {
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const visible = windows
+    .filter((client) => client.visibilityState === 'visible')
+    .sort((a, b) => Number(b.focused) - Number(a.focused));
+  for (const client of visible) {
+    if (await askPage(client, message)) return true;
+  }
+  return false;
+}
+
+function showLocal(local) {
+  const actions = Array.isArray(local.actionButtons) ? local.actionButtons : [];
+  return self.registration.showNotification(local.title ?? '', {
+    body: local.body ?? '',
+    tag: `local-${local.id}`,
+    // The scheduled channel is locked: its notifications stay until the user acts.
+    requireInteraction: local.channelKey === 'scheduled_channel',
+    actions: actions.map((button) => ({ action: button.key, title: button.label })),
+    data: { local },
+  });
+}
+
+async function handlePush(payload) {
+  if (payload.local) return showLocal(payload.local);
+  const message = { messageId: payload.messageId, data: payload.data, notification: payload.notification };
+  if (await handToPage(message)) return;
+  console.log(`Message on background: ${message.messageId ?? ''}`);
+  // A message without a notification part is not shown.
+  if (!message.notification) return;
+  await self.registration.showNotification(message.notification.title ?? '', {
+    body: message.notification.body ?? '',
+    tag: message.messageId ? `push-${message.messageId}` : undefined,
+    data: { push: message },
+  });
+}
+
+self.addEventListener('push', (event) => {
+  event.waitUntil(handlePush(readPush(event)));
+});
+
+// A tap on a notification (or on its button) brings the app to the front; a push message's
+// notification is handed to the app, which shows it in a dialog.
+async function openApp(message) {
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const client = windows.find((c) => c.focused) ?? windows[0];
+  if (client) {
+    const shown = await client.focus().catch(() => client);
+    if (message) (shown ?? client).postMessage({ type: 'brivanta:opened', message });
+    return;
+  }
+  if (message) pendingOpened.push(message);
+  await self.clients.openWindow('/');
+}
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(openApp(event.notification.data?.push));
+});
+
+self.addEventListener('message', (event) => {
+  if (event.data?.type !== 'brivanta:opened?' || !event.source) return;
+  for (const message of pendingOpened.splice(0)) event.source.postMessage({ type: 'brivanta:opened', message });
+});

@@ -72,7 +72,7 @@ export function createPushSender(vapid: VapidKeys, options: SenderOptions = {}):
         const response = await fetch(details.endpoint, {
           method: 'POST',
           headers,
-          body: details.body ?? undefined,
+          body: details.body ? Uint8Array.from(details.body) : undefined,
           redirect: 'error',
           signal: AbortSignal.timeout(timeoutMs),
         });

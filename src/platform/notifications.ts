@@ -1,5 +1,10 @@
-// Local-notification channels. The web has no channels: they are kept here so that notifications
-// shown later carry their channel's settings.
+// Local notifications. The web has no channels: they are kept here so that notifications shown
+// later carry their channel's settings. A notification is shown through the service worker; one
+// scheduled for later is kept by the cloud, which sends it to this device as a push when it is
+// due (a browser cannot fire one at a set time by itself).
+import { getFunctions, httpsCallable } from './cloud/functions';
+import { getExistingToken, getMessaging, getToken } from './cloud/messaging';
+
 export interface NotificationChannel {
   channelKey: string;
   channelName: string;
@@ -37,3 +42,104 @@ export const appChannels: NotificationChannel[] = [
     locked: true,
   },
 ];
+
+export interface NotificationContent {
+  id: number;
+  channelKey: string;
+  title?: string;
+  body?: string;
+}
+
+export interface NotificationActionButton {
+  key: string;
+  label: string;
+}
+
+// A calendar time; the unset parts match any value. Only weekly times (a weekday, an hour and a
+// minute) can be scheduled here.
+export interface NotificationCalendar {
+  weekday?: number;
+  hour?: number;
+  minute?: number;
+  second?: number;
+  millisecond?: number;
+  repeats?: boolean;
+  allowWhileIdle?: boolean;
+  timeZone?: string;
+}
+
+export interface CreateNotification {
+  content: NotificationContent;
+  actionButtons?: NotificationActionButton[];
+  schedule?: NotificationCalendar;
+}
+
+function callServer(name: string, data: unknown): Promise<unknown> {
+  return httpsCallable(getFunctions(), name)(data).then((result) => result.data);
+}
+
+export async function getLocalTimeZoneIdentifier(): Promise<string> {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
+// The tag makes a notification with the same id replace the one shown before, as on a phone.
+export function notificationTag(id: number): string {
+  return `local-${id}`;
+}
+
+async function show({ content, actionButtons = [] }: CreateNotification): Promise<void> {
+  if (typeof Notification === 'undefined') throw new Error('This browser has no notifications');
+  if (Notification.permission !== 'granted') throw new Error('Notifications are not allowed');
+  const locked = notificationChannel(content.channelKey)?.locked ?? false;
+  const options: NotificationOptions & { actions?: { action: string; title: string }[] } = {
+    body: content.body ?? '',
+    tag: notificationTag(content.id),
+    // A locked channel's notifications stay until the user acts on them.
+    requireInteraction: locked,
+    data: { local: { ...content, actionButtons } },
+  };
+  const registration =
+    typeof navigator !== 'undefined' && 'serviceWorker' in navigator
+      ? await navigator.serviceWorker.getRegistration()
+      : undefined;
+  if (registration) {
+    options.actions = actionButtons.map((button) => ({ action: button.key, title: button.label }));
+    await registration.showNotification(content.title ?? '', options);
+  } else {
+    // Without a service worker (the development server), a page notification, which has no buttons.
+    new Notification(content.title ?? '', options);
+  }
+}
+
+// Shows the notification now, or schedules it when a calendar time is given.
+export async function createNotification(notification: CreateNotification): Promise<boolean> {
+  const { schedule } = notification;
+  if (!schedule) {
+    await show(notification);
+    return true;
+  }
+  const token = await getToken(getMessaging());
+  if (!token) throw new Error('Notifications are not allowed on this device');
+  const { content, actionButtons = [] } = notification;
+  await callServer('scheduleNotification', {
+    token,
+    content: { id: content.id, channelKey: content.channelKey, title: content.title ?? '', body: content.body ?? '' },
+    actionButtons,
+    schedule: {
+      weekday: schedule.weekday,
+      hour: schedule.hour,
+      minute: schedule.minute,
+      second: schedule.second ?? 0,
+      repeats: schedule.repeats ?? false,
+      timeZone: schedule.timeZone ?? (await getLocalTimeZoneIdentifier()),
+    },
+  });
+  return true;
+}
+
+// Cancels the scheduled notification with this id; a device without a subscription has none.
+export async function cancelSchedule(id: number): Promise<void> {
+  const token = await getExistingToken(getMessaging());
+  if (!token) return;
+  await callServer('cancelScheduledNotification', { token, id });
+}

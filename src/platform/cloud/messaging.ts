@@ -1,17 +1,201 @@
-// Push messaging, shaped like the hosted platform's messaging module.
+// Push messaging, shaped like the hosted platform's messaging module, over the web's Push API.
+// The service worker (public/sw.js) receives every push: it hands a message to an open page of
+// the app that listens for foreground messages, shows it itself otherwise, and reports the
+// notifications that the user opens.
+import { encodePushToken } from '../../../common/push_token';
+import { getApp } from './app';
+
 export interface RemoteMessage {
   messageId?: string;
   data?: Record<string, string>;
   notification?: { title?: string; body?: string };
 }
 
+export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
+
+export interface NotificationSettings {
+  authorizationStatus: AuthorizationStatus;
+}
+
+export interface PermissionOptions {
+  alert?: boolean;
+  announcement?: boolean;
+  badge?: boolean;
+  carPlay?: boolean;
+  criticalAlert?: boolean;
+  provisional?: boolean;
+  sound?: boolean;
+}
+
+export interface Messaging {
+  readonly kind: 'messaging';
+}
+
 type Handler = (message: RemoteMessage) => Promise<void>;
+type Listener = (message: RemoteMessage) => void;
+export type Unsubscribe = () => void;
+
+const messaging: Messaging = { kind: 'messaging' };
+
+export function getMessaging(): Messaging {
+  return messaging;
+}
+
+function supported(): boolean {
+  return typeof window !== 'undefined' && 'Notification' in window && 'serviceWorker' in navigator;
+}
+
+function statusOf(permission: NotificationPermission): AuthorizationStatus {
+  if (permission === 'granted') return 'authorized';
+  if (permission === 'denied') return 'denied';
+  return 'notDetermined';
+}
+
+// The web asks for one thing, permission to show notifications; alert, badge and sound come with it.
+export async function requestPermission(
+  _messaging: Messaging,
+  _options: PermissionOptions = {},
+): Promise<NotificationSettings> {
+  if (!supported()) return { authorizationStatus: 'denied' };
+  const permission =
+    Notification.permission === 'default' ? await Notification.requestPermission() : Notification.permission;
+  return { authorizationStatus: statusOf(permission) };
+}
+
+export function getNotificationSettings(_messaging: Messaging): NotificationSettings {
+  return { authorizationStatus: supported() ? statusOf(Notification.permission) : 'denied' };
+}
+
+let vapidKey: Promise<string> | undefined;
+function serverKey(): Promise<string> {
+  vapidKey ??= fetch(`${getApp().baseUrl}/api/messaging/vapid-key`, { credentials: 'same-origin' })
+    .then(async (response) => {
+      if (!response.ok) throw new Error(`The push key could not be read (HTTP ${response.status})`);
+      return ((await response.json()) as { publicKey: string }).publicKey;
+    })
+    .catch((error) => {
+      vapidKey = undefined;
+      throw error;
+    });
+  return vapidKey;
+}
+
+function fromBase64url(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function toBase64url(buffer: ArrayBuffer | null): string {
+  if (!buffer) throw new Error('The push subscription has no keys');
+  let text = '';
+  for (const byte of new Uint8Array(buffer)) text += String.fromCharCode(byte);
+  return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+function tokenOf(subscription: PushSubscription): string {
+  return encodePushToken({
+    endpoint: subscription.endpoint,
+    keys: { p256dh: toBase64url(subscription.getKey('p256dh')), auth: toBase64url(subscription.getKey('auth')) },
+  });
+}
+
+async function registration(): Promise<ServiceWorkerRegistration | undefined> {
+  if (!supported()) return undefined;
+  return (await navigator.serviceWorker.getRegistration()) ?? undefined;
+}
+
+function sameKey(subscription: PushSubscription, key: Uint8Array): boolean {
+  const current = subscription.options.applicationServerKey;
+  if (!current) return false;
+  const bytes = new Uint8Array(current);
+  return bytes.length === key.length && bytes.every((byte, i) => byte === key[i]);
+}
+
+// The device's token: its push subscription to this server's key, made on the first call once
+// permission is granted. None without permission or without a service worker.
+export async function getToken(_messaging: Messaging): Promise<string | null> {
+  if (!supported() || Notification.permission !== 'granted') return null;
+  const reg = await registration();
+  if (!reg) return null;
+  const key = fromBase64url(await serverKey());
+  let subscription = await reg.pushManager.getSubscription();
+  // A subscription to another key (the server's keys were replaced) cannot be used any more.
+  if (subscription && !sameKey(subscription, key)) {
+    await subscription.unsubscribe();
+    subscription = null;
+  }
+  subscription ??= await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
+  return tokenOf(subscription);
+}
+
+// The token the device already has, without subscribing.
+export async function getExistingToken(_messaging: Messaging): Promise<string | null> {
+  const subscription = await (await registration())?.pushManager.getSubscription();
+  return subscription ? tokenOf(subscription) : null;
+}
+
+const foreground = new Set<Listener>();
+const opened = new Set<Listener>();
+// Messages whose notification opened the app before anyone listened for them.
+const pendingOpened: RemoteMessage[] = [];
+
+export function onMessage(_messaging: Messaging, listener: Listener): Unsubscribe {
+  foreground.add(listener);
+  return () => foreground.delete(listener);
+}
+
+export function onMessageOpenedApp(_messaging: Messaging, listener: Listener): Unsubscribe {
+  opened.add(listener);
+  for (const message of pendingOpened.splice(0)) listener(message);
+  return () => opened.delete(listener);
+}
+
 let backgroundHandler: Handler | undefined;
 
+// Messages that arrive while no page of the app is in front are handled by the service worker,
+// which cannot run the app's code: it shows them and logs them as this handler does.
+// Registering it (at start-up) also connects the page to the service worker, so that a message
+// whose notification opened the app is kept until someone listens.
 export function onBackgroundMessage(handler: Handler): void {
   backgroundHandler = handler;
+  connectToServiceWorker();
 }
 
 export function getBackgroundMessageHandler(): Handler | undefined {
   return backgroundHandler;
+}
+
+interface WorkerMessage {
+  type?: string;
+  message?: RemoteMessage;
+}
+
+/** @internal The service worker's messages; exported for tests. */
+export function receiveFromWorker(event: { data: unknown; ports?: readonly MessagePort[] }): void {
+  const { type, message } = (event.data ?? {}) as WorkerMessage;
+  if (!message) return;
+  if (type === 'brivanta:push') {
+    const handled = foreground.size > 0;
+    for (const listener of [...foreground]) listener(message);
+    // The worker shows the message itself unless a listener took it.
+    event.ports?.[0]?.postMessage({ handled });
+  } else if (type === 'brivanta:opened') {
+    if (opened.size === 0) pendingOpened.push(message);
+    for (const listener of [...opened]) listener(message);
+  }
+}
+
+let connected = false;
+/** @internal Connects this page to the service worker once. */
+export function connectToServiceWorker(): void {
+  if (connected || !supported()) return;
+  connected = true;
+  navigator.serviceWorker.addEventListener('message', receiveFromWorker);
+  navigator.serviceWorker.startMessages();
+  // A notification opened while no page was there: the worker kept it for the page it opened.
+  navigator.serviceWorker.ready
+    .then((reg) => reg.active?.postMessage({ type: 'brivanta:opened?' }))
+    .catch(() => undefined);
 }
