@@ -10,6 +10,7 @@ import { DOCUMENT_MIGRATIONS } from '../server/documents/schema.ts';
 import type { CollectionPolicy } from '../server/rules/index.ts';
 import { newIdentity, startTestServer, type TestServer, testClient } from '../server/test_support.ts';
 import { doc, getDoc, getFirestore, onSnapshot, runTransaction, setDoc } from '../src/platform/cloud/firestore.ts';
+import { benchQuizImport } from './quiz_import.ts';
 
 const CLIENTS = 50;
 const THREADS = 5;
@@ -215,4 +216,5 @@ async function main(): Promise<void> {
 }
 
 await main();
+await benchQuizImport();
 process.exit(0);
