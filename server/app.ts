@@ -16,6 +16,7 @@ import { seedDocuments } from './seed/index.ts';
 import { seedDatabase } from './seed/seed.ts';
 import type { Settings } from './settings.ts';
 import { type StoragePolicy, storageRoutes } from './storage/routes.ts';
+import { usersRoutes } from './users/index.ts';
 
 export interface AppOptions {
   // Set to false in service tests, which need only the cloud routes.
@@ -87,6 +88,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await liveRoutes(app, ctx, store);
   await storageRoutes(app, ctx, store, options.storagePolicies ?? []);
   await functionRoutes(app, ctx, store);
+  await usersRoutes(app, ctx, store);
   await messagingRoutes(app, ctx, options.messaging);
   await registerAuth(app, ctx, options.auth);
 

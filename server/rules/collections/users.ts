@@ -1,0 +1,41 @@
+import { isRoleName } from '../../../common/roles.ts';
+import { isIssuedTo } from '../../users/referral.ts';
+import type { AccessRequest, CollectionPolicy } from '../index.ts';
+
+const FIELDS = ['displayName', 'email', 'photoURL', 'referCode', 'referLink', 'role', 'showMessage', 'uid'];
+const MAX_NAME_LENGTH = 256;
+const MAX_URL_LENGTH = 2048;
+
+// users/{uid}: the account's own document, and nobody else's. Sub-collections have no rule here.
+function isOwnDocument({ identity, segments }: AccessRequest): boolean {
+  return segments.length === 2 && segments[1] === identity.uid;
+}
+
+function isText(value: unknown, maxLength: number): boolean {
+  return typeof value === 'string' && value.length <= maxLength;
+}
+
+// The whole document as the app writes it: its own id and the session's address, a known role,
+// the referral code and link that the server issued to this account (or none yet), and a
+// thank-you flag that only the referral record raises: its owner keeps or clears it.
+function isOwnUserWrite(request: AccessRequest): boolean {
+  const { identity, before, after } = request;
+  if (!isOwnDocument(request) || !after) return false;
+  if (Object.keys(after).sort().join() !== FIELDS.join()) return false;
+  if (after.uid !== identity.uid || after.email !== identity.email) return false;
+  if (!isText(after.displayName, MAX_NAME_LENGTH) || !isText(after.photoURL, MAX_URL_LENGTH)) return false;
+  if (after.role !== '' && !isRoleName(after.role)) return false;
+  if (typeof after.showMessage !== 'boolean') return false;
+  if (after.showMessage && before?.showMessage !== true) return false;
+  if (after.referCode === '' && after.referLink === '') return true;
+  return isIssuedTo(request.read, identity.uid, after.referCode, after.referLink);
+}
+
+export const policy: CollectionPolicy = {
+  collection: 'users',
+  get: isOwnDocument,
+  // A query that would return anyone else's document is refused as a whole.
+  list: isOwnDocument,
+  create: isOwnUserWrite,
+  update: isOwnUserWrite,
+};

@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import type { CloudContext } from '../context.ts';
+import type { DocumentStore } from '../documents/store.ts';
+import { registerFunction } from '../functions/index.ts';
+import { createReferLink, generateReferCode } from './referral.ts';
+import { countRoleChoice } from './role_counts.ts';
+import { shortLinkRoutes } from './short_link_page.ts';
+
+let registered = false;
+function registerOperations(): void {
+  if (registered) return;
+  registered = true;
+  registerFunction('generateReferCode', (_ctx, identity, _data, tx) => generateReferCode(identity, tx));
+  registerFunction('createReferLink', (ctx, identity, data, tx) => createReferLink(ctx, identity, data, tx));
+  registerFunction('countRoleChoice', (_ctx, identity, data, tx) => countRoleChoice(identity, data, tx));
+}
+
+// The users' side of the cloud: referral codes and short links, and the role statistics.
+export async function usersRoutes(app: FastifyInstance, ctx: CloudContext, store: DocumentStore): Promise<void> {
+  registerOperations();
+  shortLinkRoutes(app, ctx.settings, store);
+}

@@ -1,0 +1,30 @@
+import { FirestoreError } from '../../common/errors.ts';
+import type { Identity } from '../context.ts';
+import type { WriteTransaction } from '../documents/store.ts';
+import { codePath, isReferCode } from './referral.ts';
+
+export const REFERRERS = 'referrers';
+
+export const referrerPath = (owner: string, referred: string) => `users/${owner}/${REFERRERS}/${referred}`;
+
+export type ReferralOutcome = 'recorded' | 'already-recorded' | 'own-code';
+
+// Records the caller as referred by the owner of `code`: the owner's referrers entry and the
+// owner's thank-you flag, both or neither. The owner is found through the server's own index
+// of codes, so no client ever looks another user's document up by code. The referred person is
+// the session's account, never an id the client sends. Nothing is recorded for one's own code,
+// nor a second time for the same owner.
+export function recordReferral(identity: Identity, data: unknown, tx: WriteTransaction): { outcome: ReferralOutcome } {
+  const code = (data as { code?: unknown } | null)?.code;
+  if (!isReferCode(code)) throw new FirestoreError('invalid-argument', 'A referral code is "refer-" and eight digits');
+  const owner = tx.get(codePath(code)).data?.uid;
+  if (typeof owner !== 'string' || !tx.get(`users/${owner}`).exists) {
+    throw new FirestoreError('not-found', 'No user holds this referral code');
+  }
+  if (owner === identity.uid) return { outcome: 'own-code' };
+  const entry = referrerPath(owner, identity.uid);
+  if (tx.get(entry).exists) return { outcome: 'already-recorded' };
+  tx.create(entry, { uid: identity.uid, createdAt: tx.time.toMillis() });
+  tx.update(`users/${owner}`, { showMessage: true });
+  return { outcome: 'recorded' };
+}

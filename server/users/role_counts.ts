@@ -1,0 +1,36 @@
+import { FirestoreError } from '../../common/errors.ts';
+import { isRoleName } from '../../common/roles.ts';
+import type { Identity } from '../context.ts';
+import type { WriteTransaction } from '../documents/store.ts';
+
+export const USERS_CATEGORIES = 'users_categories';
+
+const MAX_ROLE_LENGTH = 100;
+
+// Counts one role choice in the single role-statistics document: its counter goes up by one and
+// the person is appended to its list, in one transaction, so that simultaneous choices are all
+// counted. The entry's address is the session's and its name the caller's stored one, never
+// what the client says. Without exactly one statistics document, or for a role outside the six,
+// nothing is counted and nothing fails.
+export function countRoleChoice(identity: Identity, data: unknown, tx: WriteTransaction): { counted: boolean } {
+  const role = (data as { role?: unknown } | null)?.role;
+  if (typeof role !== 'string' || role.length > MAX_ROLE_LENGTH) {
+    throw new FirestoreError('invalid-argument', 'The role must be a text');
+  }
+  const documents = tx.list(USERS_CATEGORIES);
+  if (documents.length !== 1 || !isRoleName(role)) return { counted: false };
+  const [stats] = documents;
+  const counter = stats.data[role];
+  if (typeof counter !== 'number' || !Number.isFinite(counter)) {
+    throw new FirestoreError('failed-precondition', `The counter "${role}" of the role statistics is not a number`);
+  }
+  const listField = `${role} List`;
+  const list = stats.data[listField] ?? [];
+  if (!Array.isArray(list)) {
+    throw new FirestoreError('failed-precondition', `The field "${listField}" of the role statistics is not a list`);
+  }
+  const stored = tx.get(`users/${identity.uid}`).data?.displayName;
+  const entry = { displayName: typeof stored === 'string' ? stored : '', email: identity.email };
+  tx.update(stats.path, { [role]: counter + 1, [listField]: [...list, entry] });
+  return { counted: true };
+}
