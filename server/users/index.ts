@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../context.ts';
 import type { DocumentStore } from '../documents/store.ts';
 import { registerFunction } from '../functions/index.ts';
+import { recordReferral } from './record_referral.ts';
 import { createReferLink, generateReferCode } from './referral.ts';
 import { countRoleChoice } from './role_counts.ts';
 import { shortLinkRoutes } from './short_link_page.ts';
@@ -12,6 +13,7 @@ function registerOperations(): void {
   registered = true;
   registerFunction('generateReferCode', (_ctx, identity, _data, tx) => generateReferCode(identity, tx));
   registerFunction('createReferLink', (ctx, identity, data, tx) => createReferLink(ctx, identity, data, tx));
+  registerFunction('recordReferral', (_ctx, identity, data, tx) => recordReferral(identity, data, tx));
   registerFunction('countRoleChoice', (_ctx, identity, data, tx) => countRoleChoice(identity, data, tx));
 }
 

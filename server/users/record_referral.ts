@@ -24,7 +24,7 @@ export function recordReferral(identity: Identity, data: unknown, tx: WriteTrans
   if (owner === identity.uid) return { outcome: 'own-code' };
   const entry = referrerPath(owner, identity.uid);
   if (tx.get(entry).exists) return { outcome: 'already-recorded' };
-  tx.create(entry, { uid: identity.uid, createdAt: tx.time.toMillis() });
+  tx.create(entry, { uid: identity.uid, createdAt: Math.floor(tx.time.toMillis()) });
   tx.update(`users/${owner}`, { showMessage: true });
   return { outcome: 'recorded' };
 }

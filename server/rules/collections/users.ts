@@ -6,7 +6,8 @@ const FIELDS = ['displayName', 'email', 'photoURL', 'referCode', 'referLink', 'r
 const MAX_NAME_LENGTH = 256;
 const MAX_URL_LENGTH = 2048;
 
-// users/{uid}: the account's own document, and nobody else's. Sub-collections have no rule here.
+// users/{uid}: the account's own document, and nobody else's. Sub-collections have no rule here:
+// users/{owner}/referrers/{uid} is written only by the recordReferral operation, read by no client.
 function isOwnDocument({ identity, segments }: AccessRequest): boolean {
   return segments.length === 2 && segments[1] === identity.uid;
 }
