@@ -7,6 +7,8 @@ export default defineConfig({
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',
+      '/auth': 'http://127.0.0.1:8080',
+      '/l/': 'http://127.0.0.1:8080',
       '/live': { target: 'ws://127.0.0.1:8080', ws: true },
     },
   },
