@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { checkEncoded, decodeValue, encodeValue, type Json } from '../../common/encoding.ts';
 import { FirestoreError } from '../../common/errors.ts';
@@ -35,6 +36,21 @@ export function unregisterFunction(name: string): void {
   registry.delete(name);
 }
 
+// Every other file of this folder registers its operations when it is imported; they are found
+// at start-up, so that adding operations adds a file and touches nothing else.
+let loaded: Promise<void> | undefined;
+
+export function loadOperations(): Promise<void> {
+  loaded ??= (async () => {
+    const dir = new URL('./', import.meta.url);
+    const names = readdirSync(dir)
+      .filter((name) => /\.ts$/.test(name) && name !== 'index.ts' && !/\.(test|d)\.ts$/.test(name))
+      .sort();
+    for (const name of names) await import(new URL(name, dir).href);
+  })();
+  return loaded;
+}
+
 const callSchema = {
   params: { type: 'object', properties: { name: { type: 'string', maxLength: 100 } } },
   body: { type: 'object', properties: { data: {} }, additionalProperties: false },
@@ -43,6 +59,7 @@ const callSchema = {
 // POST /api/functions/:name with {data}: answers {result} or {error: {code, message}}, as a
 // callable function of the hosted platform does.
 export async function functionRoutes(app: FastifyInstance, ctx: CloudContext, store: DocumentStore): Promise<void> {
+  await loadOperations();
   app.post<{ Params: { name: string }; Body: { data?: Json } }>(
     '/api/functions/:name',
     { schema: callSchema },

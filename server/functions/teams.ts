@@ -1,0 +1,304 @@
+import { FirestoreError } from '../../common/errors.ts';
+import { nameProblem } from '../../common/paths.ts';
+import {
+  freshToolEntry,
+  invitationAddress,
+  isAdminOf,
+  isInTeamOf,
+  joinToolEntries,
+  LOCAL_TIME,
+  leftAtFrom,
+  markToolEntriesGone,
+  type Person,
+  TOOL_DOCUMENTS,
+} from '../../common/team_membership.ts';
+import type { Identity } from '../context.ts';
+import type { WriteTransaction } from '../documents/store.ts';
+import { type DocumentData, denied } from '../rules/index.ts';
+import { registerFunction } from './index.ts';
+
+// The changes of a team's membership that touch several documents or another person's place in
+// the team: each is one transaction over the team, its Niko-Niko, 3M and journal documents (and,
+// for a deletion, its objectives and invitations), so none is ever left half done. The caller is
+// the session's account; its address is the one that leaves, joins or must be the administrator.
+
+export interface TeamRef {
+  userId: string;
+  displayName: string;
+  email: string;
+}
+
+export interface StoredTeam {
+  teamName: string;
+  admin: TeamRef;
+  members: TeamRef[];
+}
+
+const MAX_EMAIL_LENGTH = 320;
+
+const isMap = (value: unknown): value is DocumentData =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function invalid(message: string): FirestoreError {
+  return new FirestoreError('invalid-argument', message);
+}
+
+// The call's data: a map with exactly these keys.
+function args(data: unknown, keys: readonly string[]): DocumentData {
+  if (!isMap(data)) throw invalid('The data must be a map');
+  const own = Object.keys(data);
+  const unknown = own.find((key) => !keys.includes(key));
+  if (unknown !== undefined) throw invalid(`Unknown argument "${unknown}"`);
+  for (const key of keys) if (!Object.hasOwn(data, key)) throw invalid(`Missing argument "${key}"`);
+  return data;
+}
+
+function documentId(value: unknown, what: string): string {
+  const problem = nameProblem(value);
+  if (problem) throw invalid(`The ${what} ${problem}`);
+  return value as string;
+}
+
+function emailArg(value: unknown): string {
+  if (typeof value !== 'string' || value.length === 0 || value.length > MAX_EMAIL_LENGTH) {
+    throw invalid('An e-mail address is a text of 1 to 320 characters');
+  }
+  return value;
+}
+
+function localTimeArg(value: unknown): string {
+  if (typeof value !== 'string' || !LOCAL_TIME.test(value)) {
+    throw invalid('The local time is written "yyyy-MM-dd HH:mm:ss"');
+  }
+  return value;
+}
+
+function damaged(path: string): FirestoreError {
+  return new FirestoreError('failed-precondition', `The document ${path} is not a team`);
+}
+
+function readRef(value: unknown, path: string): TeamRef {
+  if (!isMap(value)) throw damaged(path);
+  const text = (key: string): string => {
+    const field = value[key];
+    if (field === undefined || field === null) return '';
+    if (typeof field !== 'string') throw damaged(path);
+    return field;
+  };
+  return { userId: text('userId'), displayName: text('displayName'), email: text('email') };
+}
+
+// The team as stored, or null when there is none; a document of another shape is refused.
+export function readTeam(tx: WriteTransaction, teamId: string): StoredTeam | null {
+  const path = `teams/${teamId}`;
+  const { exists, data } = tx.get(path);
+  return exists && data ? parseTeam(path, data) : null;
+}
+
+function parseTeam(path: string, data: DocumentData): StoredTeam {
+  const name = data.teamName ?? '';
+  if (typeof name !== 'string') throw damaged(path);
+  const members = data.members ?? [];
+  if (!Array.isArray(members)) throw damaged(path);
+  return { teamName: name, admin: readRef(data.admin, path), members: members.map((m) => readRef(m, path)) };
+}
+
+function writeTeam(tx: WriteTransaction, teamId: string, team: StoredTeam): void {
+  tx.update(`teams/${teamId}`, { teamName: team.teamName, admin: team.admin, members: team.members });
+}
+
+const person = (ref: TeamRef): Person => ({ email: ref.email, displayName: ref.displayName });
+
+function toolEntries(data: DocumentData | undefined): DocumentData[] | null {
+  const members = data?.members;
+  return Array.isArray(members) && members.every(isMap) ? (members as DocumentData[]) : null;
+}
+
+// The leaver's entries in each tool document are marked as gone. A team without one of the
+// documents (or with one the app could not read) simply has nothing there to mark.
+function markGoneEverywhere(tx: WriteTransaction, teamId: string, email: string, localTime: string): void {
+  for (const kind of TOOL_DOCUMENTS) {
+    const path = `${kind.collection}/${teamId}`;
+    const stored = tx.get(path);
+    const entries = stored.exists ? toolEntries(stored.data) : null;
+    if (!entries) continue;
+    markToolEntriesGone(entries, email, leftAtFrom(kind.leftAt, localTime));
+    tx.update(path, { members: entries });
+  }
+}
+
+// Each tool document is created with the whole membership when missing; otherwise newcomers get
+// their entries and the joining user's own entries are made current again.
+function joinEverywhere(tx: WriteTransaction, teamId: string, team: StoredTeam, me: string, localTime: string): void {
+  const people = [team.admin, ...team.members].map(person);
+  for (const kind of TOOL_DOCUMENTS) {
+    const path = `${kind.collection}/${teamId}`;
+    const fresh = (someone: Person) => freshToolEntry(kind, someone, localTime);
+    const stored = tx.get(path);
+    if (!stored.exists) {
+      tx.set(path, { teamName: team.teamName, members: people.map(fresh) });
+      continue;
+    }
+    const entries = toolEntries(stored.data);
+    if (!entries) throw new FirestoreError('failed-precondition', `The document ${path} has no list of members`);
+    joinToolEntries(entries, people, me, fresh);
+    tx.update(path, { members: entries });
+  }
+}
+
+function existingTeam(tx: WriteTransaction, teamId: string): StoredTeam {
+  const team = readTeam(tx, teamId);
+  if (!team) throw new FirestoreError('not-found', 'The team no longer exists');
+  return team;
+}
+
+function requireAdmin(team: StoredTeam, identity: Identity): void {
+  if (!isAdminOf(team, identity.email)) throw denied('Only the team administrator may do this');
+}
+
+export function getMyTeams(identity: Identity, data: unknown, tx: WriteTransaction) {
+  if (data !== null) args(data, []);
+  const mine: Array<{ id: string; data: StoredTeam }> = [];
+  for (const stored of tx.list('teams')) {
+    let team: StoredTeam;
+    try {
+      team = parseTeam(stored.path, stored.data);
+    } catch {
+      // One damaged team must not hide the others.
+      continue;
+    }
+    if (isInTeamOf(team, identity.email)) mine.push({ id: stored.id, data: team });
+  }
+  return mine;
+}
+
+export function quitAsMember(identity: Identity, data: unknown, tx: WriteTransaction): null {
+  const input = args(data, ['teamId', 'localTime']);
+  const teamId = documentId(input.teamId, 'team id');
+  const localTime = localTimeArg(input.localTime);
+  const team = existingTeam(tx, teamId);
+  const me = identity.email;
+  // An administrator who left this way would stay administrator of a team they are gone from.
+  if (isAdminOf(team, me)) {
+    throw new FirestoreError('failed-precondition', 'The administrator hands the team over or deletes it');
+  }
+  const members = team.members.filter((member) => member.email !== me);
+  if (members.length !== team.members.length) writeTeam(tx, teamId, { ...team, members });
+  markGoneEverywhere(tx, teamId, me, localTime);
+  return null;
+}
+
+export function deleteMember(identity: Identity, data: unknown, tx: WriteTransaction) {
+  const input = args(data, ['teamId', 'email', 'localTime']);
+  const teamId = documentId(input.teamId, 'team id');
+  const email = emailArg(input.email);
+  const localTime = localTimeArg(input.localTime);
+  const team = existingTeam(tx, teamId);
+  requireAdmin(team, identity);
+  if (email === team.admin.email) throw invalid('The administrator is not removed from their own team');
+  const changed: StoredTeam = { ...team, members: team.members.filter((member) => member.email !== email) };
+  writeTeam(tx, teamId, changed);
+  markGoneEverywhere(tx, teamId, email, localTime);
+  return { id: teamId, data: changed };
+}
+
+export function quitAsAdminAndSwitchAdmin(identity: Identity, data: unknown, tx: WriteTransaction): null {
+  const input = args(data, ['teamId', 'newAdmin', 'localTime']);
+  const teamId = documentId(input.teamId, 'team id');
+  const newAdmin = emailArg(input.newAdmin);
+  const localTime = localTimeArg(input.localTime);
+  const team = existingTeam(tx, teamId);
+  requireAdmin(team, identity);
+  // Only someone who joined the team can be handed it, with their reference as it stands there.
+  const chosen = team.members.find((member) => member.email === newAdmin);
+  if (!chosen) throw new FirestoreError('failed-precondition', 'The new administrator must be a member of the team');
+  writeTeam(tx, teamId, {
+    teamName: team.teamName,
+    admin: chosen,
+    members: team.members.filter((member) => member.email !== newAdmin),
+  });
+  markGoneEverywhere(tx, teamId, identity.email, localTime);
+  return null;
+}
+
+// The team goes with its objectives, its tool documents and every invitation to it.
+export function deleteTeam(identity: Identity, data: unknown, tx: WriteTransaction) {
+  const input = args(data, ['teamId']);
+  const teamId = documentId(input.teamId, 'team id');
+  const team = readTeam(tx, teamId);
+  if (!team) return { deleted: false };
+  requireAdmin(team, identity);
+  tx.delete(`teams/${teamId}`);
+  for (const collection of ['okrs', ...TOOL_DOCUMENTS.map((kind) => kind.collection)]) {
+    tx.delete(`${collection}/${teamId}`);
+  }
+  for (const invitation of tx.list('invitations')) {
+    const concerned = invitation.data.concernedTeam;
+    if (isMap(concerned) && concerned.docId === teamId) tx.delete(invitation.path);
+  }
+  return { deleted: true };
+}
+
+export type AcceptResult =
+  | { status: 'joined'; id: string; data: StoredTeam }
+  | { status: 'team-gone' }
+  | { status: 'invitation-gone' };
+
+export function acceptInvitation(identity: Identity, data: unknown, tx: WriteTransaction): AcceptResult {
+  const input = args(data, ['invitationId', 'localTime']);
+  const invitationId = documentId(input.invitationId, 'invitation id');
+  const localTime = localTimeArg(input.localTime);
+  const path = `invitations/${invitationId}`;
+  const invitation = tx.get(path);
+  if (!invitation.exists || !invitation.data) return { status: 'invitation-gone' };
+  const emailedTo = invitation.data.emailedTo;
+  const me = identity.email;
+  if (typeof emailedTo !== 'string' || invitationAddress(emailedTo) !== invitationAddress(me)) {
+    throw denied('This invitation is addressed to someone else');
+  }
+  const concerned = invitation.data.concernedTeam;
+  const teamId = isMap(concerned) && nameProblem(concerned.docId) === undefined ? (concerned.docId as string) : null;
+  const team = teamId === null ? null : readTeam(tx, teamId);
+  if (teamId === null || !team) {
+    tx.delete(path);
+    return { status: 'team-gone' };
+  }
+  // Someone already in the team (an invitation accepted twice) is not listed a second time.
+  if (!isInTeamOf(team, me)) {
+    const user = tx.get(`users/${identity.uid}`).data;
+    const displayName = typeof user?.displayName === 'string' ? user.displayName : '';
+    team.members.push({ userId: '', displayName, email: me });
+    writeTeam(tx, teamId, team);
+  }
+  joinEverywhere(tx, teamId, team, me, localTime);
+  tx.delete(path);
+  return { status: 'joined', id: teamId, data: team };
+}
+
+// Whether the team already has an invitation for the address, whatever its letter case; asked by
+// a member of the team, who may not read other teams' invitations.
+export function isInvitationSentAlready(identity: Identity, data: unknown, tx: WriteTransaction): boolean {
+  const input = args(data, ['teamId', 'email']);
+  const teamId = documentId(input.teamId, 'team id');
+  const email = invitationAddress(emailArg(input.email));
+  const team = readTeam(tx, teamId);
+  if (!team || !isInTeamOf(team, identity.email)) throw denied();
+  return tx.list('invitations', { field: 'emailedTo', value: email }).some((invitation) => {
+    const concerned = invitation.data.concernedTeam;
+    return isMap(concerned) && concerned.docId === teamId;
+  });
+}
+
+const operations = {
+  getMyTeams,
+  quitAsMember,
+  deleteMember,
+  quitAsAdminAndSwitchAdmin,
+  deleteTeam,
+  acceptInvitation,
+  isInvitationSentAlready,
+};
+
+for (const [name, run] of Object.entries(operations)) {
+  registerFunction(name, (_ctx, identity, data, tx) => run(identity, data, tx));
+}

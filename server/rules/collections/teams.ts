@@ -1,0 +1,75 @@
+import { isInTeamOf, type TeamPeople } from '../../../common/team_membership.ts';
+import type { AccessRequest, CollectionPolicy, DocumentData, Reader } from '../index.ts';
+
+// teams/{id}: "teamName", "admin" and "members" (user references). Read by the team's people and
+// by whoever holds an invitation to it. A client only creates a team, with itself as its
+// administrator and no members; every later change of membership and the deletion are server
+// operations, which check the caller themselves.
+
+export const MAX_TEAM_NAME_LENGTH = 500;
+const MAX_NAME_LENGTH = 500;
+
+export function isMap(value: unknown): value is DocumentData {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+export function hasExactly(map: DocumentData, keys: readonly string[]): boolean {
+  const own = Object.keys(map);
+  return own.length === keys.length && keys.every((key) => Object.hasOwn(map, key));
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+// The people of a stored team, by address; a reference without one counts as nobody.
+export function teamPeople(data: DocumentData | null): TeamPeople | null {
+  if (!data || !isMap(data.admin)) return null;
+  const ref = (value: unknown) => ({
+    email: isMap(value) && typeof value.email === 'string' ? value.email : '\u0000',
+    displayName: isMap(value) ? textOf(value.displayName) : '',
+  });
+  const members = Array.isArray(data.members) ? data.members.map(ref) : [];
+  return { admin: ref(data.admin), members };
+}
+
+export function isInTeam(read: Reader, teamId: string, email: string): boolean {
+  const team = teamPeople(read.get(`teams/${teamId}`));
+  return team !== null && isInTeamOf(team, email);
+}
+
+// An invitation to the team addressed to the caller (addresses are stored lower-cased, and the
+// session's address is lower-cased too).
+export function isInvitedTo(read: Reader, teamId: string, email: string): boolean {
+  return read
+    .list('invitations', { field: 'emailedTo', value: email })
+    .some((invitation) => isMap(invitation.data.concernedTeam) && invitation.data.concernedTeam.docId === teamId);
+}
+
+function mayRead({ segments, identity, read, before }: AccessRequest): boolean {
+  if (segments.length !== 2 || !before) return false;
+  const team = teamPeople(before);
+  return (team !== null && isInTeamOf(team, identity.email)) || isInvitedTo(read, segments[1], identity.email);
+}
+
+function isOwnNewTeam({ segments, identity, after }: AccessRequest): boolean {
+  if (segments.length !== 2 || !after || !hasExactly(after, ['teamName', 'admin', 'members'])) return false;
+  const { teamName, admin, members } = after;
+  if (typeof teamName !== 'string' || teamName.trim() === '' || teamName.length > MAX_TEAM_NAME_LENGTH) return false;
+  if (!Array.isArray(members) || members.length !== 0) return false;
+  return (
+    isMap(admin) &&
+    hasExactly(admin, ['userId', 'displayName', 'email']) &&
+    admin.userId === identity.uid &&
+    admin.email === identity.email &&
+    typeof admin.displayName === 'string' &&
+    admin.displayName.length <= MAX_NAME_LENGTH
+  );
+}
+
+export const policy: CollectionPolicy = {
+  collection: 'teams',
+  get: mayRead,
+  list: mayRead,
+  create: isOwnNewTeam,
+};
