@@ -124,6 +124,18 @@ describe('sendInvitation and isInvitationSentAlready', () => {
     expect(cloud.paths('invitations')).toHaveLength(before);
   });
 
+  it('stores one invitation when the same address is sent twice at the same moment', async () => {
+    const t = await team(ann, [bob], bob);
+    ann.teams.selectedTeam = t;
+    const results = await Promise.all([
+      sendInvitation(ann.teams, ann.auth, 'race@x.test', ann.db),
+      sendInvitation(bob.teams, bob.auth, 'Race@x.test', bob.db),
+    ]);
+    expect(results.sort()).toEqual([false, true]);
+    const stored = cloud.paths('invitations').map((path) => cloud.stored(path)!);
+    expect(stored.filter((x) => x.emailedTo === 'race@x.test')).toHaveLength(1);
+  });
+
   it('does not tell someone outside the team whom it invited', async () => {
     const t = await team(ann);
     cat.teams.selectedTeam = t;
@@ -250,10 +262,23 @@ describe('acceptInvitation', () => {
     const i = invite('cat@x.test', t, ann);
     cat.teams.myInvitations = [i];
     cloud.server.app.cloud.store.runNow((tx) => tx.delete(`teams/${t.docId}`));
-    await expect(acceptInvitation(cat.teams, i, cat.auth, cat.db)).rejects.toThrow('This team no longer exists');
+    const failure = await acceptInvitation(cat.teams, i, cat.auth, cat.db).catch((error: Error) => error);
+    expect(String(failure)).toBe('This team no longer exists');
     expect(cloud.stored(`invitations/${i.docId}`)).toBeNull();
     expect(cat.teams.myInvitations).toEqual([]);
     expect(cat.teams.myTeams).toEqual([]);
+  });
+
+  it('says that the invitation is gone when it was answered meanwhile on another device', async () => {
+    const t = await team(ann);
+    const i = invite('cat@x.test', t, ann);
+    cat.teams.myInvitations = [i];
+    await acceptInvitation(cat.teams, i, cat.auth, cat.db);
+    cat.teams.myInvitations = [i];
+    const failure = await acceptInvitation(cat.teams, i, cat.auth, cat.db).catch((error: Error) => error);
+    expect(String(failure)).toBe('This invitation no longer exists');
+    expect(memberEmails(t)).toEqual(['cat@x.test']);
+    expect(cat.teams.myInvitations).toEqual([]);
   });
 
   it('is refused for someone else’s invitation, changing nothing', async () => {

@@ -39,6 +39,21 @@ export function invitationNoLongerExists(): string {
   return currentLanguage() ? 'This invitation no longer exists' : "Cette invitation n'existe plus";
 }
 
+// A failure whose text is shown to the user as it is.
+export class InvitationError extends Error {
+  constructor(
+    readonly code: 'team-gone' | 'invitation-gone',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'InvitationError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
 const invitationsOwner = new WeakMap<TeamsNotifier, string>();
 
 function storeInvitations(holder: TeamsNotifier, email: string, invitations: InvitationModel[]): void {
@@ -189,8 +204,8 @@ export async function acceptInvitation(
     localTime: updatedAt(),
   });
   withoutInvitation(holder, invitation.docId);
-  if (answer.status === 'team-gone') throw new FirestoreError('not-found', teamNoLongerExists());
-  if (answer.status === 'invitation-gone') throw new FirestoreError('not-found', invitationNoLongerExists());
+  if (answer.status === 'team-gone') throw new InvitationError('team-gone', teamNoLongerExists());
+  if (answer.status === 'invitation-gone') throw new InvitationError('invitation-gone', invitationNoLongerExists());
   const team = teamFrom(answer);
   const teams = teamsOf(holder, me);
   const at = teams.findIndex((held) => held.docId === team.docId);

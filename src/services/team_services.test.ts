@@ -126,6 +126,15 @@ describe('addTeam', () => {
     }
   });
 
+  it('starts from an empty list when the held one is another account’s', async () => {
+    const holder = ann.teams;
+    await team(ann, []);
+    await getMyTeams(holder, 'ann@x.test', ann.db);
+    expect(holder.myTeams.length).toBeGreaterThan(0);
+    expect(await addTeam(holder, bob.auth, 'Bob’s', bob.db)).toBe(true);
+    expect(holder.myTeams.map((t) => t.teamName)).toEqual(['Bob’s']);
+  });
+
   it('gives false and writes nothing when the name is refused', async () => {
     const before = cloud.paths('teams').length;
     expect(await addTeam(ann.teams, ann.auth, '   ', ann.db)).toBe(false);
@@ -243,6 +252,16 @@ describe('quitAsMember', () => {
     await expect(quitAsMember(bob.teams, bob.auth, bob.db)).rejects.toMatchObject({ code: 'functions/not-found' });
     expect(bob.teams.myTeams).toEqual([t]);
     expect(membership('3Ms', t)[1]).toEqual(['bob@x.test', true, '']);
+  });
+
+  it('completes for a member already removed meanwhile, whose team then leaves the list', async () => {
+    const t = await team(ann, [bob, cat], bob);
+    ann.teams.selectedTeam = t;
+    await deleteMember(ann.teams, 'bob@x.test', ann.db);
+    const stored = cloud.stored(`teams/${t.docId}`);
+    await quitAsMember(bob.teams, bob.auth, bob.db);
+    expect(cloud.stored(`teams/${t.docId}`)).toEqual(stored);
+    expect(bob.teams.myTeams).toEqual([]);
   });
 
   it('completes for a team whose tool documents were never created', async () => {
