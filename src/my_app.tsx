@@ -8,6 +8,7 @@ import { rootNavigator } from './platform/toolkit/navigator';
 import { NavigatorView } from './platform/toolkit/navigator_view';
 import { ResponsiveWrapper } from './platform/toolkit/responsive';
 import { SnackBarHost } from './platform/toolkit/snack_bar';
+import { TopBannerHost } from './platform/toolkit/top_banner';
 import { RouteGenerator } from './route_generator';
 
 rootNavigator.setRouteFactory(RouteGenerator.generateRoute);
@@ -26,6 +27,7 @@ export function MyApp(): ReactNode {
           <ResponsiveWrapper>
             <NavigatorView initialRoute="/Splash" />
             <SnackBarHost />
+            <TopBannerHost />
           </ResponsiveWrapper>
         </ThemeProvider>
       </LocalisationProvider>
