@@ -1,0 +1,171 @@
+import { act, render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { type MediaData, SizeConfig } from '../../globals/size_config';
+import { MediaDataContext } from '../../platform/toolkit/media';
+import { firstSetGiven } from './components/first_background_elements/first_set_given';
+import { buildFirstBackground, FirstBackground, firstBackgroundLayout } from './first_background';
+import { expectPathData, givenPaints, hexOf, parsePath } from './shape_test_support';
+
+const media = (width: number, height: number): MediaData => ({
+  width,
+  height,
+  padding: { left: 0, right: 0, top: 0, bottom: 0 },
+  textScaleFactor: 1,
+});
+
+// Back to front: element, box (left, top, width, height) in screen percent.
+const layout: [number, [number, number, number, number]][] = [
+  [2, [14, 0, 86, 70]],
+  [3, [74, 0, 26, 40]],
+  [1, [38, 0, 62, 90]],
+  [6, [0, 86.5, 90, 13.5]],
+  [5, [0, 87, 80, 13]],
+  [4, [0, 86.5, 80, 13.5]],
+  [7, [0, 48, 6, 20]],
+  [8, [0, 33.25, 10, 30]],
+];
+
+describe('buildFirstBackground', () => {
+  it.each([
+    [400, 800],
+    [1000, 600],
+  ])('lays the eight boxes out and stacks them at %i × %i', (w, h) => {
+    const b = buildFirstBackground(w, h);
+    expect(b.width).toBe(w);
+    expect(b.height).toBe(h);
+    expect(b.elements.map((e) => e.element)).toEqual(layout.map(([n]) => n));
+    b.elements.forEach((e, i) => {
+      const [l, t, bw, bh] = layout[i][1];
+      expect(e.box.left).toBeCloseTo((l * w) / 100, 9);
+      expect(e.box.top).toBeCloseTo((t * h) / 100, 9);
+      expect(e.box.width).toBeCloseTo((bw * w) / 100, 9);
+      expect(e.box.height).toBeCloseTo((bh * h) / 100, 9);
+    });
+  });
+
+  it('gives the boxes of the examples on a 400 × 800 screen', () => {
+    const byElement = new Map(buildFirstBackground(400, 800).elements.map((e) => [e.element, e.box]));
+    expect(byElement.get(1)).toEqual({ left: 152, top: 0, width: 248, height: 720 });
+    expect(byElement.get(7)).toEqual({ left: 0, top: 384, width: 24, height: 160 });
+    expect(byElement.get(8)).toEqual({ left: 0, top: 266, width: 40, height: 240 });
+    expect(byElement.get(6)).toMatchObject({ left: 0, width: 360, height: 108 });
+    expect(byElement.get(6)?.top).toBeCloseTo(692, 9);
+  });
+
+  it('moves the right-aligned boxes with a narrower stack and keeps the sizes', () => {
+    const b = buildFirstBackground(400, 800, 300);
+    const e1 = b.elements.find((e) => e.element === 1)!;
+    const e7 = b.elements.find((e) => e.element === 7)!;
+    expect(e1.box).toEqual({ left: 52, top: 0, width: 248, height: 720 });
+    expect(e7.box.left).toBe(0);
+  });
+
+  it('draws nothing and does not fail on a screen of zero size', () => {
+    for (const e of buildFirstBackground(0, 0).elements) {
+      expect(e.box).toEqual({ left: 0, top: 0, width: 0, height: 0 });
+      // every coordinate and radius is 0; only the arc flags are not
+      const values = parsePath(e.d).flatMap((c) =>
+        c.cmd === 'A' ? [...c.args.slice(0, 2), ...c.args.slice(5)] : c.args,
+      );
+      expect(values.every((v) => v === 0)).toBe(true);
+    }
+  });
+});
+
+describe.each([
+  [400, 800],
+  [1000, 600],
+])('first backdrop drawn at %i × %i', (w, h) => {
+  const b = buildFirstBackground(w, h);
+  it.each(b.elements.map((e) => [e.element, e] as const))('element %i: path data from its segments', (n, e) => {
+    const painter = firstBackgroundLayout.find((s) => new s.painter().element === n)!;
+    expectPathData(e.d, new painter.painter().shape, firstSetGiven[n], e.box.width, e.box.height);
+  });
+  it.each(b.elements.map((e) => [e.element, e] as const))(
+    'element %i: gradient in screen percent, in box pixels',
+    (n, e) => {
+      const p = givenPaints[n];
+      expect(e.gradient.x1).toBeCloseTo((p.from[0] * w) / 100, 9);
+      expect(e.gradient.y1).toBeCloseTo((p.from[1] * h) / 100, 9);
+      expect(e.gradient.x2).toBeCloseTo((p.to[0] * w) / 100, 9);
+      expect(e.gradient.y2).toBeCloseTo((p.to[1] * h) / 100, 9);
+      expect([hexOf(e.gradient.fromColour), hexOf(e.gradient.toColour)]).toEqual(p.colours);
+      expect(e.gradient.fromColour >>> 24).toBe(0xff);
+      expect(e.gradient.toColour >>> 24).toBe(0xff);
+      expect(e.opacity).toBe(p.alpha / 255);
+    },
+  );
+});
+
+describe('FirstBackground', () => {
+  it('refreshes the screen metrics and draws one svg of eight shapes that takes no input', () => {
+    const { container } = render(
+      <MediaDataContext.Provider value={media(400, 800)}>
+        <FirstBackground />
+      </MediaDataContext.Provider>,
+    );
+    expect(SizeConfig.blockSizeHorizontal).toBe(4);
+    expect(SizeConfig.blockSizeVertical).toBe(8);
+    const layer = container.firstElementChild as HTMLElement;
+    expect(layer.style.pointerEvents).toBe('none');
+    expect(layer.style.position).toBe('absolute');
+    expect(layer.textContent).toBe('');
+    expect(container.querySelectorAll('svg')).toHaveLength(1);
+    const paths = container.querySelectorAll('path');
+    expect(paths).toHaveLength(8);
+    for (const p of paths) {
+      expect(p.getAttribute('fill-rule')).toBe('nonzero');
+      const id = p.getAttribute('fill')?.match(/^url\(#(.+)\)$/)?.[1];
+      const g = id ? container.querySelector(`[id="${id}"]`) : null;
+      expect(g?.tagName.toLowerCase()).toBe('lineargradient');
+      expect(g?.getAttribute('gradientUnits')).toBe('userSpaceOnUse');
+      expect(g?.getAttribute('spreadMethod')).toBe('pad');
+    }
+    expect(container.querySelector('g')?.getAttribute('transform')).toBe('translate(56 0)');
+    // element 2, the backmost: its diagonal gradient in its own box's pixels
+    const g2 = container.querySelector('linearGradient')!;
+    expect(['x1', 'y1', 'x2', 'y2'].map((a) => g2.getAttribute(a))).toEqual(['400', '400', '0', '320']);
+    expect([...g2.querySelectorAll('stop')].map((s) => s.getAttribute('stop-color'))).toEqual(['#eb6946', '#f15d77']);
+    expect(Number(paths[0].getAttribute('fill-opacity'))).toBeCloseTo(230 / 255, 9);
+  });
+
+  it('redraws for new metrics', () => {
+    const { container, rerender } = render(
+      <MediaDataContext.Provider value={media(400, 800)}>
+        <FirstBackground />
+      </MediaDataContext.Provider>,
+    );
+    act(() => {
+      rerender(
+        <MediaDataContext.Provider value={media(1000, 600)}>
+          <FirstBackground />
+        </MediaDataContext.Provider>,
+      );
+    });
+    expect(SizeConfig.blockSizeHorizontal).toBe(10);
+    expect(SizeConfig.blockSizeVertical).toBe(6);
+    const svg = container.querySelector('svg')!;
+    expect(svg.getAttribute('width')).toBe('1000');
+    expect(svg.getAttribute('height')).toBe('600');
+    expect(container.querySelector('g')?.getAttribute('transform')).toBe('translate(140 0)');
+  });
+
+  it('keeps the gradient ids of two backdrops on one page apart', () => {
+    const { container } = render(
+      <MediaDataContext.Provider value={media(400, 800)}>
+        <FirstBackground />
+        <FirstBackground />
+      </MediaDataContext.Provider>,
+    );
+    const ids = [...container.querySelectorAll('linearGradient')].map((g) => g.id);
+    expect(ids).toHaveLength(16);
+    expect(new Set(ids).size).toBe(16);
+    const [a, b] = container.querySelectorAll('svg');
+    for (const svg of [a, b]) {
+      for (const p of svg.querySelectorAll('path')) {
+        const id = p.getAttribute('fill')!.slice(5, -1);
+        expect(svg.querySelector(`[id="${id}"]`)).not.toBeNull();
+      }
+    }
+  });
+});
