@@ -1,0 +1,117 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+import { AuthNotifier } from '../src/notifiers/auth_notifier';
+import { initializeApp } from '../src/platform/cloud/app';
+import { doc, getDoc, getFirestore } from '../src/platform/cloud/firestore';
+import { signInWithEmailPassword, signUpWithEmailPassword } from '../src/services/auth_services';
+
+const PENDING_KEY = 'brivanta.referrerCode';
+
+// The verification link of the newest mail to `email` in the server's outbox.
+function verificationLink(email: string): string | undefined {
+  const outbox = join(process.env.E2E_DATA_DIR!, 'outbox');
+  let files: string[] = [];
+  try {
+    files = readdirSync(outbox).filter((name) => name.endsWith('.eml'));
+  } catch {
+    return undefined;
+  }
+  for (const name of files.sort().reverse()) {
+    const raw = readFileSync(join(outbox, name), 'utf8');
+    if (!new RegExp(`^To: ${email.replace(/[.+]/g, '\\$&')}$`, 'mi').test(raw)) continue;
+    const text = raw.replace(/=\r?\n/g, '').replace(/=3D/gi, '=');
+    return /https?:\/\/\S+\/auth\/verify\?code=[\w.-]+&lang=\w+/.exec(text)?.[0];
+  }
+  return undefined;
+}
+
+async function verify(page: Page, email: string): Promise<void> {
+  await expect.poll(() => verificationLink(email)).toBeTruthy();
+  await page.goto(verificationLink(email)!);
+  await page.getByRole('button', { name: 'Verify my address' }).click();
+  await expect(page.getByText('Your e-mail address is verified.')).toBeVisible();
+}
+
+// A call to the accounts API from the page, as the app makes it (same origin, cookie).
+async function auth(page: Page, path: string, body: unknown = {}): Promise<number> {
+  return page.evaluate(
+    async ([path, body]) =>
+      (
+        await fetch(`/api/auth/${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+          credentials: 'same-origin',
+        })
+      ).status,
+    [path, body] as const,
+  );
+}
+
+// What the main menu's referral step sends for the code the device keeps.
+async function recordKeptCode(page: Page): Promise<unknown> {
+  return page.evaluate(async (key) => {
+    const kept = localStorage.getItem(key);
+    const code = kept === null ? null : (JSON.parse(kept) as { v: string }).v;
+    const response = await fetch('/api/functions/recordReferral', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ data: { code } }),
+      credentials: 'same-origin',
+    });
+    return response.json();
+  }, PENDING_KEY);
+}
+
+const address = (who: string) => `e2e.${who}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+
+test('a referral link followed before a sign-up is recorded once, for its owner, after the first sign-in', async ({
+  browser,
+  baseURL,
+}) => {
+  // The owner signs up and in through the app's services, which give them their short link.
+  const ownerApp = initializeApp({ baseUrl: baseURL! }, 'referral-owner');
+  const ownerEmail = address('owner');
+  await signUpWithEmailPassword({ displayName: 'Owner E2E', email: ownerEmail, password: 'owner secret' }, ownerApp);
+  const ownerPage = await (await browser.newContext()).newPage();
+  await verify(ownerPage, ownerEmail);
+  const owner = new AuthNotifier();
+  await signInWithEmailPassword(owner, { email: ownerEmail, password: 'owner secret' }, ownerApp);
+  const referLink = owner.user!.referLink;
+  expect(referLink).toMatch(/\/l\/[\w-]+$/);
+
+  // The friend follows the link on their phone: its preview page sends them on to the app.
+  const phone = await browser.newContext();
+  const first = await phone.newPage();
+  await first.goto(referLink);
+  await first.waitForURL(/\/refer\?code=refer-\d{8}$/);
+  await expect
+    .poll(() => first.evaluate((key) => localStorage.getItem(key), PENDING_KEY))
+    .toContain(owner.user!.referCode);
+  await first.close();
+
+  // Sign-up on a new page, verification from the mail on another, sign-in on a third.
+  const friendEmail = address('friend');
+  const signUp = await phone.newPage();
+  await signUp.goto('/');
+  expect(await auth(signUp, 'sign-up', { email: friendEmail, password: 'friend secret' })).toBe(200);
+  expect(await auth(signUp, 'send-verification', { lang: 'en' })).toBe(200);
+  expect(await auth(signUp, 'sign-out')).toBe(200);
+  await signUp.close();
+  const mail = await phone.newPage();
+  await verify(mail, friendEmail);
+  await mail.close();
+  const menu = await phone.newPage();
+  await menu.goto('/');
+  expect(await auth(menu, 'sign-in', { email: friendEmail, password: 'friend secret' })).toBe(200);
+  await menu.reload();
+
+  // The app started again on this page and still holds the code.
+  expect(await menu.evaluate((key) => localStorage.getItem(key), PENDING_KEY)).toContain(owner.user!.referCode);
+  expect(await recordKeptCode(menu)).toEqual({ result: { outcome: 'recorded' } });
+  expect(await recordKeptCode(menu)).toEqual({ result: { outcome: 'already-recorded' } });
+
+  const stored = await getDoc(doc(getFirestore(ownerApp), 'users', owner.user!.uid));
+  expect(stored.data()?.showMessage).toBe(true);
+});
