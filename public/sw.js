@@ -25,24 +25,46 @@ function isPicture(request, url) {
   return request.destination === 'image' || /\.(png|jpe?g|gif|webp|svg)$/i.test(url.pathname);
 }
 
+// Uploaded files are stored under names that are never reused: once fetched, kept.
+const STORAGE_DOWNLOADS = '/api/storage/o/';
+
+function fromCacheOrNetwork(request) {
+  return caches.open(PICTURES).then(async (cache) => {
+    const hit = await cache.match(request);
+    if (hit) return hit;
+    const response = await fetch(request);
+    if (response.ok || response.type === 'opaque') cache.put(request, response.clone());
+    return response;
+  });
+}
+
+// The cached copy at once, refreshed behind it, so that replaced artwork shows on the next visit.
+function fromCacheThenRefresh(event, request) {
+  return caches.open(PICTURES).then(async (cache) => {
+    const hit = await cache.match(request);
+    const refresh = fetch(request).then((response) => {
+      if (response.ok || response.type === 'opaque') cache.put(request, response.clone());
+      return response;
+    });
+    if (!hit) return refresh;
+    event.waitUntil(refresh.catch(() => undefined));
+    return hit;
+  });
+}
+
 self.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
-  if (url.origin === self.location.origin && (url.pathname.startsWith('/api/') || url.pathname.startsWith('/live'))) {
+  const own = url.origin === self.location.origin;
+  if (own && url.pathname.startsWith(STORAGE_DOWNLOADS)) {
+    event.respondWith(fromCacheOrNetwork(request));
     return;
   }
+  if (own && (url.pathname.startsWith('/api/') || url.pathname.startsWith('/live'))) return;
   if (isPicture(request, url)) {
-    // Pictures, ours or loaded by address: from the cache, fetched once.
-    event.respondWith(
-      caches.open(PICTURES).then(async (cache) => {
-        const hit = await cache.match(request);
-        if (hit) return hit;
-        const response = await fetch(request);
-        if (response.ok || response.type === 'opaque') cache.put(request, response.clone());
-        return response;
-      }),
-    );
+    // Pictures loaded by address from elsewhere are fetched once; our own are refreshed.
+    event.respondWith(own ? fromCacheThenRefresh(event, request) : fromCacheOrNetwork(request));
     return;
   }
   if (url.origin !== self.location.origin) return;

@@ -10,7 +10,7 @@ import { type ReactNode, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { activateAppCheck } from './platform/app_check';
-import { initializeApp } from './platform/cloud/app';
+import { type CloudApp, initializeApp } from './platform/cloud/app';
 import { getAuth } from './platform/cloud/auth';
 import { onBackgroundMessage } from './platform/cloud/messaging';
 import { getLocale, setLocale } from './platform/localisation';
@@ -19,6 +19,13 @@ import { registerServiceWorker } from './platform/service_worker';
 import { DeepLinkService } from './services/deep_link_service';
 import { firebaseMessagingBackgroundHandler } from './services/notifs_services';
 import { StartFailure } from './start_failure';
+
+// Without its cloud the app can show nothing true (a signed-in person would look signed out),
+// so an unreachable cloud stops the start-up on the failure page.
+async function reachCloud(app: CloudApp): Promise<void> {
+  const response = await fetch(`${app.baseUrl}/api/health`, { cache: 'no-store' });
+  if (!response.ok) throw new Error(`The cloud answered ${response.status}`);
+}
 
 let root: Root | undefined;
 function render(node: ReactNode): void {
@@ -33,7 +40,7 @@ export async function main(): Promise<void> {
   try {
     // 2–4 are awaited in turn; a failure stops the start-up before the root view.
     await setLocale(getLocale());
-    initializeApp();
+    await reachCloud(initializeApp());
     // The signed-in state is known before the first screen asks for it.
     await getAuth().authStateReady();
     await activateAppCheck();

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FadeRoute } from './animation/fade_route';
 import { ModalRoute, NavigatorState, pageRouteDefaultDurationMs, Route } from './platform/toolkit/navigator';
 import { NavigatorView } from './platform/toolkit/navigator_view';
@@ -18,11 +18,45 @@ function Ticker({ label }: { label: string }) {
 }
 
 describe('route table', () => {
-  it('holds the 36 names once each, in order', () => {
-    expect(names).toHaveLength(36);
-    expect(new Set(names).size).toBe(36);
-    expect(names.slice(0, 3)).toEqual(['/Splash', '/ChooseLanguage', '/FirstOnboarding']);
-    expect(names.at(-1)).toBe('/BusinessMaturity');
+  it('holds the 36 names, in order, spelled exactly', () => {
+    expect(names).toEqual([
+      '/Splash',
+      '/ChooseLanguage',
+      '/FirstOnboarding',
+      '/SecondOnboarding',
+      '/DescriptionFounder',
+      '/Login',
+      '/EmailLogin',
+      '/CreateAccount',
+      '/Mode',
+      '/Team',
+      '/DetailsTeam',
+      '/MyInvitations',
+      '/CreateTeam',
+      '/SendInvitation',
+      '/Menu',
+      '/MenuEntreprise',
+      '/CardsGallery',
+      '/SlideOnboarding',
+      '/WhoAreYou',
+      '/AddName',
+      '/ResetPassword',
+      '/CheckEmail',
+      '/MenuGames',
+      '/QuizGame',
+      '/NikoNiko',
+      '/NikoNikoReport',
+      '/Okr',
+      '/JournalResults',
+      '/JournalValue',
+      '/Booking',
+      '/Pomodoro',
+      '/Settings',
+      '/ScoreScreen',
+      '/KudoType',
+      '/AddQuiz',
+      '/BusinessMaturity',
+    ]);
   });
 
   it.each(['/splash', '/Splash/', ' /Menu', '/Unknown', ''])('%j opens the empty page', (name) => {
@@ -101,5 +135,29 @@ describe('navigator', () => {
     void navigator.pushNamedAndRemoveUntil('/Menu', () => false);
     expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/Menu']);
     expect(await navigator.maybePop()).toBe(false);
+  });
+
+  it("follows the browser's back button, and leaves no extra entry once back at the root", async () => {
+    const navigator = new NavigatorState();
+    navigator.setRouteFactory((settings) => new Route(() => <p>{settings.name}</p>, { settings }));
+    render(<NavigatorView navigator={navigator} initialRoute="/Splash" />);
+    const start = window.history.length;
+    act(() => {
+      void navigator.pushNamed('/Login');
+    });
+    expect(window.history.length).toBe(start + 1);
+    await act(async () => {
+      window.history.back();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(navigator.currentRouteName).toBe('/Splash');
+
+    act(() => {
+      void navigator.pushNamed('/Login');
+    });
+    const back = vi.spyOn(window.history, 'back');
+    act(() => navigator.pop());
+    expect(back).toHaveBeenCalledTimes(1);
+    back.mockRestore();
   });
 });

@@ -68,6 +68,7 @@ export class NavigatorState {
   private snapshot: readonly NavEntry[] = [];
   private routeFactory: RouteFactory | undefined;
   private historyArmed = false;
+  private ignoreNextPop = false;
 
   setRouteFactory(factory: RouteFactory): void {
     this.routeFactory = factory;
@@ -97,11 +98,21 @@ export class NavigatorState {
     if (canPop && !this.historyArmed) {
       window.history.pushState({ brivanta: true }, '');
       this.historyArmed = true;
+    } else if (!canPop && this.historyArmed) {
+      // Back at the root through the app itself: take the extra entry away again, so that the
+      // next press of the browser's back button leaves the app at once.
+      this.historyArmed = false;
+      this.ignoreNextPop = true;
+      window.history.back();
     }
   }
 
   /** @internal Called by the navigator view when the browser goes back. */
   handleBrowserBack(): void {
+    if (this.ignoreNextPop) {
+      this.ignoreNextPop = false;
+      return;
+    }
     this.historyArmed = false;
     const top = this.active.at(-1);
     if (top && this.active.length > 1 && (top.route.opaque || top.route.barrierDismissible)) {
