@@ -1,5 +1,5 @@
 // `npm start`: builds the app when its sources changed since the last build, then runs the
-// embedded cloud serving it.
+// embedded cloud serving it. The server runs as node's own child, so stop signals reach it.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -34,6 +34,6 @@ if (!existsSync(join('dist', 'index.html')) || !existsSync(stamp) || readFileSyn
   console.log('The app is up to date; reusing the last build.');
 }
 
-const server = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' });
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

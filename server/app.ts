@@ -46,8 +46,22 @@ declare module 'fastify' {
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   mkdirSync(settings.dataDir, { recursive: true });
   const app = Fastify({
-    logger: options.logger === false ? false : { level: settings.logLevel },
-    trustProxy: false,
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: settings.logLevel,
+            // Query strings carry download tokens and mailed codes: never logged.
+            serializers: {
+              req: (request: FastifyRequest) => ({
+                method: request.method,
+                url: request.url.split('?')[0],
+                remoteAddress: request.ip,
+              }),
+            },
+          },
+    // Client addresses (for the rate limits) come from the proxy only when one is named.
+    trustProxy: settings.trustProxy,
     bodyLimit: 2 * 1024 * 1024,
     // Bodies are checked as sent: no silent dropping of unknown keys, no "5" turned into 5.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },

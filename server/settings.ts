@@ -18,6 +18,7 @@ export interface Settings {
   androidPackageName: string;
   iosBundleId: string;
   logLevel: string;
+  trustProxy: boolean | string;
   // Push keys; when both are unset, a pair is generated into DATA_DIR/vapid.json on first start.
   vapidPublicKey: string | undefined;
   vapidPrivateKey: string | undefined;
@@ -47,6 +48,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     androidPackageName: env.ANDROID_PACKAGE_NAME ?? 'com.brivanta.app',
     iosBundleId: env.IOS_BUNDLE_ID ?? 'com.brivanta.app',
     logLevel: env.LOG_LEVEL ?? 'info',
+    // "true" trusts any proxy; an address list (e.g. "127.0.0.1") trusts only those.
+    trustProxy: !env.TRUST_PROXY ? false : env.TRUST_PROXY === 'true' ? true : env.TRUST_PROXY,
     vapidPublicKey: env.VAPID_PUBLIC_KEY || undefined,
     vapidPrivateKey: env.VAPID_PRIVATE_KEY || undefined,
     vapidSubject: env.VAPID_SUBJECT || (publicUrl.startsWith('https://') ? publicUrl : 'mailto:push@brivanta.invalid'),
