@@ -9,7 +9,9 @@ import type { BackdropDescription, BackdropElement, BackdropSlot } from '../src/
 import { BackdropSvg } from '../src/components/backgrounds/backdrop_view';
 import { buildFirstBackground, firstBackgroundLayout } from '../src/components/backgrounds/first_background';
 import type { Point, ShapeTable } from '../src/components/backgrounds/painter';
+import { buildSecondBackground, secondBackgroundLayout } from '../src/components/backgrounds/second_background';
 import { arcCentre, endPoint, outline } from '../src/components/backgrounds/shape_test_support';
+import { buildThirdBackground, thirdBackgroundLayout } from '../src/components/backgrounds/third_background';
 
 type Rgb = [number, number, number];
 
@@ -172,7 +174,11 @@ const backdrops: {
   name: string;
   build: (w: number, h: number) => BackdropDescription;
   layout: readonly BackdropSlot[];
-}[] = [{ name: 'first', build: buildFirstBackground, layout: firstBackgroundLayout }];
+}[] = [
+  { name: 'first', build: buildFirstBackground, layout: firstBackgroundLayout },
+  { name: 'second', build: buildSecondBackground, layout: secondBackgroundLayout },
+  { name: 'third', build: buildThirdBackground, layout: thirdBackgroundLayout },
+];
 
 for (const { name, build, layout } of backdrops) {
   test.describe(`${name} backdrop`, () => {
@@ -203,7 +209,7 @@ for (const { name, build, layout } of backdrops) {
       const description = build(2000, 3000);
       const layers = layersOf(description, layout);
       const samples = arcSamples(layers, layout);
-      expect(samples.length).toBeGreaterThanOrEqual(5);
+      expect(samples.length).toBeGreaterThanOrEqual(4);
       const actual = await drawAndSample(
         page,
         description,

@@ -4,7 +4,7 @@ import { type MediaData, SizeConfig } from '../../globals/size_config';
 import { MediaDataContext } from '../../platform/toolkit/media';
 import { firstSetGiven } from './components/first_background_elements/first_set_given';
 import { buildFirstBackground, FirstBackground, firstBackgroundLayout } from './first_background';
-import { expectPathData, givenPaints, hexOf, parsePath } from './shape_test_support';
+import { describeBackdropDrawing, parsePath } from './shape_test_support';
 
 const media = (width: number, height: number): MediaData => ({
   width,
@@ -26,23 +26,6 @@ const layout: [number, [number, number, number, number]][] = [
 ];
 
 describe('buildFirstBackground', () => {
-  it.each([
-    [400, 800],
-    [1000, 600],
-  ])('lays the eight boxes out and stacks them at %i × %i', (w, h) => {
-    const b = buildFirstBackground(w, h);
-    expect(b.width).toBe(w);
-    expect(b.height).toBe(h);
-    expect(b.elements.map((e) => e.element)).toEqual(layout.map(([n]) => n));
-    b.elements.forEach((e, i) => {
-      const [l, t, bw, bh] = layout[i][1];
-      expect(e.box.left).toBeCloseTo((l * w) / 100, 9);
-      expect(e.box.top).toBeCloseTo((t * h) / 100, 9);
-      expect(e.box.width).toBeCloseTo((bw * w) / 100, 9);
-      expect(e.box.height).toBeCloseTo((bh * h) / 100, 9);
-    });
-  });
-
   it('gives the boxes of the examples on a 400 × 800 screen', () => {
     const byElement = new Map(buildFirstBackground(400, 800).elements.map((e) => [e.element, e.box]));
     expect(byElement.get(1)).toEqual({ left: 152, top: 0, width: 248, height: 720 });
@@ -72,29 +55,8 @@ describe('buildFirstBackground', () => {
   });
 });
 
-describe.each([
-  [400, 800],
-  [1000, 600],
-])('first backdrop drawn at %i × %i', (w, h) => {
-  const b = buildFirstBackground(w, h);
-  it.each(b.elements.map((e) => [e.element, e] as const))('element %i: path data from its segments', (n, e) => {
-    const painter = firstBackgroundLayout.find((s) => new s.painter().element === n)!;
-    expectPathData(e.d, new painter.painter().shape, firstSetGiven[n], e.box.width, e.box.height);
-  });
-  it.each(b.elements.map((e) => [e.element, e] as const))(
-    'element %i: gradient in screen percent, in box pixels',
-    (n, e) => {
-      const p = givenPaints[n];
-      expect(e.gradient.x1).toBeCloseTo((p.from[0] * w) / 100, 9);
-      expect(e.gradient.y1).toBeCloseTo((p.from[1] * h) / 100, 9);
-      expect(e.gradient.x2).toBeCloseTo((p.to[0] * w) / 100, 9);
-      expect(e.gradient.y2).toBeCloseTo((p.to[1] * h) / 100, 9);
-      expect([hexOf(e.gradient.fromColour), hexOf(e.gradient.toColour)]).toEqual(p.colours);
-      expect(e.gradient.fromColour >>> 24).toBe(0xff);
-      expect(e.gradient.toColour >>> 24).toBe(0xff);
-      expect(e.opacity).toBe(p.alpha / 255);
-    },
-  );
+describe('first backdrop', () => {
+  describeBackdropDrawing(buildFirstBackground, firstBackgroundLayout, firstSetGiven, layout);
 });
 
 describe('FirstBackground', () => {

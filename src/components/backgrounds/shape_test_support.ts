@@ -1,6 +1,7 @@
 // Helpers for the backdrop tests: reading path data back, the endpoint arc rule, and the geometry
 // of a shape table. Kept apart from the painters so the tests check them independently.
-import { expect } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import type { BackdropDescription, BackdropSlot } from './backdrop';
 import type { Point, ShapeTable } from './painter';
 
 export interface GivenArc {
@@ -236,4 +237,48 @@ export const givenPaints: Record<number, { from: Point; to: Point; colours: [str
 
 export function hexOf(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+// The drawing of one backdrop at two screen sizes: each box where the layout puts it, each path
+// from its segments and each gradient in screen percent laid in its box.
+export function describeBackdropDrawing(
+  build: (w: number, h: number) => BackdropDescription,
+  layout: readonly BackdropSlot[],
+  given: Record<number, GivenShape>,
+  // Back to front: element, box (left, top, width, height) in screen percent.
+  boxes: [number, [number, number, number, number]][],
+): void {
+  describe.each([
+    [400, 800],
+    [1000, 600],
+  ])('drawn at %i × %i', (w, h) => {
+    const b = build(w, h);
+    it('lays the eight boxes out and stacks them', () => {
+      expect(b.width).toBe(w);
+      expect(b.height).toBe(h);
+      expect(b.elements.map((e) => e.element)).toEqual(boxes.map(([n]) => n));
+      b.elements.forEach((e, i) => {
+        const [l, t, bw, bh] = boxes[i][1];
+        expect(e.box.left).toBeCloseTo((l * w) / 100, 9);
+        expect(e.box.top).toBeCloseTo((t * h) / 100, 9);
+        expect(e.box.width).toBeCloseTo((bw * w) / 100, 9);
+        expect(e.box.height).toBeCloseTo((bh * h) / 100, 9);
+      });
+    });
+    it.each(b.elements.map((e) => [e.element, e] as const))('element %i: path data from its segments', (n, e) => {
+      const slot = layout.find((s) => new s.painter().element === n)!;
+      expectPathData(e.d, new slot.painter().shape, given[n], e.box.width, e.box.height);
+    });
+    it.each(b.elements.map((e) => [e.element, e] as const))('element %i: gradient and opacity', (n, e) => {
+      const p = givenPaints[n];
+      expect(e.gradient.x1).toBeCloseTo((p.from[0] * w) / 100, 9);
+      expect(e.gradient.y1).toBeCloseTo((p.from[1] * h) / 100, 9);
+      expect(e.gradient.x2).toBeCloseTo((p.to[0] * w) / 100, 9);
+      expect(e.gradient.y2).toBeCloseTo((p.to[1] * h) / 100, 9);
+      expect([hexOf(e.gradient.fromColour), hexOf(e.gradient.toColour)]).toEqual(p.colours);
+      expect(e.gradient.fromColour >>> 24).toBe(0xff);
+      expect(e.gradient.toColour >>> 24).toBe(0xff);
+      expect(e.opacity).toBe(p.alpha / 255);
+    });
+  });
 }
