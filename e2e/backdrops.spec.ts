@@ -10,7 +10,7 @@ import { BackdropSvg } from '../src/components/backgrounds/backdrop_view';
 import { buildFirstBackground, firstBackgroundLayout } from '../src/components/backgrounds/first_background';
 import type { Point, ShapeTable } from '../src/components/backgrounds/painter';
 import { buildSecondBackground, secondBackgroundLayout } from '../src/components/backgrounds/second_background';
-import { arcCentre, endPoint, outline } from '../src/components/backgrounds/shape_test_support';
+import { arcCentre, endPoint, givenPaints, outline } from '../src/components/backgrounds/shape_test_support';
 import { buildThirdBackground, thirdBackgroundLayout } from '../src/components/backgrounds/third_background';
 
 type Rgb = [number, number, number];
@@ -59,27 +59,31 @@ function distanceToEdge(poly: Point[], [px, py]: Point): number {
   return best;
 }
 
-const channels = (argb: number): Rgb => [(argb >> 16) & 0xff, (argb >> 8) & 0xff, argb & 0xff];
+const hexRgb = (hex: string): Rgb => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)) as Rgb;
 
-// The gradient colour at a screen point, in the element's own box coordinates, held to its ends.
-function gradientAt(e: BackdropElement, [sx, sy]: Point): Rgb {
-  const { x1, y1, x2, y2, fromColour, toColour } = e.gradient;
+// The given gradient colour at a screen point: its end points in screen percent, laid in the element's
+// own box, held to its end colours.
+function gradientAt(e: BackdropElement, [sx, sy]: Point, screen: Point): Rgb {
+  const g = givenPaints[e.element];
+  const [x1, y1] = [(g.from[0] * screen[0]) / 100, (g.from[1] * screen[1]) / 100];
+  const [x2, y2] = [(g.to[0] * screen[0]) / 100, (g.to[1] * screen[1]) / 100];
   const px = sx - e.box.left;
   const py = sy - e.box.top;
   const len = (x2 - x1) ** 2 + (y2 - y1) ** 2;
   const t = Math.max(0, Math.min(1, ((px - x1) * (x2 - x1) + (py - y1) * (y2 - y1)) / len));
-  const a = channels(fromColour);
-  const b = channels(toColour);
+  const a = hexRgb(g.colours[0]);
+  const b = hexRgb(g.colours[1]);
   return [0, 1, 2].map((k) => a[k] + (b[k] - a[k]) * t) as Rgb;
 }
 
-// Back to front over white.
-function expectedAt(layers: Layer[], p: Point): Rgb {
+// Back to front over white, each shape at its given opacity.
+function expectedAt(layers: Layer[], p: Point, screen: Point): Rgb {
   let c: Rgb = [255, 255, 255];
   for (const l of layers) {
     if (!inside(l.polygon, p)) continue;
-    const g = gradientAt(l.element, p);
-    c = [0, 1, 2].map((k) => g[k] * l.element.opacity + c[k] * (1 - l.element.opacity)) as Rgb;
+    const g = gradientAt(l.element, p, screen);
+    const alpha = givenPaints[l.element.element].alpha / 255;
+    c = [0, 1, 2].map((k) => g[k] * alpha + c[k] * (1 - alpha)) as Rgb;
   }
   return c;
 }
@@ -199,14 +203,16 @@ for (const { name, build, layout } of backdrops) {
         );
         expectColours(
           actual,
-          samples.map((s) => expectedAt(layers, s.p)),
+          samples.map((s) => expectedAt(layers, s.p, [w, h])),
           samples.map((s) => `element ${s.element} at ${s.p}`),
         );
       });
     }
 
     test('arcs bow the way their direction says', async ({ page }) => {
-      const description = build(2000, 3000);
+      // large, so that the arcs bow by a few pixels
+      const screen: Point = [2000, 3000];
+      const description = build(...screen);
       const layers = layersOf(description, layout);
       const samples = arcSamples(layers, layout);
       expect(samples.length).toBeGreaterThanOrEqual(4);
@@ -217,7 +223,7 @@ for (const { name, build, layout } of backdrops) {
       );
       expectColours(
         actual,
-        samples.map((s) => expectedAt(layers, s.p)),
+        samples.map((s) => expectedAt(layers, s.p, screen)),
         samples.map((s) => `element ${s.element} arc ${s.seg}`),
       );
     });
