@@ -10,7 +10,7 @@ import { BackdropSvg } from '../src/components/backgrounds/backdrop_view';
 import { buildFirstBackground, firstBackgroundLayout } from '../src/components/backgrounds/first_background';
 import type { Point, ShapeTable } from '../src/components/backgrounds/painter';
 import { buildSecondBackground, secondBackgroundLayout } from '../src/components/backgrounds/second_background';
-import { arcCentre, endPoint, givenPaints, outline } from '../src/components/backgrounds/shape_test_support';
+import { arcCentre, endPoint, givenPaints, outline } from '../src/components/backgrounds/shape_geometry';
 import { buildThirdBackground, thirdBackgroundLayout } from '../src/components/backgrounds/third_background';
 
 type Rgb = [number, number, number];
