@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { FirestoreError, HTTP_STATUS } from '../common/errors.ts';
 import { type AuthOptions, createIdentify, registerAuth } from './auth/index.ts';
-import type { CloudContext, Identity } from './context.ts';
+import { type CloudContext, type Identity, SessionEvents } from './context.ts';
 import { type Db, openDatabase } from './db.ts';
 import { liveRoutes } from './documents/live.ts';
 import { documentRoutes } from './documents/routes.ts';
@@ -77,7 +77,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const sessions = createIdentify(db, options.auth?.now);
   const first = options.identify;
   const identify = first ? async (request: FastifyRequest) => (await first(request)) ?? sessions(request) : sessions;
-  const ctx: CloudContext = { settings, db, identify };
+  const ctx: CloudContext = { settings, db, identify, sessions: new SessionEvents() };
   app.decorate('cloud', Object.assign(ctx, { store }));
   if (options.seed !== false) seedDatabase(store, seedDocuments(settings));
 

@@ -10,10 +10,31 @@ export interface Identity {
   emailVerified: boolean;
 }
 
-// What the cloud's parts share: one database handle, the settings and the way a request is
-// tied to an account (the accounts module provides it; tests may plug in their own).
+// Told by the accounts module when sessions of an account end (sign-out, new password,
+// deletion, disabling), so that open connections look their caller up again at once.
+export class SessionEvents {
+  private readonly listeners = new Set<(uid: string) => void>();
+
+  onEnded(listener: (uid: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  // Heard once the current synchronous work is done: a session ended inside a transaction is
+  // looked up again after the commit.
+  ended(uid: string): void {
+    queueMicrotask(() => {
+      for (const listener of [...this.listeners]) listener(uid);
+    });
+  }
+}
+
+// What the cloud's parts share: one database handle, the settings, the way a request is tied
+// to an account (the accounts module provides it; tests may plug in their own) and the news of
+// ended sessions.
 export interface CloudContext {
   settings: Settings;
   db: Database.Database;
   identify: (request: FastifyRequest) => Promise<Identity | null>;
+  sessions: SessionEvents;
 }

@@ -409,6 +409,24 @@ describe('rate limits', () => {
     expect((await h.api('sign-in', { email: 'ada@example.com', password: PASSWORD })).statusCode).toBe(200);
   });
 
+  it('checks no more than the named number of wrong passwords sent for one address in parallel', async () => {
+    h = await startHarness();
+    await signUp();
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => h.api('sign-in', { email: 'ada@example.com', password: `wrong ${i}` })),
+    );
+    const codes = answers.map(errorCode);
+    expect(codes.filter((code) => code === 'auth/wrong-password')).toHaveLength(MAX_FAILED_SIGN_INS_PER_ADDRESS);
+    expect(codes.filter((code) => code === 'auth/too-many-requests')).toHaveLength(
+      40 - MAX_FAILED_SIGN_INS_PER_ADDRESS,
+    );
+    expect(errorCode(await h.api('sign-in', { email: 'ada@example.com', password: PASSWORD }))).toBe(
+      'auth/too-many-requests',
+    );
+    h.clock.now += 15 * 60_000 + 1;
+    expect((await h.api('sign-in', { email: 'ada@example.com', password: PASSWORD })).statusCode).toBe(200);
+  });
+
   it.each([
     [
       'sign-ups from one client address',

@@ -91,7 +91,8 @@ export async function registerAuth(
   // Read on each use: a test server learns its address only once it listens.
   const publicUrl = () => settings.publicUrl;
   const secure = () => settings.publicUrl.startsWith('https:');
-  const store = new AuthStore(ctx.db, options.now);
+  // Open live streams hear of ended sessions at once, not at their next periodic check.
+  const store = new AuthStore(ctx.db, options.now, (uid) => ctx.sessions.ended(uid));
   const service = new AuthService({
     store,
     limiters: createLimiters(options.limits, options.now),

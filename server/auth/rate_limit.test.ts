@@ -31,4 +31,22 @@ describe('SlidingWindowLimiter', () => {
     failures.clear('x');
     expect(failures.allows('x')).toBe(true);
   });
+
+  it('counts reserved attempts until they are released; clearing keeps the ones under way', () => {
+    const limiter = new SlidingWindowLimiter({ max: 2, windowMs: 10 }, () => 0);
+    expect(limiter.reserve('a')).toBe(true);
+    expect(limiter.reserve('a')).toBe(true);
+    expect(limiter.reserve('a')).toBe(false);
+    expect(limiter.take('a')).toBe(false);
+    // One attempt failed (recorded), the other succeeded (cleared): only the first held a place.
+    limiter.record('a');
+    limiter.release('a');
+    limiter.clear('a');
+    expect(limiter.allows('a')).toBe(true);
+    expect(limiter.reserve('a')).toBe(true);
+    expect(limiter.reserve('a')).toBe(false);
+    limiter.release('a');
+    limiter.release('a');
+    expect(limiter.reserve('a')).toBe(true);
+  });
 });

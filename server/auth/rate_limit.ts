@@ -43,6 +43,9 @@ const SWEEP_AT_KEYS = 10_000;
 
 export class SlidingWindowLimiter {
   private readonly hits = new Map<string, number[]>();
+  // Attempts let through whose outcome is not known yet; they count against the limit, so that
+  // parallel requests cannot all pass the check before the first of them is recorded.
+  private readonly pending = new Map<string, number>();
   private readonly limit: Limit;
   private readonly now: () => number;
 
@@ -53,14 +56,14 @@ export class SlidingWindowLimiter {
 
   // Whether one more hit would still be allowed, without counting one.
   allows(key: string): boolean {
-    return this.recent(key).length < this.limit.max;
+    return this.used(key) < this.limit.max;
   }
 
   // Counts a hit and tells whether it was allowed; a refused hit is not counted, so a client
   // that keeps knocking is let in again once its earlier hits age out.
   take(key: string): boolean {
+    if (this.used(key) >= this.limit.max) return false;
     const recent = this.recent(key);
-    if (recent.length >= this.limit.max) return false;
     recent.push(this.now());
     this.hits.set(key, recent);
     if (this.hits.size > SWEEP_AT_KEYS) this.sweep();
@@ -75,8 +78,28 @@ export class SlidingWindowLimiter {
     if (this.hits.size > SWEEP_AT_KEYS) this.sweep();
   }
 
+  // Holds a place for an attempt whose outcome comes later (a password check): refused when the
+  // recorded hits and the attempts still under way reach the limit. Each reservation that was
+  // granted is given back with release(), after record() when the attempt counts as a hit.
+  reserve(key: string): boolean {
+    if (this.used(key) >= this.limit.max) return false;
+    this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
+    return true;
+  }
+
+  release(key: string): void {
+    const left = (this.pending.get(key) ?? 0) - 1;
+    if (left > 0) this.pending.set(key, left);
+    else this.pending.delete(key);
+  }
+
+  // Forgets the recorded hits; attempts still under way keep their places.
   clear(key: string): void {
     this.hits.delete(key);
+  }
+
+  private used(key: string): number {
+    return this.recent(key).length + (this.pending.get(key) ?? 0);
   }
 
   private recent(key: string): number[] {

@@ -107,19 +107,25 @@ export class AuthService {
     const email = normaliseEmail(emailInput);
     const password = checkPassword(passwordInput, false);
     const { limiters } = this.options;
-    if (!limiters.failedSignInPerEmail.allows(email) || !limiters.signInPerIp.take(ip)) {
-      throw new AuthError('auth/too-many-requests');
+    // The place is held before the password is checked: parallel guesses for one address each
+    // take one, so no more than the limit's number are ever checked in a window.
+    const failures = limiters.failedSignInPerEmail;
+    if (!failures.reserve(email)) throw new AuthError('auth/too-many-requests');
+    try {
+      if (!limiters.signInPerIp.take(ip)) throw new AuthError('auth/too-many-requests');
+      const account = this.store.accountByEmail(email);
+      if (!account) throw new AuthError('auth/user-not-found');
+      if (!account.passwordHash || !(await verifyPassword(account.passwordHash, password))) {
+        failures.record(email);
+        throw new AuthError('auth/wrong-password');
+      }
+      if (account.disabled) throw new AuthError('auth/user-disabled');
+      failures.clear(email);
+      if (needsRehash(account.passwordHash)) this.store.setPasswordHash(account.uid, await hashPassword(password));
+      return { account, token: this.store.createSession(account.uid) };
+    } finally {
+      failures.release(email);
     }
-    const account = this.store.accountByEmail(email);
-    if (!account) throw new AuthError('auth/user-not-found');
-    if (!account.passwordHash || !(await verifyPassword(account.passwordHash, password))) {
-      limiters.failedSignInPerEmail.record(email);
-      throw new AuthError('auth/wrong-password');
-    }
-    if (account.disabled) throw new AuthError('auth/user-disabled');
-    limiters.failedSignInPerEmail.clear(email);
-    if (needsRehash(account.passwordHash)) this.store.setPasswordHash(account.uid, await hashPassword(password));
-    return { account, token: this.store.createSession(account.uid) };
   }
 
   // The account of a live session, or "the session has ended".

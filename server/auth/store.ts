@@ -105,10 +105,13 @@ export class AccountExistsError extends Error {}
 export class AuthStore {
   readonly db: Db;
   private readonly now: () => number;
+  // Told the account whose sessions (some or all) have just ended.
+  private readonly sessionsEnded: (uid: string) => void;
 
-  constructor(db: Db, now: () => number = Date.now) {
+  constructor(db: Db, now: () => number = Date.now, sessionsEnded: (uid: string) => void = () => {}) {
     this.db = db;
     this.now = now;
+    this.sessionsEnded = sessionsEnded;
   }
 
   createAccount(input: {
@@ -179,6 +182,7 @@ export class AuthStore {
   // Sessions and codes go with the account (foreign keys cascade).
   deleteAccount(uid: string): void {
     this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+    this.sessionsEnded(uid);
   }
 
   createSession(uid: string): string {
@@ -220,15 +224,19 @@ export class AuthStore {
     const parts = parseSecret(token);
     if (!parts) return;
     const row = this.db
-      .prepare<[string], { verifier_hash: Buffer }>('SELECT verifier_hash FROM auth_sessions WHERE selector = ?')
+      .prepare<[string], { verifier_hash: Buffer; uid: string }>(
+        'SELECT verifier_hash, uid FROM auth_sessions WHERE selector = ?',
+      )
       .get(parts.selector);
     if (row && verifierMatches(parts.verifier, row.verifier_hash)) {
       this.db.prepare('DELETE FROM auth_sessions WHERE selector = ?').run(parts.selector);
+      this.sessionsEnded(row.uid);
     }
   }
 
   endAllSessions(uid: string): void {
     this.db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
+    this.sessionsEnded(uid);
   }
 
   sessionCount(uid: string): number {

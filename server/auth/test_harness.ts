@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type LightMyRequestResponse } from 'fastify';
 import { createLocalJWKSet, exportJWK, generateKeyPair, type JWTPayload, SignJWT } from 'jose';
-import type { CloudContext } from '../context.ts';
+import { type CloudContext, SessionEvents } from '../context.ts';
 import { type Db, openDatabase } from '../db.ts';
 import { readSettings, type Settings } from '../settings.ts';
 import { APPLE_ISSUER } from './apple.ts';
@@ -53,7 +53,7 @@ export async function startHarness(
       stream: { write: (line: string) => void logs.push(line) },
     },
   });
-  const ctx: CloudContext = { settings, db, identify: createIdentify(db, now) };
+  const ctx: CloudContext = { settings, db, identify: createIdentify(db, now), sessions: new SessionEvents() };
   const service = await registerAuth(app, ctx, { printMailLink: () => {}, ...options, now });
   app.get('/probe', async (request) => ({ identity: await ctx.identify(request) }));
   await app.ready();

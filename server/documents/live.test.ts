@@ -10,6 +10,7 @@ import {
   setDoc,
   updateDoc,
 } from '../../src/platform/cloud/firestore.ts';
+import type { TestAccount } from '../auth/test_harness.ts';
 import type { CollectionPolicy } from '../rules/index.ts';
 import { newIdentity, startTestServer, type TestServer, testClient } from '../test_support.ts';
 
@@ -161,5 +162,76 @@ describe('live stream', () => {
     expect(sub.values).toEqual([1, 2, 3]);
     expect(sub.errors).toEqual([]);
     sub.stop();
+  });
+});
+
+describe('live stream and ended sessions', () => {
+  // A subscriber signed in with a real session of the account, as a Node client sends it.
+  async function sessionSubscriber(account: TestAccount, token: string, path: string) {
+    const app = testClient(server);
+    app._authHeaders = () => ({ authorization: `Bearer ${token}` });
+    const values: unknown[] = [];
+    const errors: string[] = [];
+    const stop = onSnapshot(
+      doc(getFirestore(app), path),
+      (snapshot: DocumentSnapshot) => values.push(snapshot.data()?.n),
+      (error) => errors.push(error.code),
+    );
+    const until = async (check: () => boolean, ms: number) => {
+      const end = Date.now() + ms;
+      while (!check()) {
+        if (Date.now() > end) throw new Error(`Timed out on ${account.email}: ${JSON.stringify({ values, errors })}`);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    };
+    return { values, errors, until, stop };
+  }
+
+  const post = (url: string, token: string) =>
+    server.app.inject({ method: 'POST', url, payload: {}, headers: { authorization: `Bearer ${token}` } });
+
+  it.each([
+    ['signing out', (account: TestAccount) => post('/api/auth/sign-out', account.token)],
+    ['deleting the account', (account: TestAccount) => post('/api/auth/delete', account.token)],
+    ['disabling the account', (account: TestAccount) => server.app.accounts.store.setDisabled(account.uid, true)],
+    [
+      'a new password',
+      async (account: TestAccount) => {
+        const { accounts } = server.app;
+        const code = accounts.store.createCode(account.uid, account.email, 'reset');
+        expect(await accounts.resetPassword(code, 'a brand new password')).toBe('done');
+      },
+    ],
+  ])('ends the stream of a session at once after %s', async (_name, endSession) => {
+    const account = await server.createAccount();
+    await setDoc(doc(writer, 'acl', account.uid), {});
+    const ref = doc(writer, 'live', `session-${account.uid}`);
+    await setDoc(ref, { n: 1 });
+    const sub = await sessionSubscriber(account, account.token, ref.path);
+    await sub.until(() => sub.values.length === 1, 5000);
+    await endSession(account);
+    await sub.until(() => sub.errors.length === 1, 1000);
+    await updateDoc(ref, { n: 2 });
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(sub.values).toEqual([1]);
+    expect(sub.errors).toEqual(['permission-denied']);
+  });
+
+  it('signing out one session leaves the stream of another session of the account running', async () => {
+    const account = await server.createAccount();
+    const other = server.app.accounts.store.createSession(account.uid);
+    await setDoc(doc(writer, 'acl', account.uid), {});
+    const ref = doc(writer, 'live', `two-sessions-${account.uid}`);
+    await setDoc(ref, { n: 1 });
+    const ended = await sessionSubscriber(account, account.token, ref.path);
+    const kept = await sessionSubscriber(account, other, ref.path);
+    await ended.until(() => ended.values.length === 1 && kept.values.length === 1, 5000);
+    expect((await post('/api/auth/sign-out', account.token)).statusCode).toBe(200);
+    await ended.until(() => ended.errors.length === 1, 1000);
+    await updateDoc(ref, { n: 2 });
+    await kept.until(() => kept.values.length === 2, 1000);
+    expect(kept).toMatchObject({ values: [1, 2], errors: [] });
+    expect(ended).toMatchObject({ values: [1], errors: ['permission-denied'] });
+    kept.stop();
   });
 });

@@ -12,7 +12,8 @@ import type { Change, DocumentStore } from './store.ts';
 const MAX_SUBSCRIPTIONS = 1000;
 // A connection that lets this much pile up unread is cut off rather than held in memory.
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
-// How often a connection's account is looked up again (a session may have ended) and pinged.
+// How often a connection's account is looked up again and pinged. Sessions ended through the
+// accounts module are heard of at once; this catches the rest (a session that idled out).
 const REFRESH_MS = 30_000;
 // After a commit, every subscription is checked again within this delay: a read can stop being
 // allowed because of a change to another document (a membership, say).
@@ -28,6 +29,10 @@ interface Subscription {
 interface Connection {
   socket: WebSocket;
   identity: Identity | null;
+  // Looks the caller up again from the request that opened the connection.
+  identify: () => Promise<Identity | null>;
+  // Counts lookups, so that only the latest one's answer is kept.
+  lookups: number;
   subscriptions: Map<number, Subscription>;
 }
 
@@ -60,8 +65,8 @@ export class LiveHub {
     store.onCommit((changes) => this.onCommit(changes));
   }
 
-  attach(socket: WebSocket, identity: Identity | null): Connection {
-    const connection: Connection = { socket, identity, subscriptions: new Map() };
+  attach(socket: WebSocket, identity: Identity | null, identify: () => Promise<Identity | null>): Connection {
+    const connection: Connection = { socket, identity, identify, lookups: 0, subscriptions: new Map() };
     this.connections.add(connection);
     socket.on('close', () => this.detach(connection));
     return connection;
@@ -106,13 +111,25 @@ export class LiveHub {
     this.send(connection, `{"type":"snap","id":${message.id},"doc":${snapshotJson(message.path, row)}}`);
   }
 
-  async refresh(connection: Connection, identify: () => Promise<Identity | null>): Promise<void> {
+  async refresh(connection: Connection): Promise<void> {
+    const lookup = ++connection.lookups;
+    let identity: Identity | null;
     try {
-      connection.identity = await identify();
+      identity = await connection.identify();
     } catch {
-      connection.identity = null;
+      identity = null;
     }
+    if (lookup !== connection.lookups) return;
+    connection.identity = identity;
     for (const subscription of [...connection.subscriptions.values()]) this.recheck(subscription);
+  }
+
+  // Sessions of this account have ended: its connections are looked up again now, and those
+  // whose session went lose what they may no longer read.
+  sessionsEnded(uid: string): void {
+    for (const connection of this.connections) {
+      if (connection.identity?.uid === uid) void this.refresh(connection);
+    }
   }
 
   close(): void {
@@ -191,7 +208,11 @@ export class LiveHub {
 export async function liveRoutes(app: FastifyInstance, ctx: CloudContext, store: DocumentStore): Promise<void> {
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   const hub = new LiveHub(store);
-  app.addHook('onClose', async () => hub.close());
+  const stopListening = ctx.sessions.onEnded((uid) => hub.sessionsEnded(uid));
+  app.addHook('onClose', async () => {
+    stopListening();
+    hub.close();
+  });
   app.get('/live', { websocket: true }, (socket: WebSocket, request: FastifyRequest) => {
     // Another site's page would open the stream with the visitor's cookies.
     if (!sameOrigin(request, ctx.settings.publicUrl)) {
@@ -211,11 +232,11 @@ export async function liveRoutes(app: FastifyInstance, ctx: CloudContext, store:
       .catch(() => null)
       .then((identity) => {
         if (socket.readyState !== socket.OPEN) return;
-        connection = hub.attach(socket, identity);
+        connection = hub.attach(socket, identity, identify);
         for (const text of pending.splice(0)) hub.handle(connection, text);
         const timer = setInterval(() => {
           socket.ping();
-          if (connection) void hub.refresh(connection, identify);
+          if (connection) void hub.refresh(connection);
         }, REFRESH_MS);
         socket.on('close', () => clearInterval(timer));
       });
