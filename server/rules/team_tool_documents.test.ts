@@ -1,9 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Identity } from '../context.ts';
 import { policy as m3s } from './collections/3ms.ts';
 import { policy as journals } from './collections/journals.ts';
 import { policy as nikoNiko } from './collections/niko_niko.ts';
 import { type AccessRequest, authorize, type DocumentData, type Operation } from './index.ts';
+
+// The policies read the server's clock: the documents below are of 5 March 2024.
+const NOW = Date.UTC(2024, 2, 5, 10, 0, 0);
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+});
+afterEach(() => vi.useRealTimers());
 
 const person = (email: string): Identity => ({ uid: email.split('@')[0], email, emailVerified: true });
 const ann = person('ann@x.test'); // the administrator
@@ -395,5 +403,169 @@ describe('journals and 3Ms policies: the data of a month', () => {
     };
     expect(allowed(policy, bob, 'update', before, left('2024-03'))).toBe(true);
     expect(allowed(policy, bob, 'update', before, left('2024-03-05'))).toBe(false);
+  });
+});
+
+describe('the data of days and months, as stored', () => {
+  const member = (key: string, email: string, displayName: string, periods: Record<string, unknown>) => ({
+    email,
+    displayName,
+    [key]: periods,
+    isStillPartOfTeam: true,
+    leftTeamAt: '',
+    updatedAt: '2024-03-01 09:00:00',
+  });
+  const toolDoc = (key: string, annData: Record<string, unknown>, bobData: Record<string, unknown> = {}) => ({
+    teamName: 'Alpha',
+    members: [member(key, ann.email, 'Ann', annData), member(key, bob.email, 'Bob', bobData)],
+  });
+  const four = { answer1: 'a', answer2: 'b', answer3: 'c', answer4: 'd' };
+  const lists = { muri: ['a'], mura: [], muda: [] };
+  const junk = 'x'.repeat(100000);
+
+  // Ann's value of the period, before and after; written by Bob (another's) or by Ann (her own).
+  it.each([
+    [
+      "a key added to another's rating",
+      nikoNiko,
+      'ratings',
+      '2024-03-4',
+      bob,
+      { rate: 2, comment: 'hi' },
+      { rate: 2, comment: 'hi', junk },
+      false,
+    ],
+    ["a key added to another's answers", journals, 'journal', '2024-03', bob, four, { ...four, junk }, false],
+    ["a key added to another's lists", m3s, 'm3', '2024-03', bob, lists, { ...lists, junk: [junk] }, false],
+    ["a text slipped into another's list", m3s, 'm3', '2024-03', bob, lists, { ...lists, muri: ['a', junk] }, false],
+    [
+      "another's rating written back as the records write it",
+      nikoNiko,
+      'ratings',
+      '2024-03-4',
+      bob,
+      { rate: 2 },
+      { rate: 2, comment: '' },
+      true,
+    ],
+    [
+      "another's rating of no value written back",
+      nikoNiko,
+      'ratings',
+      '2024-03-4',
+      bob,
+      null,
+      { rate: -1, comment: '' },
+      true,
+    ],
+    [
+      "another's null answers written back as empty texts",
+      journals,
+      'journal',
+      '2024-03',
+      bob,
+      { ...four, answer2: null },
+      { ...four, answer2: '' },
+      true,
+    ],
+    ["another's lists written back whole", m3s, 'm3', '2024-03', bob, { muri: ['a'] }, lists, true],
+    [
+      "an older key of another's rating kept as stored",
+      nikoNiko,
+      'ratings',
+      '2024-03-4',
+      bob,
+      { rate: 1, comment: '', by: 'x' },
+      { rate: 1, comment: '', by: 'x' },
+      true,
+    ],
+    [
+      "an older key of another's rating dropped",
+      nikoNiko,
+      'ratings',
+      '2024-03-4',
+      bob,
+      { rate: 1, comment: '', by: 'x' },
+      { rate: 1, comment: '' },
+      true,
+    ],
+    [
+      'a key added to one’s own rating of the day',
+      nikoNiko,
+      'ratings',
+      '2024-03-4',
+      ann,
+      { rate: 2, comment: 'hi' },
+      { rate: 2, comment: 'hi', junk },
+      false,
+    ],
+    ['a key added to one’s own answers', journals, 'journal', '2024-03', ann, four, { ...four, junk }, false],
+    ['a key added to one’s own lists', m3s, 'm3', '2024-03', ann, lists, { ...lists, junk: [] }, false],
+    [
+      'one’s own rating written back as the records write it',
+      nikoNiko,
+      'ratings',
+      '2024-03-4',
+      ann,
+      { rate: 2 },
+      { rate: 2, comment: '' },
+      true,
+    ],
+  ] as const)('%s', (_what, policy, key, period, writer, was, now, expected) => {
+    const before = toolDoc(key, { [period]: was });
+    const after = toolDoc(key, { [period]: now });
+    expect(allowed(policy, writer, 'update', before, after)).toBe(expected);
+  });
+
+  // Bob adds a key of his own, at the server's time: only today or this month somewhere on earth.
+  const rating = { rate: 1, comment: '' };
+  it.each([
+    ['today', NOW, nikoNiko, 'ratings', '2024-03-5', rating, true],
+    ['tomorrow, already today east of UTC', NOW, nikoNiko, 'ratings', '2024-03-6', rating, true],
+    ['yesterday, still today west of UTC', NOW, nikoNiko, 'ratings', '2024-03-4', rating, true],
+    ['two days back', NOW, nikoNiko, 'ratings', '2024-03-3', rating, false],
+    ['two days ahead', NOW, nikoNiko, 'ratings', '2024-03-7', rating, false],
+    ['the same day a year ahead', NOW, nikoNiko, 'ratings', '2025-03-5', rating, false],
+    ['a day long past', NOW, nikoNiko, 'ratings', '1999-03-5', rating, false],
+    [
+      '29 February of a leap year, on 1 March',
+      Date.UTC(2024, 2, 1, 10),
+      nikoNiko,
+      'ratings',
+      '2024-02-29',
+      rating,
+      true,
+    ],
+    [
+      'a day that does not exist, on 1 March',
+      Date.UTC(2024, 2, 1, 10),
+      nikoNiko,
+      'ratings',
+      '2024-02-30',
+      rating,
+      false,
+    ],
+    ['this month', NOW, journals, 'journal', '2024-03', four, true],
+    ['next month, in the middle of this one', NOW, journals, 'journal', '2024-04', four, false],
+    ['last month, in the middle of this one', NOW, m3s, 'm3', '2024-02', lists, false],
+    ['next month, on the evening of the last day', Date.UTC(2024, 2, 31, 20), m3s, 'm3', '2024-04', lists, true],
+    ['last month, early on the first day', Date.UTC(2024, 3, 1, 5), journals, 'journal', '2024-03', four, true],
+    ['a month two ahead', Date.UTC(2024, 2, 31, 20), journals, 'journal', '2024-05', four, false],
+  ] as const)('adding %s', (_what, now, policy, key, period, value, expected) => {
+    vi.setSystemTime(now);
+    const before = toolDoc(key, {});
+    const after = toolDoc(key, {}, { [period]: value });
+    expect(allowed(policy, bob, 'update', before, after)).toBe(expected);
+  });
+
+  it('refuses a year of days added at once, and one day more than the app writes', () => {
+    const days = Object.fromEntries(
+      Array.from({ length: 365 }, (_, i) => [`2023-${String((i % 12) + 1).padStart(2, '0')}-${(i % 28) + 1}`, rating]),
+    );
+    expect(allowed(nikoNiko, bob, 'update', toolDoc('ratings', {}), toolDoc('ratings', {}, days))).toBe(false);
+    const today = { '2024-03-5': rating };
+    expect(allowed(nikoNiko, bob, 'update', toolDoc('ratings', {}), toolDoc('ratings', {}, today))).toBe(true);
+    const plusOld = { ...today, '2024-01-9': rating };
+    expect(allowed(nikoNiko, bob, 'update', toolDoc('ratings', {}), toolDoc('ratings', {}, plusOld))).toBe(false);
   });
 });

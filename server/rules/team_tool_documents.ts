@@ -20,7 +20,8 @@ import type { AccessRequest, CollectionPolicy, DocumentData, Reader } from './in
 //   active may read too, for the one write that marks those entries as gone.
 // - Creating: a member of the team, with one fresh entry per person of the team.
 // - Changing: a member changes the data map of the entries with their own address (and no other
-//   field of them); brings in fresh entries for people of the team who have none; makes their
+//   field of them), adding only today's day or the current month; others' data stay as stored
+//   (or as the app writes them back); brings in fresh entries for people of the team who have none; makes their
 //   own entries current again. Anyone marks their own entries as gone; the team's administrator
 //   marks those of an address that is no longer in the team. Nothing else changes.
 // - Deleting: never by a client; the document goes with its team, through the server.
@@ -34,6 +35,8 @@ export interface ToolDocumentRules {
   canonical(value: unknown): unknown;
   // A value that a member writes, next to what the same key held before (undefined for a new key).
   validWrite(value: unknown, before: unknown): boolean;
+  // The UTC instants [start, end) of the calendar day or month a key names; null for no such date.
+  span(key: string): [number, number] | null;
 }
 
 type Entry = Record<string, unknown>;
@@ -81,6 +84,29 @@ const text = (value: unknown): unknown => value ?? '';
 export const isText = (value: unknown, max: number): value is string =>
   typeof value === 'string' && value.length <= max;
 
+// Local clocks run from 12 hours behind UTC to 14 hours ahead of it; an hour more on each side
+// for a device clock slightly off and a write that commits just after midnight.
+const HOUR = 3_600_000;
+const AHEAD_OF_UTC = 15 * HOUR;
+const BEHIND_UTC = 13 * HOUR;
+
+const utc = (year: number, month: number, day: number): number => new Date(0).setUTCFullYear(year, month, day);
+
+export function daySpan(key: string): [number, number] | null {
+  if (!DAY_KEY.test(key)) return null;
+  const [year, month, day] = key.split('-').map(Number);
+  const start = utc(year, month - 1, day);
+  // "2024-02-30" names no day.
+  if (new Date(start).getUTCMonth() !== month - 1) return null;
+  return [start, utc(year, month - 1, day + 1)];
+}
+
+export function monthSpan(key: string): [number, number] | null {
+  if (!MONTH_KEY.test(key)) return null;
+  const [year, month] = key.split('-').map(Number);
+  return [utc(year, month - 1, 1), utc(year, month, 1)];
+}
+
 function readTeam(read: Reader, id: string): Team | null {
   const data = read.get(`teams/${id}`);
   if (!data) return null;
@@ -119,7 +145,20 @@ export function teamToolPolicy(rules: ToolDocumentRules): CollectionPolicy {
     const stored = entry[rules.periodsKey];
     if (stored === undefined || stored === null) return {};
     if (!isMap(stored)) throw new TypeError('not a map');
-    return Object.fromEntries(Object.entries(stored).map(([key, value]) => [key, rules.canonical(value)]));
+    return stored;
+  };
+
+  // A value left as it was: exactly as stored, or as the app's records write it back (defaults
+  // filled in, unknown keys dropped). Anything else, an added key included, is a change.
+  const kept = (value: unknown, before: unknown): boolean =>
+    sameValue(value, before) || sameValue(value, rules.canonical(before));
+
+  // A key the member adds must be today or the current month somewhere, which is all the app
+  // writes; an entry thus gains about one key a day, however many writes are sent.
+  const isCurrent = (key: string): boolean => {
+    const span = rules.span(key);
+    const now = Date.now();
+    return span !== null && now >= span[0] - AHEAD_OF_UTC && now < span[1] + BEHIND_UTC;
   };
 
   // A new entry for someone of the team, as the app makes one from the team's user reference.
@@ -179,16 +218,14 @@ export function teamToolPolicy(rules: ToolDocumentRules): CollectionPolicy {
 
       const oldPeriods = periods(was);
       const newPeriods = periods(now);
-      if (!sameValue(oldPeriods, newPeriods)) {
+      if (Object.keys(oldPeriods).some((key) => !Object.hasOwn(newPeriods, key))) return false;
+      for (const key of Object.keys(newPeriods)) {
+        const added = !Object.hasOwn(oldPeriods, key);
+        if (!added && kept(newPeriods[key], oldPeriods[key])) continue;
         if (!own) return false;
         needsMembership = true;
-        if (Object.keys(oldPeriods).some((key) => !Object.hasOwn(newPeriods, key))) return false;
-        const written = now[rules.periodsKey] as Record<string, unknown>;
-        for (const key of Object.keys(newPeriods)) {
-          if (Object.hasOwn(oldPeriods, key) && sameValue(oldPeriods[key], newPeriods[key])) continue;
-          const previous = (was[rules.periodsKey] as Record<string, unknown> | undefined)?.[key];
-          if (!rules.periodKey.test(key) || !rules.validWrite(written[key], previous)) return false;
-        }
+        if (!rules.periodKey.test(key) || !rules.validWrite(newPeriods[key], oldPeriods[key])) return false;
+        if (added && !isCurrent(key)) return false;
       }
 
       const wasPresent = was.isStillPartOfTeam !== false;
@@ -224,6 +261,7 @@ export const nikoNikoRules: ToolDocumentRules = {
   periodsKey: 'ratings',
   periodKey: DAY_KEY,
   leftAt: LEFT_DAY,
+  span: daySpan,
   canonical: (value) =>
     isMap(value)
       ? { rate: value.rate ?? NO_MOOD, comment: text(value.comment) }
@@ -245,6 +283,7 @@ export const journalRules: ToolDocumentRules = {
   periodsKey: 'journal',
   periodKey: MONTH_KEY,
   leftAt: MONTH_KEY,
+  span: monthSpan,
   canonical: (value) => {
     if (value === null || value === undefined) return Object.fromEntries(ANSWERS.map((key) => [key, '']));
     if (!isMap(value)) return value;
@@ -263,6 +302,7 @@ export const m3Rules: ToolDocumentRules = {
   periodsKey: 'm3',
   periodKey: MONTH_KEY,
   leftAt: MONTH_KEY,
+  span: monthSpan,
   canonical: (value) => {
     if (value === null || value === undefined) return Object.fromEntries(KINDS.map((key) => [key, []]));
     if (!isMap(value)) return value;
