@@ -125,13 +125,42 @@ describe('JournalNotifier.addAnswer', () => {
   });
 });
 
-describe('month of the journal and 3M holders', () => {
-  it('is the month of creation, kept until set', () => {
-    const journal = new JournalNotifier();
-    const m3 = new M3Notifier();
-    vi.setSystemTime(new Date(2025, 1, 1, 0, 1));
-    expect([journal.date, m3.date]).toEqual(['2025-01', '2025-01']);
-    expect(new M3Notifier().date).toBe('2025-02');
+describe.each([
+  ['JournalNotifier', () => new JournalNotifier()],
+  ['M3Notifier', () => new M3Notifier()],
+])('month of the %s', (_, make) => {
+  const nextMonth = () => vi.setSystemTime(new Date(2025, 1, 1, 0, 1));
+
+  it('is the current month until another is chosen, and moves on when the month turns', () => {
+    const holder = make();
+    expect(holder.date).toBe('2025-01');
+    nextMonth();
+    expect(holder.date).toBe('2025-02');
+  });
+
+  it('keeps a month chosen from the past, and follows the clock again once the current one is chosen', () => {
+    const holder = make();
+    holder.date = '2024-11';
+    nextMonth();
+    expect(holder.date).toBe('2024-11');
+    holder.date = '2025-02';
+    vi.setSystemTime(new Date(2025, 2, 1, 0, 1));
+    expect(holder.date).toBe('2025-03');
+  });
+
+  it('chosen while it was current, follows the clock', () => {
+    const holder = make();
+    holder.date = '2025-01';
+    nextMonth();
+    expect(holder.date).toBe('2025-02');
+  });
+
+  it('is the current month again after a reset', () => {
+    const holder = make();
+    holder.date = '2024-11';
+    holder.reset();
+    nextMonth();
+    expect(holder.date).toBe('2025-02');
   });
 });
 

@@ -7,7 +7,8 @@ export class JournalNotifier extends ChangeNotifier {
   private _journal: JournalModel | null = null;
   private _answers = new Map<number, string>();
   private _currentIndex = 0;
-  private _date = monthKey();
+  // Null while the current month is shown.
+  private _date: string | null = null;
 
   get journal(): JournalModel | null {
     return this._journal;
@@ -38,13 +39,15 @@ export class JournalNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  // The month shown, "yyyy-MM".
+  // The month shown, "yyyy-MM". Unless another month is chosen it is the current month at the
+  // time it is read, so a holder kept across the turn of a month moves on with it; choosing the
+  // current month chooses "the current month".
   get date(): string {
-    return this._date;
+    return this._date ?? monthKey();
   }
 
   set date(value: string) {
-    this._date = value;
+    this._date = value === monthKey() ? null : value;
     this.notifyListeners();
   }
 
@@ -52,7 +55,7 @@ export class JournalNotifier extends ChangeNotifier {
     this._journal = null;
     this._answers = new Map();
     this._currentIndex = 0;
-    this._date = monthKey();
+    this._date = null;
     this.notifyListeners();
   }
 }

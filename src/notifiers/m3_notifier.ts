@@ -7,7 +7,8 @@ export class M3Notifier extends ChangeNotifier {
   private _m3: M3Model | null = null;
   private _currentInputValue = '';
   private _currentIndex = 0;
-  private _date = monthKey();
+  // Null while the current month is shown.
+  private _date: string | null = null;
 
   get m3(): M3Model | null {
     return this._m3;
@@ -37,13 +38,15 @@ export class M3Notifier extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  // The month shown, "yyyy-MM".
+  // The month shown, "yyyy-MM". Unless another month is chosen it is the current month at the
+  // time it is read, so a holder kept across the turn of a month moves on with it; choosing the
+  // current month chooses "the current month".
   get date(): string {
-    return this._date;
+    return this._date ?? monthKey();
   }
 
   set date(value: string) {
-    this._date = value;
+    this._date = value === monthKey() ? null : value;
     this.notifyListeners();
   }
 
@@ -51,7 +54,7 @@ export class M3Notifier extends ChangeNotifier {
     this._m3 = null;
     this._currentInputValue = '';
     this._currentIndex = 0;
-    this._date = monthKey();
+    this._date = null;
     this.notifyListeners();
   }
 }

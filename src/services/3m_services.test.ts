@@ -118,6 +118,25 @@ describe('update3M and deleteM3Item', () => {
     expect(m3.m3).toBe(held);
   });
 
+  it.each([
+    ['no month chosen', () => {}],
+    ['the month chosen while it was current', (m3: M3Notifier) => (m3.date = '2024-03')],
+  ])('adds into the new month once the month turns, with %s', async (_what, choose) => {
+    const team = await newTeam();
+    const m3 = await opened(bob, team, 2);
+    await add(bob, m3, 'march');
+    await add(bob, m3, 'march');
+    await add(bob, m3, 'march');
+    choose(m3);
+    vi.setSystemTime(new Date(2024, 3, 1, 8, 0, 0));
+    expect(isAllowedToUpdate(m3, bob.auth)).toBe(true);
+    await add(bob, m3, 'april');
+    expect(listsOf(team)[1]).toEqual({
+      '2024-03': lists({ muda: ['march', 'march', 'march'] }),
+      '2024-04': lists({ muda: ['april'] }),
+    });
+  });
+
   it('removes nothing of a text found only in a past month, and still writes the record back', async () => {
     const team = await newTeam();
     const m3 = await opened(bob, team, 0);
@@ -169,7 +188,7 @@ describe('isAllowedToUpdate and isAllowedToDelete', () => {
     ['an entry in other letter case only', () => holder([], { email: 'Bob@x.test' }), false],
     ['a past month shown, even with room in it', () => holder([], { date: '2024-02' }), false],
   ])('%s', (_what, m3, expected) => {
-    // Built inside the test, under its clock: a holder takes the month it was created in.
+    // Built inside the test, under its clock: a holder shows the current month unless told otherwise.
     expect(isAllowedToUpdate(m3(), me)).toBe(expected);
   });
 

@@ -131,11 +131,12 @@ export async function deleteM3Item(
 export function isAllowedToUpdate(m3Notifier: M3Notifier, auth: AuthNotifier): boolean {
   const record = m3Notifier.m3;
   if (!record) return true;
-  if (!isCurrentMonth(m3Notifier.date)) return false;
+  const month = m3Notifier.date;
+  if (!isCurrentMonth(month)) return false;
   const me = auth.user?.email;
   const entry = record.members.find((member) => member.email === me);
   if (!entry) return false;
-  const list = listOf(entry.memberM3(m3Notifier.date), m3Notifier.currentIndex);
+  const list = listOf(entry.memberM3(month), m3Notifier.currentIndex);
   return list === null || list.length < M3_TEXTS_PER_MONTH;
 }
 

@@ -131,7 +131,8 @@ describe('updateJournalAnswer', () => {
   it('refuses to edit while a past month is shown, so the answer shown is the one written', async () => {
     const { team, journal } = await answered();
     vi.setSystemTime(new Date(2024, 3, 2, 9, 0, 0));
-    // The holder still shows March (chosen, or left from the start of the run) while it is April.
+    // March chosen on the screen while it is April.
+    journal.date = '2024-03';
     const held = journal.journal;
     journal.currentIndex = 0;
     journal.addAnswer('edited in April');
@@ -144,6 +145,22 @@ describe('updateJournalAnswer', () => {
     journal.date = '2024-04';
     await updateJournalAnswer(journal, bob.auth, bob.db);
     expect(journalsOf(team)[1]).toMatchObject({
+      '2024-04': { answer1: 'edited in April', answer2: '', answer3: '', answer4: '' },
+    });
+  });
+
+  it.each([
+    ['no month chosen', () => {}],
+    ['the month chosen while it was current', (journal: JournalNotifier) => (journal.date = '2024-03')],
+  ])('edits the new month once the month turns, with %s', async (_what, choose) => {
+    const { team, journal } = await answered();
+    choose(journal);
+    vi.setSystemTime(new Date(2024, 3, 2, 9, 0, 0));
+    journal.currentIndex = 0;
+    journal.addAnswer('edited in April');
+    await updateJournalAnswer(journal, bob.auth, bob.db);
+    expect(journalsOf(team)[1]).toEqual({
+      '2024-03': { answer1: 'a', answer2: 'b', answer3: 'c', answer4: 'd' },
       '2024-04': { answer1: 'edited in April', answer2: '', answer3: '', answer4: '' },
     });
   });
