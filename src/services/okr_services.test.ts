@@ -238,19 +238,35 @@ describe('the writers', () => {
     expect(routeNames()).toEqual(['/Okr', '/Details']);
   });
 
-  it('adds a key result even when another member changed a different one of that objective', async () => {
+  it('adds no key result to an objective another member changed meanwhile, and says so', async () => {
     const team = await newTeam();
     await withObjectives(team, objective('One', [pct('a'), pct('b')]));
     // Bob moves "a" on; Ada's screen still shows the old value.
     const moved = objective('One', [pct('a', 50), pct('b')]);
     await setDoc(okrDocument(team, dbB), { objectives: [moved.toMap()] });
     openScreens('/AddKeyResult');
-    await expect(createKeyResult(0, pct('c'), {})).resolves.toBe(true);
-    const keyResults = listObjectiveModel(stored(team)?.objectives as unknown[])[0].keyResults;
-    expect(keyResults.map((k) => [k.title, k.current])).toEqual([
-      ['a', 50],
-      ['b', 0],
-      ['c', 0],
+    await expect(createKeyResult(0, pct('c'), {})).resolves.toBe(false);
+    expect(listObjectiveModel(stored(team)?.objectives as unknown[]).map((o) => o.toMap())).toEqual([moved.toMap()]);
+    expect(shown).toEqual([translate('WentWrong')]);
+    expect(routeNames()).toEqual(['/Okr', '/Details', '/AddKeyResult']);
+  });
+
+  it('puts no key result on another objective of the same name that moved into the position', async () => {
+    const team = await newTeam();
+    const first = objective('Grow', [pct('users')]);
+    const second = objective('Grow', [pct('revenue')]);
+    await withObjectives(team, first, second);
+    // Bob deletes the first; the details screen refreshes the list, the form keeps its objective.
+    await setDoc(okrDocument(team, dbB), { objectives: [second.toMap()] });
+    globalVar.listObjectives = [second];
+    openScreens('/AddKeyResult');
+    await expect(createKeyResult(0, pct('c'), {}, { shown: first })).resolves.toBe(false);
+    expect(listObjectiveModel(stored(team)?.objectives as unknown[]).map((o) => o.toMap())).toEqual([second.toMap()]);
+
+    await expect(createKeyResult(0, pct('c'), {}, { shown: second })).resolves.toBe(true);
+    expect(listObjectiveModel(stored(team)?.objectives as unknown[])[0].keyResults.map((k) => k.title)).toEqual([
+      'revenue',
+      'c',
     ]);
   });
 

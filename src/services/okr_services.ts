@@ -191,8 +191,9 @@ function checkUnchanged(stored: FieldMap, position: number, shown: ObjectiveMode
   }
 }
 
-// For a change of one key result: the objective at the position must still be the one shown (its
-// name), while other key results of it may have changed meanwhile.
+// For the change of one key result, which must itself be unchanged: the objective at the
+// position must still be the one shown (its name), while other key results of it may have
+// changed meanwhile.
 function checkSameObjective(stored: FieldMap, position: number, shown: ObjectiveModel): void {
   if (stored.obj_name !== shown.objName) {
     throw refused(`The objective at position ${position} is no longer the one shown`);
@@ -281,8 +282,10 @@ export function createKeyResult(
       const ref = selectedOkrDocument(db);
       const shown = shownObjective(position, options);
       await changeObjectives(db, ref, (objectives) => {
+        // The whole objective, as for an edit: two objectives may share a name, and a name alone
+        // would put the key result on another one that has moved into the position.
         const stored = storedObjectiveAt(objectives, position);
-        checkSameObjective(stored, position, shown);
+        checkUnchanged(stored, position, shown);
         objectives[position] = { ...stored, key_results: [...storedKeyResults(stored, position), keyResult.toMap()] };
         return objectives;
       });
