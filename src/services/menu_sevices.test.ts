@@ -9,12 +9,11 @@ import { CategoriesNotifier } from '../notifiers/categories_notifier';
 import { KudosNotifier } from '../notifiers/kudos_notifier';
 import { type CloudApp, initializeApp } from '../platform/cloud/app';
 import { getKudosTypes } from './kudos_services';
-import { addQuizCategory, getMenuCategories, thisVersion } from './menu_sevices';
+import { getMenuCategories, quizCategoryFields, thisVersion } from './menu_sevices';
 import { getRadarQuestions } from './radar_services';
 
 let server: TestServer;
 let app: CloudApp;
-const admin = newIdentity();
 const reader = newIdentity();
 
 // Replaces the whole collection with the given documents, as the seed would write them.
@@ -28,7 +27,6 @@ function replaceCollection(collection: string, documents: Record<string, Record<
 beforeAll(async () => {
   server = await startTestServer();
   app = initializeApp({ baseUrl: server.url });
-  server.app.cloud.store.runNow((tx) => tx.set('useful_information/contact', { AdminList: [admin.email] }));
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -106,8 +104,8 @@ describe('getMenuCategories', () => {
   });
 });
 
-describe('addQuizCategory', () => {
-  const quiz = () => {
+describe('quizCategoryFields', () => {
+  it('gives the quiz fields with the names and descriptions, and nothing else of the category', () => {
     const category = CategoryModel.fromMap('', {
       name: 'Lean',
       ticket: 'New',
@@ -122,18 +120,7 @@ describe('addQuizCategory', () => {
       descFr: 'Sur le lean',
       message: { en: 'not stored' },
     });
-    return category;
-  };
-
-  it('adds the quiz fields with the names and descriptions under a generated id', async () => {
-    server.app.cloud.store.runNow((tx) => tx.set('multiQuizzes/Lean', { levelsDescription: [], levelsImage: [] }));
-    replaceCollection('categories', {});
-    app._authHeaders = () => server.identityHeader(admin);
-    await expect(addQuizCategory(quiz())).resolves.toBe(true);
-    const rows = server.app.cloud.store.runNow((tx) => tx.list('categories'));
-    expect(rows).toHaveLength(1);
-    expect(rows[0].id).toMatch(/^[A-Za-z0-9]{20}$/);
-    expect(rows[0].data).toEqual({
+    expect(quizCategoryFields(category)).toEqual({
       name: 'Lean',
       ticket: 'New',
       imagePath: '/lean.png',
@@ -146,10 +133,6 @@ describe('addQuizCategory', () => {
       descEng: 'About lean',
       descFr: 'Sur le lean',
     });
-  });
-
-  it('fails with the cloud error, never false, when the write is refused', async () => {
-    await expect(addQuizCategory(quiz())).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });
 

@@ -1,7 +1,7 @@
 import { globalVar } from '../globals/global_var';
 import { CategoryModel } from '../models/category_model';
 import type { CategoriesNotifier } from '../notifiers/categories_notifier';
-import { addDoc, collection, getDocs, getFirestore, query, where } from '../platform/cloud/firestore';
+import { collection, getDocs, getFirestore, query, where } from '../platform/cloud/firestore';
 
 // The content version of this build: categories that need a later one are not listed.
 export const thisVersion = 4;
@@ -32,15 +32,15 @@ export async function getMenuCategories(notifier: CategoriesNotifier): Promise<v
   notifier.categories = categories;
 }
 
-// Adds a quiz's menu category: the quiz fields, and its names and descriptions so that its card
-// has a title in both languages.
-export async function addQuizCategory(category: CategoryModel): Promise<true> {
-  await addDoc(collection(getFirestore(), 'categories'), {
+// A quiz's menu category as the quiz import stores it: the quiz fields, and its names and
+// descriptions so that its card has a title in both languages. The import's server operation
+// writes it, in the same transaction as the quiz's levels.
+export function quizCategoryFields(category: CategoryModel): Record<string, unknown> {
+  return {
     ...category.quizToMap(),
     nameEng: category.nameEng,
     nameFr: category.nameFr,
     descEng: category.descEng,
     descFr: category.descFr,
-  });
-  return true;
+  };
 }

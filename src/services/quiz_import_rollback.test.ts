@@ -1,7 +1,6 @@
 // @vitest-environment node
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CollectionPolicy } from '../../server/rules/index.ts';
 import { newIdentity, startTestServer, type TestServer } from '../../server/test_support.ts';
 import { CategoryModel } from '../models/category_model';
 import { initializeApp } from '../platform/cloud/app';
@@ -11,24 +10,14 @@ import { importQuiz } from './quiz_services';
 const messages = vi.hoisted(() => [] as string[]);
 vi.mock('../const', () => ({ showMessage: (_context: unknown, text: unknown) => messages.push(String(text)) }));
 
-// Level 2 can never be written and no menu category can be added, so each import below fails
-// after something was already written, and must take it back.
-const multiQuizzes: CollectionPolicy = {
-  collection: 'multiQuizzes',
-  get: () => true,
-  list: () => true,
-  create: ({ segments }) => segments[2] !== 'level2',
-  delete: () => true,
-};
-const categories: CollectionPolicy = { collection: 'categories', get: () => true, list: () => true };
-
 let server: TestServer;
 const admin = newIdentity();
 
 beforeAll(async () => {
   // The import logs what it refuses; the assertions below look at what it shows and stores.
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  server = await startTestServer({ policies: [multiQuizzes, categories] });
+  server = await startTestServer();
+  server.app.cloud.store.runNow((tx) => tx.set('useful_information/contact', { AdminList: [admin.email] }));
   const app = initializeApp({ baseUrl: server.url });
   app._authHeaders = () => server.identityHeader(admin);
 });
@@ -39,30 +28,47 @@ beforeEach(() => {
 
 const documents = () => server.app.cloud.db.prepare('SELECT path, version FROM documents ORDER BY path').all();
 
-async function importSheets(sheets: Record<string, number>) {
+// Per sheet, its questions as [text, options]; the first option is the right one.
+async function workbook(sheets: Record<string, [string, string[]][]>) {
   const book = new ExcelJS.Workbook();
-  for (const [name, count] of Object.entries(sheets)) {
+  for (const [name, questions] of Object.entries(sheets)) {
     const sheet = book.addWorksheet(name);
     sheet.addRow(['Question', 'Answer', 'Options']);
-    for (let i = 0; i < count; i++) sheet.addRow([`${name} ${i}?`, 0, 'yes']);
+    for (const [text, [first, ...others]] of questions) {
+      sheet.addRow([text, 0, first]);
+      for (const option of others) sheet.addRow([null, null, option]);
+    }
   }
-  const category = CategoryModel.fromMap('', { name: 'Partial', type: 'games', version: 4 });
-  return importQuiz(new File([await book.xlsx.writeBuffer()], 'quiz.xlsx'), null, category, {});
+  return new File([await book.xlsx.writeBuffer()], 'quiz.xlsx');
 }
 
-describe('importQuiz when a later write fails', () => {
-  it('takes back the first commit when a later one fails', async () => {
+const category = (name: string, ticket = 'New') =>
+  CategoryModel.fromMap('', { name, ticket, type: 'games', version: 4 });
+const small = { One: [['One?', ['yes', 'no']]] as [string, string[]][] };
+
+describe('importQuiz when the cloud cannot store all of it', () => {
+  it.each([
+    // Its question fields, with their French copy, are larger than a document may be.
+    ['a question of the last level', { ...small, Two: [['Big?', Array(20).fill('x'.repeat(30_000))]] }, 'New'],
+    // The menu entry is written last.
+    ['the menu entry', small, 'x'.repeat(1024 * 1024)],
+  ] as [string, typeof small, string][])('stores nothing when %s fails', async (_case, sheets, ticket) => {
     const before = documents();
-    // The content document and 500 questions of level 1 take more than one commit of 500.
-    await expect(importSheets({ One: 500, Two: 3 })).resolves.toBe(false);
+    await expect(importQuiz(await workbook(sheets), null, category('Partial', ticket), {})).resolves.toBe(false);
     expect(messages).toEqual([translate('CouldNotCreateQuiz')]);
     expect(documents()).toEqual(before);
   });
 
-  it('takes back the levels when the menu category cannot be added', async () => {
-    const before = documents();
-    await expect(importSheets({ One: 3 })).resolves.toBe(false);
-    expect(messages).toEqual([translate('CouldNotCreateCategory')]);
-    expect(documents()).toEqual(before);
+  it('stores one of two imports of the same name made at once; the other is refused', async () => {
+    const results = await Promise.all([
+      importQuiz(await workbook(small), null, category('Twice'), {}),
+      importQuiz(await workbook({ Other: [['Other?', ['a', 'b']]] }), null, category('Twice'), {}),
+    ]);
+    expect(results.sort()).toEqual([false, true]);
+    expect(messages.sort()).toEqual([translate('CouldNotCreateCategory'), translate('Imported')].sort());
+    const stored = server.app.cloud.db
+      .prepare("SELECT path FROM documents WHERE path LIKE 'multiQuizzes/Twice/%' OR path LIKE 'categories/%'")
+      .all();
+    expect(stored).toHaveLength(2);
   });
 });

@@ -129,6 +129,7 @@ describe('importQuiz', () => {
 
     const categories = children('categories').map((row) => JSON.parse(row.data) as Record<string, unknown>);
     expect(categories).toHaveLength(1);
+    expect(children('categories')[0].id).toMatch(/^[A-Za-z0-9]{20}$/);
     const [entry] = categories;
     expect(Object.keys(entry).sort()).toEqual(
       [

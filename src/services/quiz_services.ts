@@ -1,24 +1,15 @@
-import { MAX_WRITES_PER_COMMIT, nameProblem } from '../../common/paths.ts';
+import { nameProblem } from '../../common/paths.ts';
 import { showMessage } from '../const';
 import { globalVar } from '../globals/global_var';
 import type { CategoryModel } from '../models/category_model';
 import { isFieldMap } from '../models/fields';
 import { LevelComment, LevelImages } from '../models/level';
 import { Question } from '../models/question';
-import {
-  collection,
-  type DocumentReference,
-  doc,
-  getDoc,
-  getDocs,
-  getFirestore,
-  query,
-  where,
-  writeBatch,
-} from '../platform/cloud/firestore';
+import { collection, doc, getDoc, getDocs, getFirestore, query, where } from '../platform/cloud/firestore';
+import { FunctionsError, getFunctions, httpsCallable } from '../platform/cloud/functions';
 import { getDownloadURL, getStorage, ref, uploadBytes } from '../platform/cloud/storage';
 import { translate } from '../platform/localisation';
-import { addQuizCategory } from './menu_sevices';
+import { quizCategoryFields } from './menu_sevices';
 import { indexesRespected, isUnreadableWorkbook, type ParsedQuiz, readQuizWorkbook } from './quiz_workbook';
 
 export type { ParsedQuiz } from './quiz_workbook';
@@ -108,91 +99,38 @@ export async function uploadFile(file: PickedFile, quizName: string): Promise<st
   return getDownloadURL(reference);
 }
 
-interface QuizWrite {
-  ref: DocumentReference;
-  data: Record<string, unknown>;
+// One level's questions as the import operation takes them; it adds the French fields.
+interface ImportedQuestion {
+  question_eng: string;
+  options_eng: string[];
+  answer_index: number;
 }
 
-// The content document first, then every question, with ids that keep the workbook's order.
-function quizWrites(quiz: ParsedQuiz, quizName: string): QuizWrite[] {
-  const db = getFirestore();
-  const root = doc(db, 'multiQuizzes', quizName);
-  const levels = [...quiz.values()].filter((questions) => questions.length > 0);
-  const writes: QuizWrite[] = [
-    {
-      ref: root,
-      data: {
-        levelsDescription: levels.map(() => ({ passLevel: { fr: '', eng: '' }, repeatLevel: { fr: '', eng: '' } })),
-        levelsImage: levels.map(() => ({ passLevel: '', repeatLevel: '' })),
-      },
-    },
-  ];
-  levels.forEach((questions, l) => {
-    const level = collection(root, `level${l + 1}`);
-    questions.forEach((q, i) => {
-      const text = q.questionEng ?? '';
-      const options = q.optionsEng ?? [];
-      writes.push({
-        ref: doc(level, `q${String(i + 1).padStart(4, '0')}`),
-        // The workbook has one language: French players see the same text.
-        data: {
-          answer_index: q.answerIndex,
-          question_eng: text,
-          options_eng: options,
-          question_fr: text,
-          options_fr: [...options],
-        },
-      });
-    });
+// Stores the quiz's content document, every level's questions and its menu category through the
+// cloud's "importQuiz" operation: one transaction, so that all of it is stored or none. Fails with
+// the operation's error ("already-exists" when the name is taken).
+export async function addQuizLevel(quiz: ParsedQuiz, category: CategoryModel): Promise<true> {
+  const levels: ImportedQuestion[][] = [...quiz.values()]
+    .filter((questions) => questions.length > 0)
+    .map((questions) =>
+      questions.map((q) => ({
+        question_eng: q.questionEng ?? '',
+        options_eng: q.optionsEng ?? [],
+        answer_index: q.answerIndex ?? -1,
+      })),
+    );
+  await httpsCallable(
+    getFunctions(getFirestore().app),
+    'importQuiz',
+  )({
+    category: quizCategoryFields(category),
+    levels,
   });
-  return writes;
-}
-
-function chunks<T>(items: T[]): T[][] {
-  const result: T[][] = [];
-  for (let start = 0; start < items.length; start += MAX_WRITES_PER_COMMIT) {
-    result.push(items.slice(start, start + MAX_WRITES_PER_COMMIT));
-  }
-  return result;
-}
-
-async function commit(writes: QuizWrite[], op: 'set' | 'delete'): Promise<void> {
-  const batch = writeBatch(getFirestore());
-  for (const write of writes) {
-    if (op === 'set') batch.set(write.ref, write.data);
-    else batch.delete(write.ref);
-  }
-  await batch.commit();
-}
-
-// Takes back what an import wrote, so that a failed import leaves nothing behind.
-async function removeQuizContent(writes: QuizWrite[]): Promise<void> {
-  try {
-    for (const chunk of chunks(writes)) await commit(chunk, 'delete');
-  } catch (error) {
-    console.error('A failed quiz import could not be taken back:', error);
-  }
-}
-
-// Writes the quiz's content document and all its questions, and waits for them. A commit holds
-// at most 500 writes, so a large quiz takes several; if one fails, the earlier ones are taken
-// back and the failure is passed on.
-export async function addQuizLevel(quiz: ParsedQuiz, quizName: string): Promise<true> {
-  const writes = quizWrites(quiz, quizName);
-  let committed = 0;
-  try {
-    for (const chunk of chunks(writes)) {
-      await commit(chunk, 'set');
-      committed += chunk.length;
-    }
-  } catch (error) {
-    if (committed > 0) await removeQuizContent(writes.slice(0, committed));
-    throw error;
-  }
   return true;
 }
 
 // Whether a quiz of that name exists: its content document or a menu category of that name.
+// Asked before the picture is uploaded; the import operation asks again in its transaction.
 async function quizNameTaken(quizName: string): Promise<boolean> {
   const db = getFirestore();
   if ((await getDoc(doc(db, 'multiQuizzes', quizName))).exists()) return true;
@@ -203,10 +141,10 @@ function say(context: unknown, key: string): void {
   showMessage(context, translate(key));
 }
 
-// Imports a quiz from a workbook: checks it, uploads its picture, writes its levels and
-// questions, and adds its menu category last, so that the quiz shows only once it is complete.
-// Gives true when the quiz was imported; false, with a message, when it was refused or a write
-// failed, and then nothing of it is left. A workbook that cannot be decoded, or whose right
+// Imports a quiz from a workbook: reads and checks it, uploads its picture, then stores its
+// levels, questions and menu category in one server operation, all of them or none.
+// Gives true when the quiz was imported; false, with a message, when it was refused or the
+// operation failed, and then nothing of it is stored. A workbook that cannot be decoded, or whose right
 // answer is not a whole number, fails with that error before anything is written.
 export async function importQuiz(
   excelFile: PickedFile | null | undefined,
@@ -260,18 +198,12 @@ export async function importQuiz(
   category.descFr ||= category.descEng;
 
   try {
-    await addQuizLevel(quiz, quizName);
+    await addQuizLevel(quiz, category);
   } catch (error) {
-    console.warn('The quiz levels were not written:', error);
-    say(context, 'CouldNotCreateQuiz');
-    return false;
-  }
-  try {
-    await addQuizCategory(category);
-  } catch (error) {
-    console.warn('The quiz category was not written:', error);
-    await removeQuizContent(quizWrites(quiz, quizName));
-    say(context, 'CouldNotCreateCategory');
+    console.warn('The quiz was not stored:', error);
+    // A name taken meanwhile is the category's fault; anything else, the quiz's.
+    const taken = error instanceof FunctionsError && error.code === 'functions/already-exists';
+    say(context, taken ? 'CouldNotCreateCategory' : 'CouldNotCreateQuiz');
     return false;
   }
   say(context, 'Imported');

@@ -3,8 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Identity } from '../../context.ts';
 import { newIdentity, startTestServer, type TestServer } from '../../test_support.ts';
 
-// Quiz administrators (the contact document's list, which the seed takes from ADMIN_EMAILS) may
-// add quizzes; nobody else writes the quiz content from a client.
+// Quiz administrators (the contact document's list, which the seed takes from ADMIN_EMAILS) add
+// quizzes through the import operation only: no client, administrators included, writes quiz
+// content or menu entries itself; they upload the quiz pictures.
 const admin = newIdentity({ email: 'quiz.admin@example.test' });
 const who: Record<string, Identity | undefined> = {
   admin,
@@ -27,48 +28,34 @@ afterAll(() => server.close());
 
 const quiz = { levelsDescription: [], levelsImage: [] };
 const question = { answer_index: 0, question_eng: 'Q', question_fr: 'Q', options_eng: ['a'], options_fr: ['a'] };
-const entry = (name: string, type = 'games') => ({ name, type, public: true, version: 4, numberLevels: 1 });
+const entry = (name: string) => ({ name, type: 'games', public: true, version: 4, numberLevels: 1 });
 
 type Write = { op: 'set' | 'update' | 'delete'; path: string; data?: unknown };
-// Each case gets the caller's name, so that allowed writes do not meet each other.
-const writes: [name: string, adminAllowed: boolean, write: (caller: string) => Write][] = [
-  ['create a quiz content document', true, (c) => ({ op: 'set', path: `multiQuizzes/New-${c}`, data: quiz })],
-  ['add a question to a level', true, (c) => ({ op: 'set', path: `multiQuizzes/Stored/level3/${c}`, data: question })],
+// Each case gets the caller's name, so that writes (were they let through) would not meet.
+const writes: [name: string, write: (caller: string) => Write][] = [
+  ['create a quiz content document', (c) => ({ op: 'set', path: `multiQuizzes/New-${c}`, data: quiz })],
+  ['add a question to a stored quiz', (c) => ({ op: 'set', path: `multiQuizzes/Stored/level3/${c}`, data: question })],
+  ['add a question to a new quiz', (c) => ({ op: 'set', path: `multiQuizzes/New-${c}/level1/q`, data: question })],
   [
     'write outside the levels of a quiz',
-    false,
     (c) => ({ op: 'set', path: `multiQuizzes/Stored/notes/${c}`, data: question }),
   ],
-  ['replace a stored quiz', false, () => ({ op: 'set', path: 'multiQuizzes/Stored', data: quiz })],
-  ['update a stored quiz', false, () => ({ op: 'update', path: 'multiQuizzes/Stored', data: { levelsImage: [] } })],
-  ['take back a question', true, (c) => ({ op: 'delete', path: `multiQuizzes/Stored/level1/${c}` })],
-  [
-    'add the menu entry of a stored quiz',
-    true,
-    (c) => ({ op: 'set', path: `categories/new-${c}`, data: entry('Stored') }),
-  ],
+  ['replace a stored quiz', () => ({ op: 'set', path: 'multiQuizzes/Stored', data: quiz })],
+  ['update a stored quiz', () => ({ op: 'update', path: 'multiQuizzes/Stored', data: { levelsImage: [] } })],
+  ['delete a question', (c) => ({ op: 'delete', path: `multiQuizzes/Stored/level1/${c}` })],
+  ['delete a quiz content document', () => ({ op: 'delete', path: 'multiQuizzes/Stored' })],
+  ['add the menu entry of a stored quiz', (c) => ({ op: 'set', path: `categories/new-${c}`, data: entry('Stored') })],
   [
     'add the menu entry of a quiz without content',
-    false,
-    (c) => ({ op: 'set', path: `categories/orphan-${c}`, data: entry('Nowhere') }),
+    (c) => ({ op: 'set', path: `categories/o-${c}`, data: entry('No') }),
   ],
-  [
-    'add a menu entry that is not a quiz',
-    false,
-    (c) => ({ op: 'set', path: `categories/deck-${c}`, data: entry('Stored', 'card') }),
-  ],
-  ['replace a menu entry', false, () => ({ op: 'set', path: 'categories/stored', data: entry('Stored') })],
-  ['update a menu entry', false, () => ({ op: 'update', path: 'categories/stored', data: { public: false } })],
-  ['delete a menu entry', false, () => ({ op: 'delete', path: 'categories/stored' })],
+  ['replace a menu entry', () => ({ op: 'set', path: 'categories/stored', data: entry('Stored') })],
+  ['update a menu entry', () => ({ op: 'update', path: 'categories/stored', data: { public: false } })],
+  ['delete a menu entry', () => ({ op: 'delete', path: 'categories/stored' })],
 ];
 
-const cases = writes.flatMap(([name, adminAllowed, write]) =>
-  Object.keys(who).map((caller) => ({
-    caller,
-    name,
-    write: write(caller),
-    allowed: adminAllowed && caller === 'admin',
-  })),
+const cases = writes.flatMap(([name, write]) =>
+  Object.keys(who).map((caller) => ({ caller, name, write: write(caller) })),
 );
 
 function rows() {
@@ -85,15 +72,11 @@ async function post(route: string, body: string | Blob, identity: Identity | und
 }
 
 describe('quiz content policies', () => {
-  it.each(cases)('$caller: $name → allowed: $allowed', async ({ caller, write, allowed }) => {
+  it.each(cases)('$caller: $name → refused', async ({ caller, write }) => {
     const before = rows();
     const answer = await post('/api/documents/commit', JSON.stringify({ writes: [write] }), who[caller]);
-    if (allowed) {
-      expect(answer.status).toBe(200);
-    } else {
-      expect(answer.body.error?.code).toBe('permission-denied');
-      expect(rows()).toEqual(before);
-    }
+    expect(answer.body.error?.code).toBe('permission-denied');
+    expect(rows()).toEqual(before);
   });
 
   it.each(Object.keys(who))('%s: upload a quiz picture under categories/', async (caller) => {
