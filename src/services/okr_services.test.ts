@@ -283,6 +283,39 @@ describe('the writers', () => {
     expect(shown).toEqual(['Key Result has been changed successfully']);
   });
 
+  it('edits no key result of another objective of the same name that moved into the position', async () => {
+    const team = await newTeam();
+    // The same name and the same first key result: only the second key result tells them apart.
+    const first = objective('Grow', [pct('users'), pct('churn')]);
+    const second = objective('Grow', [pct('users'), pct('revenue')]);
+    await withObjectives(team, objective('Learn'), first, second);
+    // Bob deletes the first two; the details screen refreshes the list, the form keeps its objective.
+    await setDoc(okrDocument(team, dbB), { objectives: [second.toMap()] });
+    globalVar.listObjectives = [second];
+    openScreens('/EditKeyResult');
+    await expect(editKeyResult(pct('users', 60), 1, 0, {}, { shown: first })).resolves.toBe(false);
+    await expect(editKeyResult(pct('users', 60), 0, 0, {}, { shown: first })).resolves.toBe(false);
+    expect(listObjectiveModel(stored(team)?.objectives as unknown[]).map((o) => o.toMap())).toEqual([second.toMap()]);
+
+    await expect(editKeyResult(pct('users', 60), 0, 0, {}, { shown: second })).resolves.toBe(true);
+    expect(listObjectiveModel(stored(team)?.objectives as unknown[]).map((o) => o.toMap())).toEqual([
+      objective('Grow', [pct('users', 60), pct('revenue')]).toMap(),
+    ]);
+  });
+
+  it('edits no key result of an objective another member changed meanwhile, and says so', async () => {
+    const team = await newTeam();
+    await withObjectives(team, objective('One', [pct('a'), pct('b')]));
+    // Bob moves "b" on; Ada's screen still shows the old value.
+    const moved = objective('One', [pct('a'), pct('b', 50)]);
+    await setDoc(okrDocument(team, dbB), { objectives: [moved.toMap()] });
+    openScreens('/EditKeyResult');
+    await expect(editKeyResult(pct('a', 10), 0, 0, {})).resolves.toBe(false);
+    expect(listObjectiveModel(stored(team)?.objectives as unknown[]).map((o) => o.toMap())).toEqual([moved.toMap()]);
+    expect(shown).toEqual([translate('WentWrong')]);
+    expect(routeNames()).toEqual(['/Okr', '/Details', '/EditKeyResult']);
+  });
+
   it('replaces the whole objective at its position', async () => {
     const team = await newTeam();
     await withObjectives(team, objective('One', [pct('a'), pct('b')]), objective('Two'));

@@ -1,7 +1,7 @@
 import { showMessage } from '../const';
 import { globalVar } from '../globals/global_var';
 import { type FieldMap, isFieldMap, RecordError } from '../models/fields';
-import { KeyResultModel, ObjectiveModel } from '../models/objective_model';
+import { type KeyResultModel, ObjectiveModel } from '../models/objective_model';
 import { OKRNotifier } from '../notifiers/okr_notifier';
 import {
   type DocumentReference,
@@ -168,35 +168,16 @@ function sameContent(stored: FieldMap, shown: ObjectiveModel): boolean {
   }
 }
 
-function sameKeyResult(stored: unknown, shown: KeyResultModel): boolean {
-  try {
-    return (
-      isFieldMap(stored) && JSON.stringify(KeyResultModel.fromMap(stored).toMap()) === JSON.stringify(shown.toMap())
-    );
-  } catch {
-    return false;
-  }
-}
-
 function shownObjective(position: number, options: OkrPositionalWriteOptions): ObjectiveModel {
   const shown = options.shown ?? globalVar.listObjectives[position];
   if (!shown) throw refused(`The objective at position ${position} is not known to the screen`);
   return shown;
 }
 
-// For a change of the whole objective: nobody may have changed it since it was shown.
+// For any change at a position: nobody may have changed the objective since it was shown.
 function checkUnchanged(stored: FieldMap, position: number, shown: ObjectiveModel): void {
   if (!sameContent(stored, shown)) {
     throw refused(`The objective at position ${position} changed since it was shown`);
-  }
-}
-
-// For the change of one key result, which must itself be unchanged: the objective at the
-// position must still be the one shown (its name), while other key results of it may have
-// changed meanwhile.
-function checkSameObjective(stored: FieldMap, position: number, shown: ObjectiveModel): void {
-  if (stored.obj_name !== shown.objName) {
-    throw refused(`The objective at position ${position} is no longer the one shown`);
   }
 }
 
@@ -307,18 +288,16 @@ export function editKeyResult(
       const db = options.db ?? getFirestore();
       const ref = selectedOkrDocument(db);
       const shown = shownObjective(position, options);
-      const shownKeyResult = shown.keyResults[keyResultPosition];
-      if (!shownKeyResult) throw refused(`The key result at position ${keyResultPosition} is not known to the screen`);
+      if (!shown.keyResults[keyResultPosition])
+        throw refused(`The key result at position ${keyResultPosition} is not known to the screen`);
       await changeObjectives(db, ref, (objectives) => {
+        // The whole objective, as editObjective checks it: two objectives may share a name and an
+        // identical key result, and a name alone would edit another one that moved into the position.
         const stored = storedObjectiveAt(objectives, position);
-        checkSameObjective(stored, position, shown);
+        checkUnchanged(stored, position, shown);
         const keyResults = storedKeyResults(stored, position);
         if (!Number.isInteger(keyResultPosition) || keyResultPosition < 0 || keyResultPosition >= keyResults.length) {
           throw new FirestoreError('out-of-range', `There is no key result at position ${keyResultPosition}`);
-        }
-        // The key result itself must be unchanged: nobody else edited it meanwhile.
-        if (!sameKeyResult(keyResults[keyResultPosition], shownKeyResult)) {
-          throw refused(`The key result at position ${keyResultPosition} changed since it was shown`);
         }
         keyResults[keyResultPosition] = keyResult.toMap();
         objectives[position] = { ...stored, key_results: keyResults };
