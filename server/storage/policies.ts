@@ -3,12 +3,14 @@ import type { Reader } from '../rules/index.ts';
 
 export interface StorageRequest {
   identity: Identity;
-  operation: 'read' | 'write';
+  operation: 'read' | 'write' | 'delete';
   path: string;
   segments: string[];
   // Only for writes: the size and the type told from the bytes.
   size?: number;
   contentType?: string;
+  // For writes and deletions: whether a file is stored at the path now (a write would replace it).
+  exists?: boolean;
   read: Reader;
 }
 
@@ -18,6 +20,7 @@ export interface StoragePolicy {
   folder: string;
   read?: (request: StorageRequest) => boolean;
   write?: (request: StorageRequest) => boolean;
+  delete?: (request: StorageRequest) => boolean;
 }
 
 // Whether an address is one of the quiz administrators listed in the contact document.
@@ -29,10 +32,13 @@ export function isQuizAdministrator(read: Reader, email: string): boolean {
 }
 
 export const STORAGE_POLICIES: StoragePolicy[] = [
-  // Quiz pictures: shown to every verified account, uploaded by the quiz administrators.
+  // Quiz pictures: shown to every verified account, uploaded and removed by the quiz
+  // administrators. Uploads only create: two quizzes' names may give the same path, and one
+  // import must not replace the picture another quiz shows.
   {
     folder: 'categories',
     read: () => true,
-    write: ({ identity, read }) => isQuizAdministrator(read, identity.email),
+    write: ({ identity, read, exists }) => exists === false && isQuizAdministrator(read, identity.email),
+    delete: ({ identity, read }) => isQuizAdministrator(read, identity.email),
   },
 ];

@@ -79,6 +79,7 @@ export async function storageRoutes(
   for (const policy of [...STORAGE_POLICIES, ...extraPolicies]) policies.set(policy.folder, policy);
 
   const getFile = db.prepare<[string], FileRow>('SELECT * FROM storage_files WHERE path = ?');
+  const dropFile = db.prepare<[string]>('DELETE FROM storage_files WHERE path = ?');
   const putFile = db.prepare(
     `INSERT INTO storage_files (path, file, content_type, size, token, created, updated)
      VALUES (@path, @file, @content_type, @size, @token, @created, @updated)
@@ -134,7 +135,8 @@ export async function storageRoutes(
         if (claimed && claimed !== 'application/octet-stream' && claimed !== type) {
           throw new FirestoreError('invalid-argument', `The file is not what it claims to be (${claimed})`);
         }
-        allow({ identity, operation: 'write', path, segments, size: body.length, contentType: type });
+        const write = { identity, operation: 'write', path, segments, size: body.length, contentType: type } as const;
+        allow({ ...write, exists: getFile.get(path) !== undefined });
 
         // The bytes are on disk before the row that points at them is committed.
         const file = randomBytes(16).toString('hex');
@@ -161,6 +163,8 @@ export async function storageRoutes(
         try {
           db.transaction(() => {
             previous = getFile.get(path);
+            // Asked again where the row is written: a file may have come to the path meanwhile.
+            allow({ ...write, exists: previous !== undefined });
             putFile.run(row);
           }).immediate();
         } catch (error) {
@@ -194,6 +198,38 @@ export async function storageRoutes(
       const row = getFile.get(path);
       if (!row) throw new FirestoreError('not-found', `No file at ${path}`);
       return { url: downloadUrl(row), metadata: metadata(row) };
+    },
+  );
+
+  app.post<{ Body: { path: string } }>(
+    '/api/storage/delete',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['path'],
+          properties: { path: { type: 'string', minLength: 1, maxLength: MAX_STORAGE_PATH } },
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request) => {
+      requireSameOrigin(request, ctx);
+      const identity = requireVerified(await ctx.identify(request));
+      const { path } = request.body;
+      const segments = checkStoragePath(path);
+      const removed = db
+        .transaction(() => {
+          const row = getFile.get(path);
+          allow({ identity, operation: 'delete', path, segments, exists: row !== undefined });
+          if (!row) throw new FirestoreError('not-found', `No file at ${path}`);
+          dropFile.run(path);
+          return row;
+        })
+        .immediate();
+      // The bytes go once no row points at them any more.
+      rmSync(join(dir, removed.file), { force: true });
+      return {};
     },
   );
 

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getDownloadURL, getStorage, ref, uploadBytes } from '../../src/platform/cloud/storage.ts';
+import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from '../../src/platform/cloud/storage.ts';
 import { newIdentity, startTestServer, type TestServer, testClient } from '../test_support.ts';
 import { MAX_UPLOAD_BYTES } from './routes.ts';
 
@@ -13,7 +13,8 @@ let server: TestServer;
 const admin = newIdentity();
 const member = newIdentity();
 beforeAll(async () => {
-  server = await startTestServer();
+  // A folder whose files may be replaced, unlike the quiz pictures.
+  server = await startTestServer({ storagePolicies: [{ folder: 'scratch', read: () => true, write: () => true }] });
   server.app.cloud.store.runNow((tx) => tx.set('useful_information/contact', { AdminList: [admin.email] }));
 });
 afterAll(() => server.close());
@@ -49,8 +50,8 @@ describe('file storage', () => {
     expect(response.headers.get('content-type')).toBe('image/jpeg');
   });
 
-  it('replaces a file uploaded again under the same path, leaving no orphan on disk', async () => {
-    const picture = ref(storageOf(), 'categories/again.png');
+  it('replaces a file uploaded again under the same path where the folder allows it, leaving no orphan on disk', async () => {
+    const picture = ref(storageOf(), 'scratch/again.png');
     await uploadBytes(picture, PNG);
     const files = storedFiles();
     await uploadBytes(picture, JPEG);
@@ -96,5 +97,59 @@ describe('file storage', () => {
     await expect(getDownloadURL(ref(anonymous, 'categories/shown.png'))).rejects.toMatchObject({
       code: 'storage/unauthorized',
     });
+  });
+
+  it('never replaces a quiz picture: a second upload to its path is refused and the first stays', async () => {
+    const picture = ref(storageOf(), 'categories/kept.png');
+    await uploadBytes(picture, PNG);
+    const url = await getDownloadURL(picture);
+    const before = [storedFiles(), rows()];
+    await expect(uploadBytes(picture, JPEG)).rejects.toMatchObject({ code: 'storage/unauthorized' });
+    expect([storedFiles(), rows()]).toEqual(before);
+    await expect(getDownloadURL(picture)).resolves.toBe(url);
+    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(PNG);
+  });
+
+  it('stores one of two uploads to the same quiz picture path at once, and refuses the other', async () => {
+    const before = [storedFiles(), rows()];
+    const picture = ref(storageOf(), 'categories/race.png');
+    const outcomes = await Promise.allSettled([uploadBytes(picture, PNG), uploadBytes(picture, JPEG)]);
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(outcomes.find((o) => o.status === 'rejected')).toMatchObject({ reason: { code: 'storage/unauthorized' } });
+    expect([storedFiles(), rows()]).toEqual([before[0] + 1, before[1] + 1]);
+  });
+});
+
+describe('deleteObject', () => {
+  it('removes a quiz picture, its address and its bytes; the path can then be uploaded to again', async () => {
+    const picture = ref(storageOf(), 'categories/gone.png');
+    await uploadBytes(picture, PNG);
+    const url = await getDownloadURL(picture);
+    const before = [storedFiles(), rows()];
+    await expect(deleteObject(picture)).resolves.toBeUndefined();
+    expect([storedFiles(), rows()]).toEqual([before[0] - 1, before[1] - 1]);
+    expect((await fetch(url)).status).toBe(404);
+    await expect(getDownloadURL(picture)).rejects.toMatchObject({ code: 'storage/object-not-found' });
+    await expect(deleteObject(picture)).rejects.toMatchObject({ code: 'storage/object-not-found' });
+
+    await uploadBytes(picture, JPEG);
+    expect((await fetch(await getDownloadURL(picture))).headers.get('content-type')).toBe('image/jpeg');
+  });
+
+  it.each([
+    ['an account that is not a quiz administrator', member, 'categories/held.png', 'storage/unauthorized'],
+    ['an unverified administrator', { ...admin, emailVerified: false }, 'categories/held.png', 'storage/unauthorized'],
+    ['an anonymous caller', undefined, 'categories/held.png', 'storage/unauthorized'],
+    ['anyone, in a folder without rules', admin, 'elsewhere/held.png', 'storage/unauthorized'],
+    ['anyone, in a folder without deletion rules', admin, 'scratch/held.png', 'storage/unauthorized'],
+    ['a path that climbs out', admin, 'categories/../held.png', 'storage/invalid-argument'],
+  ])('refuses a deletion by %s and removes nothing', async (_label, identity, path, code) => {
+    await uploadBytes(ref(storageOf(), 'categories/held.png'), PNG).catch(() => {});
+    await uploadBytes(ref(storageOf(), 'scratch/held.png'), PNG);
+    const before = [storedFiles(), rows()];
+    const storage = getStorage(identity ? testClient(server, identity) : testClient(server));
+    await expect(deleteObject(ref(storage, path))).rejects.toMatchObject({ code });
+    expect([storedFiles(), rows()]).toEqual(before);
+    await expect(getDownloadURL(ref(storageOf(), 'categories/held.png'))).resolves.toContain('token=');
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newIdentity, startTestServer, type TestServer } from '../../server/test_support.ts';
 import { globalVar } from '../globals/global_var';
 import { CategoryModel } from '../models/category_model';
@@ -322,6 +322,91 @@ describe('importQuiz', () => {
     const junk = new File([new Uint8Array([0x50, 0x4b, 3, 4, 1, 2, 3, 4, 5, 6])], 'junk.xlsx');
     await expect(importQuiz(junk, null, quizCategory('Junk'), context)).rejects.toThrow();
     expect(snapshot()).toEqual(before);
+  });
+});
+
+describe('importQuiz, when the operation fails after the picture was uploaded', () => {
+  const image = () => new File([picture], 'photo.png', { type: 'image/png' });
+  const files = () => snapshot().files.map((row) => (row as { path: string }).path);
+  const warnings = () => vi.mocked(console.warn).mock.calls.map((call) => String(call[0]));
+
+  // Lets the operation's call through to the server after `before`; with `lose`, the answer
+  // is lost on the way back, as on a dropped connection.
+  function interceptImport(hook: { before?: () => void; lose?: boolean }) {
+    const real = globalThis.fetch;
+    return vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (!String(input).endsWith('/api/functions/importQuiz')) return real(input, init);
+      hook.before?.();
+      const response = await real(input, init);
+      if (hook.lose) throw new TypeError('fetch failed');
+      return response;
+    });
+  }
+
+  let intercepted: { mockRestore(): void } | undefined;
+  beforeEach(() => vi.mocked(console.warn).mockClear());
+  afterEach(() => {
+    intercepted?.mockRestore();
+    intercepted = undefined;
+    writeContent(server, adminList(admin.email));
+  });
+
+  it.each([
+    {
+      case: 'a quiz of that name stored meanwhile',
+      name: 'Raced',
+      before: () => writeContent(server, { 'multiQuizzes/Raced': { levelsDescription: [], levelsImage: [] } }),
+      change: () => {},
+      message: 'CouldNotCreateCategory',
+    },
+    {
+      case: 'a category the operation refuses',
+      name: 'Odd',
+      before: () => {},
+      change: (category: CategoryModel) => {
+        category.version = 2.5;
+      },
+      message: 'CouldNotCreateQuiz',
+    },
+  ])('removes the picture on $case, with the usual message', async ({ name, before, change, message }) => {
+    const filesBefore = files();
+    intercepted = interceptImport({
+      before: () => {
+        // The picture is stored by the time the operation runs.
+        expect(files()).toContain(`categories/${name}.photo.png`);
+        before();
+      },
+    });
+    const category = quizCategory(name);
+    change(category);
+    await expect(importQuiz(await workbook(oneQuestion), image(), category, context)).resolves.toBe(false);
+    expect(messages).toEqual([translate(message)]);
+    expect(files()).toEqual(filesBefore);
+    expect(children('categories').filter((row) => JSON.parse(row.data).name === name)).toEqual([]);
+  });
+
+  it('logs a picture it could not remove and still says the import failed', async () => {
+    // The account leaves the admin list between the upload and the operation.
+    intercepted = interceptImport({ before: () => writeContent(server, adminList('other@example.test')) });
+    await expect(importQuiz(await workbook(oneQuestion), image(), quizCategory('Demoted'), context)).resolves.toBe(
+      false,
+    );
+    expect(messages).toEqual([translate('CouldNotCreateQuiz')]);
+    expect(files()).toContain('categories/Demoted.photo.png');
+    expect(
+      warnings().some((text) => text.includes('categories/Demoted.photo.png') && text.includes('not removed')),
+    ).toBe(true);
+  });
+
+  it('keeps the picture when the answer is lost, since the quiz may have been stored', async () => {
+    intercepted = interceptImport({ lose: true });
+    await expect(importQuiz(await workbook(oneQuestion), image(), quizCategory('Lost'), context)).resolves.toBe(false);
+    expect(messages).toEqual([translate('CouldNotCreateQuiz')]);
+    // It was stored: its menu entry still shows its picture.
+    const entry = children('categories').find((row) => JSON.parse(row.data).name === 'Lost');
+    const download = await fetch(String(JSON.parse(entry?.data ?? '{}').imagePath));
+    expect(download.status).toBe(200);
+    expect(files()).toContain('categories/Lost.photo.png');
   });
 });
 

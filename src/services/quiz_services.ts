@@ -7,7 +7,14 @@ import { LevelComment, LevelImages } from '../models/level';
 import { Question } from '../models/question';
 import { collection, doc, getDoc, getDocs, getFirestore, query, where } from '../platform/cloud/firestore';
 import { FunctionsError, getFunctions, httpsCallable } from '../platform/cloud/functions';
-import { getDownloadURL, getStorage, ref, uploadBytes } from '../platform/cloud/storage';
+import {
+  deleteObject,
+  getDownloadURL,
+  getStorage,
+  ref,
+  type StorageReference,
+  uploadBytes,
+} from '../platform/cloud/storage';
 import { translate } from '../platform/localisation';
 import { quizCategoryFields } from './menu_sevices';
 import { indexesRespected, isUnreadableWorkbook, type ParsedQuiz, readQuizWorkbook } from './quiz_workbook';
@@ -91,12 +98,35 @@ function storagePath(file: PickedFile, quizName: string): string {
   return `categories/${quizName}.${baseName(file)}`;
 }
 
+function pictureReference(file: PickedFile, quizName: string): StorageReference {
+  return ref(getStorage(), storagePath(file, quizName));
+}
+
 // Uploads a quiz's picture to "categories/<quiz>.<file name>" and gives its download address.
+// The cloud refuses a path that holds a picture already.
 export async function uploadFile(file: PickedFile, quizName: string): Promise<string> {
-  const reference = ref(getStorage(), storagePath(file, quizName));
+  const reference = pictureReference(file, quizName);
   const bytes = new Uint8Array(await file.arrayBuffer());
   await uploadBytes(reference, bytes, file.type ? { contentType: file.type } : {});
   return getDownloadURL(reference);
+}
+
+// Failures after which the operation may still have stored the quiz (the answer was lost, not
+// given): its picture must then stay.
+const OUTCOME_UNKNOWN = ['functions/unavailable', 'functions/unknown', 'functions/deadline-exceeded'];
+
+// Takes back the picture of an import that stored nothing. A picture left behind is only
+// logged: the import has failed either way.
+async function removeUploadedPicture(reference: StorageReference, failure: unknown): Promise<void> {
+  if (failure instanceof FunctionsError && OUTCOME_UNKNOWN.includes(failure.code)) {
+    console.warn(`The quiz picture ${reference.fullPath} is kept: the quiz may have been stored`);
+    return;
+  }
+  try {
+    await deleteObject(reference);
+  } catch (error) {
+    console.warn(`The picture ${reference.fullPath} of the quiz not stored was not removed:`, error);
+  }
 }
 
 // One level's questions as the import operation takes them; it adds the French fields.
@@ -182,9 +212,11 @@ export async function importQuiz(
     return false;
   }
 
+  let uploaded: StorageReference | undefined;
   if (image) {
     try {
       category.imagePath = await uploadFile(image, quizName);
+      uploaded = pictureReference(image, quizName);
     } catch (error) {
       // The quiz goes on without a picture.
       console.warn('The quiz picture was not uploaded:', error);
@@ -201,6 +233,7 @@ export async function importQuiz(
     await addQuizLevel(quiz, category);
   } catch (error) {
     console.warn('The quiz was not stored:', error);
+    if (uploaded) await removeUploadedPicture(uploaded, error);
     // A name taken meanwhile is the category's fault; anything else, the quiz's.
     const taken = error instanceof FunctionsError && error.code === 'functions/already-exists';
     say(context, taken ? 'CouldNotCreateCategory' : 'CouldNotCreateQuiz');

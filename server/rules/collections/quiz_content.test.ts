@@ -86,4 +86,27 @@ describe('quiz content policies', () => {
     if (caller === 'admin') expect(answer.status).toBe(200);
     else expect(answer.body.error?.code).toBe('permission-denied');
   });
+
+  it.each(Object.keys(who))('%s: replace or remove a quiz picture under categories/', async (caller) => {
+    const png = readFileSync('public/assets/images/content/levels/pass.png');
+    const path = `categories/Held.${caller}.png`;
+    const upload = (identity: Identity | undefined) =>
+      post(`/api/storage/upload?path=${encodeURIComponent(path)}`, new Blob([png]), identity, 'image/png');
+    expect((await upload(admin)).status).toBe(200);
+    const stored = () => server.app.cloud.db.prepare('SELECT * FROM storage_files WHERE path = ?').get(path);
+    const before = stored();
+    // Nobody replaces one: the administrators remove it first.
+    const again = await upload(who[caller]);
+    expect(again.body.error?.code).toBe('permission-denied');
+    expect(stored()).toEqual(before);
+    const removal = await post('/api/storage/delete', JSON.stringify({ path }), who[caller]);
+    if (caller === 'admin') {
+      expect(removal.status).toBe(200);
+      expect(stored()).toBeUndefined();
+      expect((await upload(admin)).status).toBe(200);
+    } else {
+      expect(removal.body.error?.code).toBe('permission-denied');
+      expect(stored()).toEqual(before);
+    }
+  });
 });

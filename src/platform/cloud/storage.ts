@@ -2,7 +2,7 @@ import { FirestoreError } from '../../../common/errors.ts';
 import { type CloudApp, callCloud, getApp } from './app.ts';
 
 // File storage, shaped like the hosted platform's storage module: references by path,
-// uploads of bytes, and a download address per file. Errors carry "storage/..." codes.
+// uploads of bytes, a download address per file, and deletion. Errors carry "storage/..." codes.
 export class StorageError extends Error {
   constructor(
     readonly code: string,
@@ -135,4 +135,18 @@ export async function getDownloadURL(reference: StorageReference): Promise<strin
     callCloud<{ url: string }>(reference.storage.app, '/api/storage/url', JSON.stringify({ path: reference.fullPath })),
   );
   return answer.url;
+}
+
+// Removes the file at the reference's path; "storage/object-not-found" when there is none.
+export async function deleteObject(reference: StorageReference): Promise<void> {
+  if (!reference.fullPath.includes('/')) {
+    throw new StorageError('storage/invalid-root-operation', 'Delete a path inside a folder');
+  }
+  await call(() =>
+    callCloud<Record<string, never>>(
+      reference.storage.app,
+      '/api/storage/delete',
+      JSON.stringify({ path: reference.fullPath }),
+    ),
+  );
 }
