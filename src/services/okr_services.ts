@@ -196,6 +196,40 @@ async function changeObjectives(
   });
 }
 
+// The objective a writer at a position means to change, taken when the writer is called.
+interface ShownTarget {
+  db: Firestore;
+  ref: DocumentReference<OkrDocument>;
+  position: number;
+  shown: ObjectiveModel;
+}
+
+function shownTarget(position: number, options: OkrPositionalWriteOptions): ShownTarget {
+  const db = options.db ?? getFirestore();
+  const ref = selectedOkrDocument(db);
+  return { db, ref, position, shown: shownObjective(position, options) };
+}
+
+// A change at a position, in one transaction: `change` alters the array only once the objective
+// stored there is found to be the one shown.
+function changeShownObjective(
+  { db, ref, position, shown }: ShownTarget,
+  change: (objectives: unknown[], stored: FieldMap) => void,
+  beforeWrite?: () => void,
+): Promise<void> {
+  return changeObjectives(
+    db,
+    ref,
+    (objectives) => {
+      const stored = storedObjectiveAt(objectives, position);
+      checkUnchanged(stored, position, shown);
+      change(objectives, stored);
+      return objectives;
+    },
+    beforeWrite,
+  );
+}
+
 // The end of a form's save: on success, after a second, the message and the closing of the form;
 // on failure "WentWrong" at once, and the form stays open with what was typed. The answer tells
 // the form which, so that it can end its busy state when it stays.
@@ -236,16 +270,10 @@ export function editObjective(
 ): Promise<boolean> {
   return finishFormSave(
     context,
-    async () => {
-      const db = options.db ?? getFirestore();
-      const ref = selectedOkrDocument(db);
-      const shown = shownObjective(position, options);
-      await changeObjectives(db, ref, (objectives) => {
-        checkUnchanged(storedObjectiveAt(objectives, position), position, shown);
+    () =>
+      changeShownObjective(shownTarget(position, options), (objectives) => {
         objectives[position] = objective.toMap();
-        return objectives;
-      });
-    },
+      }),
     'OkrException_Objective_Edited',
   );
 }
@@ -258,19 +286,12 @@ export function createKeyResult(
 ): Promise<boolean> {
   return finishFormSave(
     context,
-    async () => {
-      const db = options.db ?? getFirestore();
-      const ref = selectedOkrDocument(db);
-      const shown = shownObjective(position, options);
-      await changeObjectives(db, ref, (objectives) => {
-        // The whole objective, as for an edit: two objectives may share a name, and a name alone
-        // would put the key result on another one that has moved into the position.
-        const stored = storedObjectiveAt(objectives, position);
-        checkUnchanged(stored, position, shown);
+    // The whole objective is checked, as for an edit: two objectives may share a name, and a name
+    // alone would put the key result on another one that has moved into the position.
+    () =>
+      changeShownObjective(shownTarget(position, options), (objectives, stored) => {
         objectives[position] = { ...stored, key_results: [...storedKeyResults(stored, position), keyResult.toMap()] };
-        return objectives;
-      });
-    },
+      }),
     'OkrException_keyResult_Added',
   );
 }
@@ -285,23 +306,18 @@ export function editKeyResult(
   return finishFormSave(
     context,
     async () => {
-      const db = options.db ?? getFirestore();
-      const ref = selectedOkrDocument(db);
-      const shown = shownObjective(position, options);
-      if (!shown.keyResults[keyResultPosition])
+      const target = shownTarget(position, options);
+      if (!target.shown.keyResults[keyResultPosition])
         throw refused(`The key result at position ${keyResultPosition} is not known to the screen`);
-      await changeObjectives(db, ref, (objectives) => {
-        // The whole objective, as editObjective checks it: two objectives may share a name and an
-        // identical key result, and a name alone would edit another one that moved into the position.
-        const stored = storedObjectiveAt(objectives, position);
-        checkUnchanged(stored, position, shown);
+      // The whole objective is checked, as editObjective does: two objectives may share a name and
+      // an identical key result, and a name alone would edit another one that moved into the position.
+      await changeShownObjective(target, (objectives, stored) => {
         const keyResults = storedKeyResults(stored, position);
         if (!Number.isInteger(keyResultPosition) || keyResultPosition < 0 || keyResultPosition >= keyResults.length) {
           throw new FirestoreError('out-of-range', `There is no key result at position ${keyResultPosition}`);
         }
         keyResults[keyResultPosition] = keyResult.toMap();
         objectives[position] = { ...stored, key_results: keyResults };
-        return objectives;
       });
     },
     'OkrException_keyResult_Changed',
@@ -322,16 +338,10 @@ export async function deleteObjective(
   try {
     okr = context.get(OKRNotifier);
     const flag = okr;
-    const db = options.db ?? getFirestore();
-    const ref = selectedOkrDocument(db);
-    const shown = shownObjective(position, options);
-    await changeObjectives(
-      db,
-      ref,
+    await changeShownObjective(
+      shownTarget(position, options),
       (objectives) => {
-        checkUnchanged(storedObjectiveAt(objectives, position), position, shown);
         objectives.splice(position, 1);
-        return objectives;
       },
       () => {
         if (raised) return;
