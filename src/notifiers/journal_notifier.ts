@@ -1,14 +1,11 @@
-import { monthKey } from '../models/date_keys';
 import type { JournalModel } from '../models/journal_model';
-import { ChangeNotifier } from './change_notifier';
+import { MonthNotifier } from './month_notifier';
 
 // The selected team's journal record, the question and month shown, and the answers being typed.
-export class JournalNotifier extends ChangeNotifier {
+export class JournalNotifier extends MonthNotifier {
   private _journal: JournalModel | null = null;
   private _answers = new Map<number, string>();
   private _currentIndex = 0;
-  // Null while the current month is shown.
-  private _date: string | null = null;
 
   get journal(): JournalModel | null {
     return this._journal;
@@ -39,23 +36,11 @@ export class JournalNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  // The month shown, "yyyy-MM". Unless another month is chosen it is the current month at the
-  // time it is read, so a holder kept across the turn of a month moves on with it; choosing the
-  // current month chooses "the current month".
-  get date(): string {
-    return this._date ?? monthKey();
-  }
-
-  set date(value: string) {
-    this._date = value === monthKey() ? null : value;
-    this.notifyListeners();
-  }
-
   reset(): void {
     this._journal = null;
     this._answers = new Map();
     this._currentIndex = 0;
-    this._date = null;
+    this.showCurrentMonth();
     this.notifyListeners();
   }
 }

@@ -1,14 +1,11 @@
-import { monthKey } from '../models/date_keys';
 import type { M3Model } from '../models/m3_model';
-import { ChangeNotifier } from './change_notifier';
+import { MonthNotifier } from './month_notifier';
 
 // The selected team's 3M record, the kind of waste and month shown, and the entry being typed.
-export class M3Notifier extends ChangeNotifier {
+export class M3Notifier extends MonthNotifier {
   private _m3: M3Model | null = null;
   private _currentInputValue = '';
   private _currentIndex = 0;
-  // Null while the current month is shown.
-  private _date: string | null = null;
 
   get m3(): M3Model | null {
     return this._m3;
@@ -38,23 +35,11 @@ export class M3Notifier extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  // The month shown, "yyyy-MM". Unless another month is chosen it is the current month at the
-  // time it is read, so a holder kept across the turn of a month moves on with it; choosing the
-  // current month chooses "the current month".
-  get date(): string {
-    return this._date ?? monthKey();
-  }
-
-  set date(value: string) {
-    this._date = value === monthKey() ? null : value;
-    this.notifyListeners();
-  }
-
   reset(): void {
     this._m3 = null;
     this._currentInputValue = '';
     this._currentIndex = 0;
-    this._date = null;
+    this.showCurrentMonth();
     this.notifyListeners();
   }
 }
