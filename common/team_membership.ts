@@ -57,11 +57,11 @@ export function freshToolEntry(kind: ToolDocumentKind, person: Person, updatedAt
 // Brings the team's people into the entries, in order: someone without an entry gets a fresh one;
 // when the person found is the signed-in user, every entry of that address is made current again.
 // Another person's entry that is marked as gone stays so.
-export function joinToolEntries<E extends ToolEntry>(
+export function joinToolEntries<E extends ToolEntry, P extends Person>(
   entries: E[],
-  people: readonly Person[],
+  people: readonly P[],
   me: string,
-  fresh: (person: Person) => E,
+  fresh: (person: P) => E,
 ): void {
   for (const person of people) {
     if (!entries.some((entry) => entry.email === person.email)) {

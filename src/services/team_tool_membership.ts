@@ -1,7 +1,9 @@
 import { FirestoreError } from '../../common/errors';
+import { joinToolEntries, markToolEntriesGone } from '../../common/team_membership';
 import { monthKey } from '../models/date_keys';
 import type { FieldMap } from '../models/fields';
 import type { TeamModel } from '../models/team_model';
+import type { UserModelMini } from '../models/user_model_mini';
 import type { AuthNotifier } from '../notifiers/auth_notifier';
 import type { TeamsNotifier } from '../notifiers/teams_notifier';
 import { doc, type Firestore, getDoc, runTransaction } from '../platform/cloud/firestore';
@@ -76,7 +78,8 @@ export async function loadToolDocument<M extends ToolMember, R extends ToolRecor
 }
 
 // Creates the team's document with its whole membership, or brings newcomers in and makes the
-// signed-in user's own entries current again. Someone else's entry that is marked as gone stays so.
+// signed-in user's own entries current again, as the cloud's team operations do. Someone else's
+// entry that is marked as gone stays so.
 export async function addUsersToToolDocument<M extends ToolMember, R extends ToolRecord<M>>(
   kind: ToolDocumentKind<M, R>,
   team: TeamModel,
@@ -85,31 +88,20 @@ export async function addUsersToToolDocument<M extends ToolMember, R extends Too
 ): Promise<void> {
   const me = signedInEmail(auth);
   const people = team.allMembers;
+  const fresh = (person: UserModelMini) => kind.newMember(person.toMap());
   const ref = doc(db, kind.collection, team.docId);
   await runTransaction(
     db,
     async (tx) => {
       const snapshot = await tx.get(ref);
       if (!snapshot.exists()) {
-        const members = people.map((person) => kind.newMember(person.toMap()));
         // A set that carries "did not exist": a document another member has just created is
         // never replaced; the transaction runs again and takes the other branch.
-        tx.set(ref, kind.create(team.docId, team.teamName, members).toMap());
+        tx.set(ref, kind.create(team.docId, team.teamName, people.map(fresh)).toMap());
         return;
       }
       const record = kind.read(snapshot.id, snapshot.data());
-      for (const person of people) {
-        const found = record.members.find((entry) => entry.email === person.email);
-        if (!found) {
-          record.members.push(kind.newMember(person.toMap()));
-        } else if (person.email === me) {
-          for (const entry of record.members) {
-            if (entry.email !== me) continue;
-            entry.isStillPartOfTeam = true;
-            entry.leftTeamAt = '';
-          }
-        }
-      }
+      joinToolEntries(record.members, people, me, fresh);
       tx.update(ref, record.toMap());
     },
     { maxAttempts: TOOL_TRANSACTION_ATTEMPTS },
@@ -131,12 +123,7 @@ export async function markUserGone<M extends ToolMember, R extends ToolRecord<M>
       const snapshot = await tx.get(ref);
       if (!snapshot.exists()) throw new FirestoreError('not-found', `No document to update: ${ref.path}`);
       const record = kind.read(snapshot.id, snapshot.data());
-      const leftAt = kind.leftAt(new Date());
-      for (const entry of record.members) {
-        if (entry.email !== email) continue;
-        entry.isStillPartOfTeam = false;
-        entry.leftTeamAt = leftAt;
-      }
+      markToolEntriesGone(record.members, email, kind.leftAt(new Date()));
       tx.update(ref, record.toMap());
     },
     { maxAttempts: TOOL_TRANSACTION_ATTEMPTS },
