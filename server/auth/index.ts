@@ -21,7 +21,7 @@ import { PAGE_HEADERS, type PageText, pageText, paragraph, renderPage, resetForm
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, passwordLength } from './passwords.ts';
 import { type AuthLimits, createLimiters } from './rate_limit.ts';
 import { AuthService, publicUser, type Signed } from './service.ts';
-import { APPLE_FLOW_LIFETIME_MS, AUTH_MIGRATIONS, AuthStore } from './store.ts';
+import { APPLE_FLOW_LIFETIME_MS, AUTH_MIGRATIONS, AuthStore, type CodePurpose } from './store.ts';
 import { randomText, sameText } from './tokens.ts';
 
 export { AuthError } from './errors.ts';
@@ -274,7 +274,7 @@ export async function registerAuth(
       const otherLang = (path: string, code: string, lang: Lang) =>
         `${path}?code=${encodeURIComponent(code)}&lang=${lang === 'en' ? 'fr' : 'en'}`;
       const codeOf = (value: unknown) => (typeof value === 'string' ? value : '');
-      const outcomeText = (kind: 'verify' | 'reset', state: string): PageText => {
+      const outcomeText = (kind: CodePurpose, state: string): PageText => {
         if (state === 'disabled') return 'disabled';
         if (state === 'invalid') return 'invalid';
         if (kind === 'verify')
@@ -283,80 +283,55 @@ export async function registerAuth(
       };
       const statusOf = (state: string) =>
         state === 'done' || state === 'valid' ? 200 : state === 'invalid' ? 404 : 410;
+      const titleOf = (kind: CodePurpose): PageText => (kind === 'verify' ? 'verifyTitle' : 'resetTitle');
+      // The page that tells how a code stands or what using it did.
+      const sendOutcome = (reply: FastifyReply, lang: Lang, kind: CodePurpose, state: string, otherLangHref?: string) =>
+        send(
+          reply,
+          lang,
+          titleOf(kind),
+          paragraph(pageText(outcomeText(kind, state), lang)),
+          statusOf(state),
+          otherLangHref,
+        );
+      const sendCrossSite = (reply: FastifyReply, lang: Lang, kind: CodePurpose) =>
+        send(reply, lang, titleOf(kind), paragraph(pageText('crossSite', lang), 'error'), 403);
 
       // Opening a link shows a page and changes nothing (mail scanners open links too); the
       // page's own form does the work.
-      forms.get('/auth/verify', async (request, reply) => {
-        const query = request.query as Body;
-        const code = codeOf(query.code);
-        const lang = requestLang(request, query.lang);
-        const found = store.lookupCode(code, 'verify');
-        const other = otherLang('/auth/verify', code, lang);
-        if (found.state !== 'valid') {
-          return send(
-            reply,
-            lang,
-            'verifyTitle',
-            paragraph(pageText(outcomeText('verify', found.state), lang)),
-            statusOf(found.state),
-            other,
-          );
-        }
-        return send(reply, lang, 'verifyTitle', verifyForm(lang, code, found.email), 200, other);
-      });
+      const linkPage =
+        (kind: CodePurpose, form: (lang: Lang, code: string, email: string) => string) =>
+        async (request: FastifyRequest, reply: FastifyReply) => {
+          const query = request.query as Body;
+          const code = codeOf(query.code);
+          const lang = requestLang(request, query.lang);
+          const found = store.lookupCode(code, kind);
+          const other = otherLang(`/auth/${kind}`, code, lang);
+          if (found.state !== 'valid') return sendOutcome(reply, lang, kind, found.state, other);
+          return send(reply, lang, titleOf(kind), form(lang, code, found.email), 200, other);
+        };
+
+      forms.get('/auth/verify', linkPage('verify', verifyForm));
 
       forms.post('/auth/verify', async (request, reply) => {
         const body = bodyOf(request);
         const lang = requestLang(request, body.lang);
-        if (!sameOrigin(request, publicUrl())) {
-          return send(reply, lang, 'verifyTitle', paragraph(pageText('crossSite', lang), 'error'), 403);
-        }
-        const outcome = service.verifyEmail(codeOf(body.code));
-        return send(
-          reply,
-          lang,
-          'verifyTitle',
-          paragraph(pageText(outcomeText('verify', outcome), lang)),
-          statusOf(outcome),
-        );
+        if (!sameOrigin(request, publicUrl())) return sendCrossSite(reply, lang, 'verify');
+        return sendOutcome(reply, lang, 'verify', service.verifyEmail(codeOf(body.code)));
       });
 
-      forms.get('/auth/reset', async (request, reply) => {
-        const query = request.query as Body;
-        const code = codeOf(query.code);
-        const lang = requestLang(request, query.lang);
-        const found = store.lookupCode(code, 'reset');
-        const other = otherLang('/auth/reset', code, lang);
-        if (found.state !== 'valid') {
-          return send(
-            reply,
-            lang,
-            'resetTitle',
-            paragraph(pageText(outcomeText('reset', found.state), lang)),
-            statusOf(found.state),
-            other,
-          );
-        }
-        return send(reply, lang, 'resetTitle', resetForm(lang, code, found.email, MIN_PASSWORD_LENGTH), 200, other);
-      });
+      forms.get(
+        '/auth/reset',
+        linkPage('reset', (lang, code, email) => resetForm(lang, code, email, MIN_PASSWORD_LENGTH)),
+      );
 
       forms.post('/auth/reset', async (request, reply) => {
         const body = bodyOf(request);
         const lang = requestLang(request, body.lang);
-        if (!sameOrigin(request, publicUrl())) {
-          return send(reply, lang, 'resetTitle', paragraph(pageText('crossSite', lang), 'error'), 403);
-        }
+        if (!sameOrigin(request, publicUrl())) return sendCrossSite(reply, lang, 'reset');
         const code = codeOf(body.code);
         const found = store.lookupCode(code, 'reset');
-        if (found.state !== 'valid') {
-          return send(
-            reply,
-            lang,
-            'resetTitle',
-            paragraph(pageText(outcomeText('reset', found.state), lang)),
-            statusOf(found.state),
-          );
-        }
+        if (found.state !== 'valid') return sendOutcome(reply, lang, 'reset', found.state);
         const password = typeof body.password === 'string' ? body.password : '';
         let problem: string | undefined;
         if (passwordLength(password) < MIN_PASSWORD_LENGTH) {
@@ -369,14 +344,7 @@ export async function registerAuth(
         if (problem) {
           return send(reply, lang, 'resetTitle', resetForm(lang, code, found.email, MIN_PASSWORD_LENGTH, problem), 400);
         }
-        const outcome = await service.resetPassword(code, password);
-        return send(
-          reply,
-          lang,
-          'resetTitle',
-          paragraph(pageText(outcomeText('reset', outcome), lang)),
-          statusOf(outcome),
-        );
+        return sendOutcome(reply, lang, 'reset', await service.resetPassword(code, password));
       });
     },
     { logSerializers: pathOnlySerializers },
