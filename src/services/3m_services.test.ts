@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { M3, M3Member, M3Model } from '../models/m3_model';
 import type { TeamModel } from '../models/team_model';
 import { UserModel } from '../models/user_model';
 import { AuthNotifier } from '../notifiers/auth_notifier';
 import { M3Notifier } from '../notifiers/m3_notifier';
+import { startEachTestAt } from '../test_clock';
 import { addUsersTo3M, deleteM3Item, getM3, isAllowedToDelete, isAllowedToUpdate, update3M } from './3m_services';
 import { type Member, startToolCloud, type ToolCloud } from './team_tool_test_support';
 
@@ -19,11 +20,7 @@ beforeAll(async () => {
   bob = cloud.member('bob@x.test', 'Bob');
 });
 afterAll(() => cloud.close());
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2024, 2, 5, 9, 30, 0));
-});
-afterEach(() => vi.useRealTimers());
+startEachTestAt(new Date(2024, 2, 5, 9, 30, 0));
 
 async function newTeam(people: Member[] = [bob]): Promise<TeamModel> {
   const team = cloud.putTeam(`m3-${++teamCount}`, ann, people);

@@ -6,6 +6,7 @@ import { TeamModelMini } from '../models/team_model';
 import { UserModelMini } from '../models/user_model_mini';
 import { TeamsNotifier } from '../notifiers/teams_notifier';
 import { Route, rootNavigator } from '../platform/toolkit/navigator';
+import { startEachTestAt } from '../test_clock';
 import { addUsersTo3M } from './3m_services';
 import {
   acceptInvitation,
@@ -38,18 +39,14 @@ afterAll(() => cloud.close());
 beforeEach(() => {
   // Failures the services only log.
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2024, 2, 5, 9, 30, 0));
   for (const p of [ann, bob, cat]) {
     p.teams.myTeams = [];
     p.teams.myInvitations = [];
     p.teams.selectedTeam = null;
   }
 });
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
+startEachTestAt(new Date(2024, 2, 5, 9, 30, 0));
 
 const TOOLS = ['nikoNiko', '3Ms', 'journals'];
 type Entry = { email: string; isStillPartOfTeam: boolean; leftTeamAt: string; [key: string]: unknown };

@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TeamModel } from '../models/team_model';
 import { JournalNotifier } from '../notifiers/journal_notifier';
+import { startEachTestAt } from '../test_clock';
 import { addUsersToJournals, getJournals, updateJournal, updateJournalAnswer } from './journal_services';
 import { type Member, startToolCloud, type ToolCloud } from './team_tool_test_support';
 
@@ -16,11 +17,7 @@ beforeAll(async () => {
   bob = cloud.member('bob@x.test', 'Bob');
 });
 afterAll(() => cloud.close());
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2024, 2, 5, 9, 30, 0));
-});
-afterEach(() => vi.useRealTimers());
+startEachTestAt(new Date(2024, 2, 5, 9, 30, 0));
 
 async function newTeam(): Promise<TeamModel> {
   const team = cloud.putTeam(`journal-${++teamCount}`, ann, [bob]);

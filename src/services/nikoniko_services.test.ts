@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TeamModel } from '../models/team_model';
 import { NikoNikoNotifier } from '../notifiers/niko_niko_notifier';
 import { doc, updateDoc } from '../platform/cloud/firestore';
+import { startEachTestAt } from '../test_clock';
 import { addUsersToNikoNiko, deleteUserFromNikoNiko, getNikoNiko, updateNikoNiko } from './nikoniko_services';
 import { type Member, startToolCloud, type ToolCloud } from './team_tool_test_support';
 
@@ -17,11 +18,7 @@ beforeAll(async () => {
   bob = cloud.member('bob@x.test', 'Bob');
 });
 afterAll(() => cloud.close());
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2024, 2, 5, 9, 30, 0));
-});
-afterEach(() => vi.useRealTimers());
+startEachTestAt(new Date(2024, 2, 5, 9, 30, 0));
 
 async function newTeam(people: Member[] = [bob]): Promise<TeamModel> {
   const team = cloud.putTeam(`niko-${++teamCount}`, ann, people);

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TeamModel } from '../models/team_model';
 import { UserModelMini } from '../models/user_model_mini';
+import { startEachTestAt } from '../test_clock';
 import { addUsersTo3M } from './3m_services';
 import { addUsersToJournals } from './journal_services';
 import { addUsersToNikoNiko } from './nikoniko_services';
@@ -33,17 +34,13 @@ afterAll(() => cloud.close());
 beforeEach(() => {
   // Failures the services only log.
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2024, 2, 5, 9, 30, 0));
   for (const p of [ann, bob, cat]) {
     p.teams.myTeams = [];
     p.teams.selectedTeam = null;
   }
 });
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
+startEachTestAt(new Date(2024, 2, 5, 9, 30, 0));
 
 const TOOLS = [
   { collection: 'nikoNiko', periods: 'ratings', left: '2024-03-05' },

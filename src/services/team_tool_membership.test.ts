@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TeamModel } from '../models/team_model';
 import type { AuthNotifier } from '../notifiers/auth_notifier';
 import type { Firestore } from '../platform/cloud/firestore';
+import { startEachTestAt } from '../test_clock';
 import { addUsersTo3M, deleteUserFrom3Ms } from './3m_services';
 import { addUsersToJournals, deleteUserFromJournal } from './journal_services';
 import { addUsersToNikoNiko, deleteUserFromNikoNiko } from './nikoniko_services';
@@ -56,11 +57,7 @@ beforeAll(async () => {
   cat = cloud.member('cat@x.test', 'Cat');
 });
 afterAll(() => cloud.close());
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2024, 2, 5, 9, 30, 0));
-});
-afterEach(() => vi.useRealTimers());
+startEachTestAt(new Date(2024, 2, 5, 9, 30, 0));
 
 describe.each(kinds)('$kind document membership', (k) => {
   const add = k.add as Add;
