@@ -57,10 +57,40 @@ export function deleteUserFrom3Ms(team: TeamModel, email: string, db: Firestore 
   return markUserGone(m3Documents, team, email, db);
 }
 
-function loadedId(m3Notifier: M3Notifier): string {
+// The list a change acts on: the signed-in user's list of the chosen kind for the month shown,
+// which must be the current month.
+interface OwnList {
+  id: string;
+  me: string;
+  month: string;
+  index: number;
+}
+
+function ownList(m3Notifier: M3Notifier, auth: AuthNotifier): OwnList {
   const loaded = m3Notifier.m3;
   if (!loaded) throw new FirestoreError('failed-precondition', 'No 3M record is loaded');
-  return loaded.id;
+  const me = signedInEmail(auth);
+  const month = requireCurrentMonth(m3Notifier.date);
+  return { id: loaded.id, me, month, index: m3Notifier.currentIndex };
+}
+
+// Changes that list on the document as it is now, not as it was loaded, and hands back the record
+// as written. An index that names no list changes nothing.
+function changeOwnList(
+  { id, me, month, index }: OwnList,
+  change: (list: string[]) => void,
+  db: Firestore,
+): Promise<M3Model> {
+  return updateOwnEntries(
+    m3Documents,
+    id,
+    me,
+    (entry) => {
+      const list = listOf(entry.memberM3(month), index);
+      if (list) change(list);
+    },
+    db,
+  );
 }
 
 // Appends the typed text to the signed-in user's list of the chosen kind for the month shown,
@@ -71,21 +101,14 @@ export async function update3M(
   auth: AuthNotifier,
   db: Firestore = getFirestore(),
 ): Promise<void> {
-  const id = loadedId(m3Notifier);
-  const me = signedInEmail(auth);
-  const month = requireCurrentMonth(m3Notifier.date);
-  const index = m3Notifier.currentIndex;
+  const target = ownList(m3Notifier, auth);
   const text = m3Notifier.currentInputValue;
   if (text.length > MAX_M3_TEXT_LENGTH) {
     throw new FirestoreError('invalid-argument', `A text holds at most ${MAX_M3_TEXT_LENGTH} characters`);
   }
-  const fresh = await updateOwnEntries(
-    m3Documents,
-    id,
-    me,
-    (entry) => {
-      const list = listOf(entry.memberM3(month), index);
-      if (!list) return;
+  m3Notifier.m3 = await changeOwnList(
+    target,
+    (list) => {
       if (list.length >= M3_TEXTS_PER_MONTH) {
         throw new FirestoreError(
           'failed-precondition',
@@ -96,7 +119,6 @@ export async function update3M(
     },
     db,
   );
-  m3Notifier.m3 = fresh;
 }
 
 // Removes every occurrence of the text from the signed-in user's list of the chosen kind for the
@@ -107,23 +129,14 @@ export async function deleteM3Item(
   text: string,
   db: Firestore = getFirestore(),
 ): Promise<void> {
-  const id = loadedId(m3Notifier);
-  const me = signedInEmail(auth);
-  const month = requireCurrentMonth(m3Notifier.date);
-  const index = m3Notifier.currentIndex;
-  const fresh = await updateOwnEntries(
-    m3Documents,
-    id,
-    me,
-    (entry) => {
-      const list = listOf(entry.memberM3(month), index);
-      if (!list) return;
+  m3Notifier.m3 = await changeOwnList(
+    ownList(m3Notifier, auth),
+    (list) => {
       const kept = list.filter((item) => item !== text);
       list.splice(0, list.length, ...kept);
     },
     db,
   );
-  m3Notifier.m3 = fresh;
 }
 
 // Whether the 3M screen offers the input row. Adding is done in the current month only, so a past
