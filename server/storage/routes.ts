@@ -18,6 +18,14 @@ export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const MAX_STORAGE_PATH = 1024;
 const DOWNLOAD_PREFIX = '/api/storage/o/';
 
+// The query or body of the routes that name one file and nothing else.
+const PATH_ONLY = {
+  type: 'object',
+  required: ['path'],
+  properties: { path: { type: 'string', minLength: 1, maxLength: MAX_STORAGE_PATH } },
+  additionalProperties: false,
+};
+
 interface FileRow {
   path: string;
   file: string;
@@ -113,12 +121,7 @@ export async function storageRoutes(
       {
         bodyLimit: MAX_UPLOAD_BYTES,
         schema: {
-          querystring: {
-            type: 'object',
-            required: ['path'],
-            properties: { path: { type: 'string', minLength: 1, maxLength: MAX_STORAGE_PATH } },
-            additionalProperties: false,
-          },
+          querystring: PATH_ONLY,
         },
       },
       async (request) => {
@@ -181,14 +184,7 @@ export async function storageRoutes(
   app.post<{ Body: { path: string } }>(
     '/api/storage/url',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['path'],
-          properties: { path: { type: 'string', minLength: 1, maxLength: MAX_STORAGE_PATH } },
-          additionalProperties: false,
-        },
-      },
+      schema: { body: PATH_ONLY },
     },
     async (request) => {
       const identity = requireVerified(await ctx.identify(request));
@@ -204,14 +200,7 @@ export async function storageRoutes(
   app.post<{ Body: { path: string } }>(
     '/api/storage/delete',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['path'],
-          properties: { path: { type: 'string', minLength: 1, maxLength: MAX_STORAGE_PATH } },
-          additionalProperties: false,
-        },
-      },
+      schema: { body: PATH_ONLY },
     },
     async (request) => {
       requireSameOrigin(request, ctx);
