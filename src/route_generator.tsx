@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { AnimationRoute } from './animation/animation_route';
 import type { Route, RouteSettings } from './platform/toolkit/navigator';
 
@@ -8,10 +8,38 @@ export function EmptyPage(): ReactNode {
   return <div data-empty-page="" style={{ width: 0, height: 0 }} />;
 }
 
-const pending = (): ReactNode => <EmptyPage />;
+// A screen gets the arguments its route was pushed with.
+export interface ScreenProps {
+  args?: unknown;
+}
+
+type ScreenModule = { default: ComponentType<ScreenProps> };
+
+export interface LazyScreen {
+  readonly Component: ComponentType<ScreenProps>;
+  // Fetches the screen's chunk ahead of its first opening.
+  readonly preload: () => Promise<unknown>;
+}
+
+// Each screen's module (and the libraries only it uses) is fetched when its route first opens.
+export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
+  let loading: Promise<ScreenModule> | undefined;
+  const once = () => {
+    loading ??= load().catch((error: unknown) => {
+      // A failed fetch (offline, new deployment) may succeed on the next opening.
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+  return { Component: lazy(once), preload: once };
+}
+
+const pending = undefined;
 
 // Compared in this order; a name matches only when it is equal, character for character.
-export const routeTable: ReadonlyArray<readonly [string, () => ReactNode]> = [
+// An entry without a screen opens the empty page.
+export const routeTable: ReadonlyArray<readonly [string, LazyScreen | undefined]> = [
   ['/Splash', pending],
   ['/ChooseLanguage', pending],
   ['/FirstOnboarding', pending],
@@ -50,12 +78,21 @@ export const routeTable: ReadonlyArray<readonly [string, () => ReactNode]> = [
   ['/BusinessMaturity', pending],
 ];
 
+export function screenFor(name: string | undefined): LazyScreen | undefined {
+  return routeTable.find(([entry]) => entry === name)?.[1];
+}
+
 export const RouteGenerator = {
   // The screen is picked when the route builds its page, not when the route is made.
   generateRoute(settings: RouteSettings): Route {
     return AnimationRoute.fadeThrough(settings, () => {
-      const match = routeTable.find(([name]) => name === settings.name);
-      return match ? match[1]() : <EmptyPage />;
+      const screen = screenFor(settings.name);
+      if (!screen) return <EmptyPage />;
+      return (
+        <Suspense fallback={null}>
+          <screen.Component args={settings.arguments} />
+        </Suspense>
+      );
     });
   },
 };

@@ -1,0 +1,101 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { type BrowserContext, expect, type Page } from '@playwright/test';
+import { type CloudApp, initializeApp } from '../../src/platform/cloud/app';
+import { getAuth, signInWithEmailAndPassword } from '../../src/platform/cloud/auth';
+
+// Mails the server wrote to `email`, newest first, with quoted-printable soft breaks undone.
+export function mailsTo(email: string): string[] {
+  const outbox = join(process.env.E2E_DATA_DIR!, 'outbox');
+  let files: string[] = [];
+  try {
+    files = readdirSync(outbox).filter((name) => name.endsWith('.eml'));
+  } catch {
+    return [];
+  }
+  const to = new RegExp(`^To: ${email.replace(/[.+]/g, '\\$&')}$`, 'mi');
+  return files
+    .sort()
+    .reverse()
+    .map((name) => readFileSync(join(outbox, name), 'utf8'))
+    .filter((raw) => to.test(raw))
+    .map((raw) => raw.replace(/=\r?\n/g, '').replace(/=3D/gi, '='));
+}
+
+export function verificationLink(email: string): string | undefined {
+  for (const text of mailsTo(email)) {
+    const link = /https?:\/\/\S+\/auth\/verify\?code=[\w.-]+&lang=\w+/.exec(text)?.[0];
+    if (link) return link;
+  }
+  return undefined;
+}
+
+export const uniqueAddress = (who: string) => `e2e.${who}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+
+// A call to the accounts API from the page, as the app makes it (same origin, cookie).
+export async function authApi(page: Page, path: string, body: unknown = {}): Promise<{ status: number; body: { user?: { uid?: string } } | null }> {
+  return page.evaluate(
+    async ([path, body]) => {
+      const response = await fetch(`/api/auth/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+        credentials: 'same-origin',
+      });
+      return { status: response.status, body: await response.json().catch(() => null) };
+    },
+    [path, body] as const,
+  );
+}
+
+// Opens the newest verification link to `email` and presses its button.
+export async function verifyAddress(page: Page, email: string): Promise<void> {
+  await expect.poll(() => verificationLink(email)).toBeTruthy();
+  await page.goto(verificationLink(email)!);
+  await page.getByRole('button', { name: 'Verify my address' }).click();
+  await expect(page.getByText('Your e-mail address is verified.')).toBeVisible();
+}
+
+export interface Account {
+  email: string;
+  password: string;
+  displayName: string;
+  uid: string;
+}
+
+// A verified account made through the accounts API, signed out again: the browser holds no session.
+export async function createVerifiedAccount(
+  context: BrowserContext,
+  displayName: string,
+  who = displayName.toLowerCase().replace(/\W+/g, ''),
+): Promise<Account> {
+  const page = await context.newPage();
+  await page.goto('/api/health');
+  const email = uniqueAddress(who || 'user');
+  const password = `${who}-secret-1`;
+  const signUp = await authApi(page, 'sign-up', { email, password });
+  expect(signUp.status).toBe(200);
+  const uid = signUp.body?.user?.uid as string;
+  expect((await authApi(page, 'profile', { displayName })).status).toBe(200);
+  expect((await authApi(page, 'send-verification', { lang: 'en' })).status).toBe(200);
+  expect((await authApi(page, 'sign-out')).status).toBe(200);
+  await verifyAddress(page, email);
+  await page.close();
+  return { email, password, displayName, uid };
+}
+
+// Puts the account's session into the browser context's cookie, as a sign-in on its pages does.
+export async function signInBrowser(context: BrowserContext, account: Account): Promise<void> {
+  const page = await context.newPage();
+  await page.goto('/api/health');
+  expect((await authApi(page, 'sign-in', { email: account.email, password: account.password })).status).toBe(200);
+  await page.close();
+}
+
+let apps = 0;
+// The app's own cloud client in the test process, signed in as `account`: to read and write what is stored.
+export async function cloudAs(baseURL: string, account: Account): Promise<CloudApp> {
+  const app = initializeApp({ baseUrl: baseURL }, `e2e-${++apps}`);
+  await signInWithEmailAndPassword(getAuth(app), account.email, account.password);
+  return app;
+}
