@@ -33,7 +33,11 @@ export function verificationLink(email: string): string | undefined {
 export const uniqueAddress = (who: string) => `e2e.${who}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
 
 // A call to the accounts API from the page, as the app makes it (same origin, cookie).
-export async function authApi(page: Page, path: string, body: unknown = {}): Promise<{ status: number; body: { user?: { uid?: string } } | null }> {
+export async function authApi(
+  page: Page,
+  path: string,
+  body: unknown = {},
+): Promise<{ status: number; body: { user?: { uid?: string } } | null }> {
   return page.evaluate(
     async ([path, body]) => {
       const response = await fetch(`/api/auth/${path}`, {
