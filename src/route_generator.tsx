@@ -54,7 +54,7 @@ export const routeTable: ReadonlyArray<readonly [string, LazyScreen | undefined]
   ['/MyInvitations', pending],
   ['/CreateTeam', pending],
   ['/SendInvitation', pending],
-  ['/Menu', pending],
+  ['/Menu', lazyScreen(() => import('./views/menu/menu'))],
   ['/MenuEntreprise', pending],
   ['/CardsGallery', pending],
   ['/SlideOnboarding', pending],
