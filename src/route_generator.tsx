@@ -48,7 +48,7 @@ export const routeTable: ReadonlyArray<readonly [string, LazyScreen | undefined]
   ['/Login', pending],
   ['/EmailLogin', pending],
   ['/CreateAccount', pending],
-  ['/Mode', pending],
+  ['/Mode', lazyScreen(() => import('./views/menu/mode'))],
   ['/Team', pending],
   ['/DetailsTeam', pending], // DetailsTeam with fromTeamMenu false
   ['/MyInvitations', pending],
@@ -58,7 +58,7 @@ export const routeTable: ReadonlyArray<readonly [string, LazyScreen | undefined]
   ['/MenuEntreprise', pending],
   ['/CardsGallery', pending],
   ['/SlideOnboarding', pending],
-  ['/WhoAreYou', pending],
+  ['/WhoAreYou', lazyScreen(() => import('./views/menu/who_are_you'))],
   ['/AddName', pending],
   ['/ResetPassword', pending],
   ['/CheckEmail', pending],
