@@ -117,6 +117,8 @@ export class NavigatorState {
     const top = this.active.at(-1);
     if (top && this.active.length > 1 && (top.route.opaque || top.route.barrierDismissible)) {
       this.popEntry(top, undefined);
+      // The views learn of the pop (and the history is armed again for the next route down).
+      this.changed();
     } else {
       this.syncHistory();
     }
