@@ -24,6 +24,12 @@ describe('responsive layout', () => {
   });
 });
 
+let media: MediaData | undefined;
+function Probe() {
+  media = useMediaData();
+  return null;
+}
+
 describe('safe area', () => {
   afterEach(() => {
     vi.restoreAllMocks();
@@ -44,11 +50,7 @@ describe('safe area', () => {
           } as CSSStyleDeclaration)
         : computed(element, pseudo),
     );
-    let media: MediaData | undefined;
-    function Probe() {
-      media = useMediaData();
-      return null;
-    }
+    media = undefined;
     render(
       <ResponsiveWrapper>
         <Probe />
