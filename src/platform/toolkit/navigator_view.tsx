@@ -1,11 +1,24 @@
 import { motion } from 'motion/react';
-import { createContext, type ReactNode, useContext, useEffect, useMemo } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
 import { useLocale } from '../localisation';
 import { type NavEntry, type NavigatorState, type Route, rootNavigator, useNavigatorEntries } from './navigator';
 
 // The route a view belongs to, for screens that ask whether they are on top.
 const RouteContext = createContext<Route | undefined>(undefined);
 export const useCurrentRoute = () => useContext(RouteContext);
+
+// The system back (the browser's back button) runs `onBack` instead of closing the calling
+// screen, while the screen is mounted.
+export function usePopGuard(onBack: () => void, navigator: NavigatorState = rootNavigator): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => {
+    if (!route) return;
+    navigator.setPopGuard(route, () => latest.current());
+    return () => navigator.setPopGuard(route, undefined);
+  }, [route, navigator]);
+}
 
 // Fade-through: the screen below fades out over the first 30 % of the time, the new one fades in
 // and grows from 92 % over the rest.
