@@ -41,13 +41,13 @@ const pending = undefined;
 // Compared in this order; a name matches only when it is equal, character for character.
 // An entry without a screen opens the empty page.
 export const routeTable: ReadonlyArray<readonly [string, LazyScreen | undefined]> = [
-  ['/Splash', pending],
+  ['/Splash', lazyScreen(() => import('./views/start/splash'))],
   ['/ChooseLanguage', pending],
   ['/FirstOnboarding', pending],
   ['/SecondOnboarding', pending],
   ['/DescriptionFounder', pending],
-  ['/Login', pending],
-  ['/EmailLogin', pending],
+  ['/Login', lazyScreen(() => import('./views/sign_in/login'))],
+  ['/EmailLogin', lazyScreen(() => import('./views/sign_in/email_login'))],
   ['/CreateAccount', pending],
   ['/Mode', pending],
   ['/Team', pending],
