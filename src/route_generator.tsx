@@ -49,7 +49,7 @@ export const routeTable: ReadonlyArray<readonly [string, LazyScreen | undefined]
   ['/EmailLogin', pending],
   ['/CreateAccount', pending],
   ['/Mode', pending],
-  ['/Team', pending],
+  ['/Team', lazyScreen(() => import('./views/teams/choose_team'))],
   ['/DetailsTeam', pending], // DetailsTeam with fromTeamMenu false
   ['/MyInvitations', pending],
   ['/CreateTeam', pending],
