@@ -52,8 +52,8 @@ export const routeTable: ReadonlyArray<readonly [string, LazyScreen | undefined]
   ['/Team', lazyScreen(() => import('./views/teams/choose_team'))],
   ['/DetailsTeam', pending], // DetailsTeam with fromTeamMenu false
   ['/MyInvitations', pending],
-  ['/CreateTeam', pending],
-  ['/SendInvitation', pending],
+  ['/CreateTeam', lazyScreen(() => import('./views/teams/create_team'))],
+  ['/SendInvitation', lazyScreen(() => import('./views/teams/send_invitations'))],
   ['/Menu', pending],
   ['/MenuEntreprise', pending],
   ['/CardsGallery', pending],
