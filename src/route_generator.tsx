@@ -50,7 +50,7 @@ export const routeTable: ReadonlyArray<readonly [string, LazyScreen | undefined]
   ['/CreateAccount', pending],
   ['/Mode', pending],
   ['/Team', lazyScreen(() => import('./views/teams/choose_team'))],
-  ['/DetailsTeam', pending], // DetailsTeam with fromTeamMenu false
+  ['/DetailsTeam', lazyScreen(() => import('./views/teams/details_team'))], // DetailsTeam with fromTeamMenu false
   ['/MyInvitations', pending],
   ['/CreateTeam', lazyScreen(() => import('./views/teams/create_team'))],
   ['/SendInvitation', lazyScreen(() => import('./views/teams/send_invitations'))],

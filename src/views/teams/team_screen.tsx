@@ -22,14 +22,11 @@ export function TeamScreen({
   title,
   trailing,
   busy = false,
-  header,
   children,
 }: {
   title?: string;
   trailing?: ReactNode;
   busy?: boolean;
-  // A header of the screen's own in place of the row.
-  header?: ReactNode;
   children: ReactNode;
 }): ReactNode {
   return (
@@ -46,24 +43,22 @@ export function TeamScreen({
             boxSizing: 'border-box',
           }}
         >
-          {header ?? (
-            <Box
-              sx={{
-                display: 'grid',
-                gridTemplateColumns: '56px minmax(0, 1fr) 56px',
-                alignItems: 'center',
-                minHeight: 60,
-              }}
-            >
-              <IconButton aria-label="back" onClick={() => Navigator.pop()} sx={{ justifySelf: 'center' }}>
-                <ArrowBack sx={{ fontSize: 25, color: '#000000' }} />
-              </IconButton>
-              <Box component="h1" sx={titleStyle}>
-                {title}
-              </Box>
-              <Box sx={{ justifySelf: 'center' }}>{trailing}</Box>
+          <Box
+            sx={{
+              display: 'grid',
+              gridTemplateColumns: '56px minmax(0, 1fr) 56px',
+              alignItems: 'center',
+              minHeight: 60,
+            }}
+          >
+            <IconButton aria-label="back" onClick={() => Navigator.pop()} sx={{ justifySelf: 'center' }}>
+              <ArrowBack sx={{ fontSize: 25, color: '#000000' }} />
+            </IconButton>
+            <Box component="h1" sx={titleStyle}>
+              {title}
             </Box>
-          )}
+            <Box sx={{ justifySelf: 'center' }}>{trailing}</Box>
+          </Box>
           {children}
         </Box>
       </Box>
