@@ -56,6 +56,7 @@ async function open(me: UserModelMini, members: UserModelMini[], fromTeamMenu = 
   return teams;
 }
 
+const leaving = { quitAsMember: services.quitAsMember, deleteTeam: services.deleteTeam };
 const messages = () => vi.mocked(shown.showMessage).mock.calls.map(([, text]) => text);
 const stack = () => rootNavigator.routes.map((route) => route.settings.name ?? 'pushed');
 const openMenu = async () => {
@@ -88,14 +89,14 @@ describe('team details', () => {
     ['a member who quits, failing, from the workspace menu', bob, [bob], true, 'quitAsMember', null, ['/Team']],
     ['a lone administrator who quits', ann, [], false, 'deleteTeam', 'You left the team', ['/Team']],
   ] as const)('%s', async (_case, me, members, fromTeamMenu, service, message, after) => {
-    vi.mocked(services[service]).mockImplementation(async () => {
+    vi.mocked(leaving[service]).mockImplementation(async () => {
       if (message === null) throw new Error('offline');
     });
     await open(me, [...members], fromTeamMenu);
     expect(await openMenu()).toContain('Quit team');
     await userEvent.click(screen.getByRole('menuitem', { name: 'Quit team' }));
     await settle(500);
-    expect(services[service]).toHaveBeenCalledTimes(1);
+    expect(leaving[service]).toHaveBeenCalledTimes(1);
     expect(messages()).toEqual([message ?? 'Something went wrong, try again!']);
     expect(stack()).toEqual(after);
   });
