@@ -51,7 +51,7 @@ export const routeTable: ReadonlyArray<readonly [string, LazyScreen | undefined]
   ['/Mode', pending],
   ['/Team', lazyScreen(() => import('./views/teams/choose_team'))],
   ['/DetailsTeam', lazyScreen(() => import('./views/teams/details_team'))], // DetailsTeam with fromTeamMenu false
-  ['/MyInvitations', pending],
+  ['/MyInvitations', lazyScreen(() => import('./views/teams/my_invitations'))],
   ['/CreateTeam', lazyScreen(() => import('./views/teams/create_team'))],
   ['/SendInvitation', lazyScreen(() => import('./views/teams/send_invitations'))],
   ['/Menu', pending],
