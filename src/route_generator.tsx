@@ -50,11 +50,11 @@ export const routeTable: ReadonlyArray<readonly [string, LazyScreen | undefined]
   ['/EmailLogin', lazyScreen(() => import('./views/sign_in/email_login'))],
   ['/CreateAccount', pending],
   ['/Mode', lazyScreen(() => import('./views/menu/mode'))],
-  ['/Team', pending],
-  ['/DetailsTeam', pending], // DetailsTeam with fromTeamMenu false
-  ['/MyInvitations', pending],
-  ['/CreateTeam', pending],
-  ['/SendInvitation', pending],
+  ['/Team', lazyScreen(() => import('./views/teams/choose_team'))],
+  ['/DetailsTeam', lazyScreen(() => import('./views/teams/details_team'))], // DetailsTeam with fromTeamMenu false
+  ['/MyInvitations', lazyScreen(() => import('./views/teams/my_invitations'))],
+  ['/CreateTeam', lazyScreen(() => import('./views/teams/create_team'))],
+  ['/SendInvitation', lazyScreen(() => import('./views/teams/send_invitations'))],
   ['/Menu', lazyScreen(() => import('./views/menu/menu'))],
   ['/MenuEntreprise', pending],
   ['/CardsGallery', pending],
