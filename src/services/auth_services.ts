@@ -25,7 +25,11 @@ import { doc, getFirestore, runTransaction, updateDoc } from '../platform/cloud/
 import { getFunctions, httpsCallable } from '../platform/cloud/functions';
 import { translate } from '../platform/localisation';
 import { operatingSystem } from '../platform/operating_system';
-import { getAppleIDCredential, SignInWithAppleAuthorizationException } from '../platform/sign_in_with_apple';
+import {
+  getAppleIDCredential,
+  isAppleSignInAvailable,
+  SignInWithAppleAuthorizationException,
+} from '../platform/sign_in_with_apple';
 import { startupDialogs } from '../platform/toolkit/dialog_queue';
 import { AlertDialog, showDialog } from '../platform/toolkit/dialogs';
 import { Navigator } from '../platform/toolkit/navigator';
@@ -213,7 +217,22 @@ export async function signInWithEmailPassword(
     await signOut(auth);
     throw shown(translate('AuthException_emailUnverified'));
   }
-  return initializeCurrentUser(authNotifier, app);
+  return loadUserOrSignOut(authNotifier, app);
+}
+
+// A sign-in whose user document cannot be had is undone before its failure is shown: left signed
+// in, the next start would try the same broken session again and never leave the splash.
+async function loadUserOrSignOut(authNotifier: AuthNotifier, app: CloudApp): Promise<boolean> {
+  try {
+    return await initializeCurrentUser(authNotifier, app);
+  } catch (error) {
+    try {
+      await signOut(getAuth(app));
+    } catch (failure) {
+      console.warn('Sign-out after a failed start failed:', failure);
+    }
+    throw error;
+  }
 }
 
 // Creates the account, names it and sends its verification mail, then signs out: the person
@@ -329,7 +348,9 @@ export function sha256ofString(input: string): string {
 // the nonce itself. In the browser the exchange with Apple is the cloud's own: the page leaves for
 // Apple's and comes back signed in, and `completeSignInWithApple` picks up the outcome.
 export async function signInWithApple(authNotifier: AuthNotifier, app: CloudApp = getApp()): Promise<void> {
-  if (operatingSystem() === 'android') throw shown(translate('AuthException_apple_notsupported'));
+  if (operatingSystem() === 'android' || !(await isAppleSignInAvailable(getAuth(app)))) {
+    throw shown(translate('AuthException_apple_notsupported'));
+  }
   const rawNonce = generateNonce();
   const nonce = sha256ofString(rawNonce);
   let identityToken: string | null;
@@ -341,7 +362,7 @@ export async function signInWithApple(authNotifier: AuthNotifier, app: CloudApp 
   }
   const credential = new OAuthProvider(APPLE_PROVIDER_ID).credential({ idToken: identityToken ?? undefined, rawNonce });
   await signInWithCredential(getAuth(app), credential);
-  await initializeCurrentUser(authNotifier, app);
+  await loadUserOrSignOut(authNotifier, app);
 }
 
 // On the page the browser comes back to from Apple: false when this page load is not the end of
@@ -349,7 +370,7 @@ export async function signInWithApple(authNotifier: AuthNotifier, app: CloudApp 
 export async function completeSignInWithApple(authNotifier: AuthNotifier, app: CloudApp = getApp()): Promise<boolean> {
   const result = await getRedirectResult(getAuth(app));
   if (!result) return false;
-  await initializeCurrentUser(authNotifier, app);
+  await loadUserOrSignOut(authNotifier, app);
   return true;
 }
 
