@@ -114,6 +114,14 @@ test('each card type opens its screen above the menu', async ({ page, context, b
     await page.goBack();
     await expect(top).toHaveAttribute('data-route', '/Menu');
   }
+  // Back on the menu asks before leaving the app; "No" stays.
+  await page.goBack();
+  const exit = page.getByRole('dialog').filter({ hasText: 'Exit App' });
+  await expect(exit).toBeVisible();
+  await expectAccessible(page);
+  await exit.getByRole('button', { name: 'No' }).click();
+  await expect(exit).toHaveCount(0);
+  await expect(top).toHaveAttribute('data-route', '/Menu');
   // The timer takes the menu's place.
   await page.locator('[data-menu-body] li').filter({ hasText: 'Pomodoro timer' }).getByRole('button').click();
   await expect(page.locator('[data-route="/Menu"]')).toHaveCount(0);
