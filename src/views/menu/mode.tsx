@@ -69,7 +69,8 @@ export default function Mode(_props: ScreenProps): ReactNode {
         </Box>
         <Box sx={{ paddingTop: '16px' }}>
           <Button
-            color="#f44336"
+            // Red 700: the white text stays readable.
+            color="#d32f2f"
             textColor="#ffffff"
             radius={5}
             text={translate('LogOut')}
