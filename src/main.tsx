@@ -22,6 +22,8 @@ import { onBackgroundMessage } from './platform/cloud/messaging';
 import { getLocale, setLocale } from './platform/localisation';
 import { appChannels, initializeNotifications } from './platform/notifications';
 import { registerServiceWorker } from './platform/service_worker';
+import { preloadSnackBar } from './platform/toolkit/snack_bar';
+import { preloadTopBanner } from './platform/toolkit/top_banner';
 import { DeepLinkService } from './services/deep_link_service';
 import { firebaseMessagingBackgroundHandler } from './services/notifs_services';
 import { StartFailure } from './start_failure';
@@ -70,7 +72,12 @@ export async function main(): Promise<void> {
   onBackgroundMessage(firebaseMessagingBackgroundHandler);
   registerServiceWorker();
   render(<MyApp />);
-  afterNextPaint(() => preloadScreens(startScreens));
+  afterNextPaint(() => {
+    preloadScreens(startScreens);
+    // A failed fetch is tried again with the first message.
+    preloadSnackBar().catch(() => undefined);
+    preloadTopBanner().catch(() => undefined);
+  });
 }
 
 void main();

@@ -130,7 +130,7 @@ describe('logout', () => {
     const { app, account, holders } = await signedIn();
     const teams = holders.get(TeamsNotifier);
     const db = getFirestore(app);
-    expect(await addTeam(teams, holders.get(AuthNotifier), 'Core', db)).toBe(true);
+    expect((await addTeam(teams, holders.get(AuthNotifier), 'Core', db))?.teamName).toBe('Core');
     teams.myTeams = [];
     const show = vi.fn();
     startupDialogs.enqueue('invitations', show);
