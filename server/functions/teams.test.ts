@@ -62,6 +62,13 @@ describe('team operations refuse', () => {
       'functions/permission-denied',
     ],
     [
+      'a stranger leaving a team it is not in',
+      eve,
+      'quitAsMember',
+      { teamId: 't1', localTime: now },
+      'functions/permission-denied',
+    ],
+    [
       'a stranger taking the team over',
       eve,
       'quitAsAdminAndSwitchAdmin',
@@ -104,6 +111,15 @@ describe('team operations refuse', () => {
     const before = snapshot();
     await expect(call(identity, name, data)).rejects.toMatchObject({ code });
     expect(snapshot()).toEqual(before);
+  });
+
+  it('writes nothing when the administrator removes someone who is not in the team', async () => {
+    const versions = () =>
+      ['teams/t1', 'nikoNiko/t1', '3Ms/t1', 'journals/t1'].map((path) => server.app.cloud.store.getRow(path)?.version);
+    const before = versions();
+    const answer = await call(ann, 'deleteMember', { teamId: 't1', email: 'eve@x.test', localTime: now });
+    expect(answer.data).toMatchObject({ id: 't1', data: { members: [ref(bob)] } });
+    expect(versions()).toEqual(before);
   });
 
   it('lets nobody join without an invitation of their own', async () => {

@@ -122,8 +122,7 @@ function markGoneEverywhere(tx: WriteTransaction, teamId: string, email: string,
     const stored = tx.get(path);
     const entries = stored.exists ? toolEntries(stored.data) : null;
     if (!entries) continue;
-    markToolEntriesGone(entries, email, leftAtFrom(kind.leftAt, localTime));
-    tx.update(path, { members: entries });
+    if (markToolEntriesGone(entries, email, leftAtFrom(kind.leftAt, localTime))) tx.update(path, { members: entries });
   }
 }
 
@@ -141,8 +140,7 @@ function joinEverywhere(tx: WriteTransaction, teamId: string, team: StoredTeam, 
     }
     const entries = toolEntries(stored.data);
     if (!entries) throw new FirestoreError('failed-precondition', `The document ${path} has no list of members`);
-    joinToolEntries(entries, people, me, fresh);
-    tx.update(path, { members: entries });
+    if (joinToolEntries(entries, people, me, fresh)) tx.update(path, { members: entries });
   }
 }
 
@@ -178,12 +176,13 @@ export function quitAsMember(identity: Identity, data: unknown, tx: WriteTransac
   const localTime = localTimeArg(input.localTime);
   const team = existingTeam(tx, teamId);
   const me = identity.email;
+  // Only someone of the team leaves it: an outsider's call must not touch the tool documents.
+  if (!isInTeamOf(team, me)) throw denied('You are not in this team');
   // An administrator who left this way would stay administrator of a team they are gone from.
   if (isAdminOf(team, me)) {
     throw new FirestoreError('failed-precondition', 'The administrator hands the team over or deletes it');
   }
-  const members = team.members.filter((member) => member.email !== me);
-  if (members.length !== team.members.length) writeTeam(tx, teamId, { ...team, members });
+  writeTeam(tx, teamId, { ...team, members: team.members.filter((member) => member.email !== me) });
   markGoneEverywhere(tx, teamId, me, localTime);
   return null;
 }
@@ -196,7 +195,10 @@ export function deleteMember(identity: Identity, data: unknown, tx: WriteTransac
   const team = existingTeam(tx, teamId);
   requireAdmin(team, identity);
   if (email === team.admin.email) throw invalid('The administrator is not removed from their own team');
-  const changed: StoredTeam = { ...team, members: team.members.filter((member) => member.email !== email) };
+  const members = team.members.filter((member) => member.email !== email);
+  // Someone not (or no longer) in the team: nothing to remove, nothing written.
+  if (members.length === team.members.length) return { id: teamId, data: team };
+  const changed: StoredTeam = { ...team, members };
   writeTeam(tx, teamId, changed);
   markGoneEverywhere(tx, teamId, email, localTime);
   return { id: teamId, data: changed };
