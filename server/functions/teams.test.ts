@@ -62,13 +62,6 @@ describe('team operations refuse', () => {
       'functions/permission-denied',
     ],
     [
-      'a stranger leaving a team it is not in',
-      eve,
-      'quitAsMember',
-      { teamId: 't1', localTime: now },
-      'functions/permission-denied',
-    ],
-    [
       'a stranger taking the team over',
       eve,
       'quitAsAdminAndSwitchAdmin',
@@ -113,10 +106,11 @@ describe('team operations refuse', () => {
     expect(snapshot()).toEqual(before);
   });
 
-  it('writes nothing when the administrator removes someone who is not in the team', async () => {
+  it('writes nothing for a leaving or a removal of someone outside the team, however often it is asked', async () => {
     const versions = () =>
       ['teams/t1', 'nikoNiko/t1', '3Ms/t1', 'journals/t1'].map((path) => server.app.cloud.store.getRow(path)?.version);
     const before = versions();
+    await Promise.all(Array.from({ length: 30 }, () => call(eve, 'quitAsMember', { teamId: 't1', localTime: now })));
     const answer = await call(ann, 'deleteMember', { teamId: 't1', email: 'eve@x.test', localTime: now });
     expect(answer.data).toMatchObject({ id: 't1', data: { members: [ref(bob)] } });
     expect(versions()).toEqual(before);

@@ -176,8 +176,10 @@ export function quitAsMember(identity: Identity, data: unknown, tx: WriteTransac
   const localTime = localTimeArg(input.localTime);
   const team = existingTeam(tx, teamId);
   const me = identity.email;
-  // Only someone of the team leaves it: an outsider's call must not touch the tool documents.
-  if (!isInTeamOf(team, me)) throw denied('You are not in this team');
+  // Someone not (or no longer) in the team has nothing to leave: the call writes nothing, so an
+  // outsider cannot rewrite the team's tool documents, and a member removed meanwhile still
+  // sees the leaving complete.
+  if (!isInTeamOf(team, me)) return null;
   // An administrator who left this way would stay administrator of a team they are gone from.
   if (isAdminOf(team, me)) {
     throw new FirestoreError('failed-precondition', 'The administrator hands the team over or deletes it');
