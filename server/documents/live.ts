@@ -5,12 +5,16 @@ import { FirestoreError } from '../../common/errors.ts';
 import { checkDocumentPath } from '../../common/paths.ts';
 import { sameOrigin } from '../auth/http.ts';
 import type { CloudContext, Identity } from '../context.ts';
+import type { Quotas } from '../quotas.ts';
 import { snapshotJson } from './routes.ts';
 import type { Change, DocumentStore } from './store.ts';
 
 // Most documents one connection follows at once.
 const MAX_SUBSCRIPTIONS = 1000;
-// A connection that lets this much pile up unread is cut off rather than held in memory.
+// Past this much unsent, a connection is paused: its messages are not read and its
+// subscriptions only remember that they are behind, until the client has taken what was sent.
+const PAUSE_AT_BUFFERED_BYTES = 1024 * 1024;
+// A connection that lets this much pile up anyway is cut off rather than held in memory.
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 // How often a connection's account is looked up again and pinged. Sessions ended through the
 // accounts module are heard of at once; this catches the rest (a session that idled out).
@@ -28,13 +32,23 @@ interface Subscription {
 
 interface Connection {
   socket: WebSocket;
+  // The client address, charged for what the connection asks when no account is behind it.
+  address: string;
   identity: Identity | null;
   // Looks the caller up again from the request that opened the connection.
   identify: () => Promise<Identity | null>;
   // Counts lookups, so that only the latest one's answer is kept.
   lookups: number;
   subscriptions: Map<number, Subscription>;
+  // While the send buffer is full: the subscriptions whose current version is still to be sent,
+  // and the few other messages (subscription errors) held back meanwhile.
+  paused: boolean;
+  behind: Set<Subscription>;
+  held: string[];
 }
+
+// The TCP socket under a WebSocket, for its "drain" event (ws does not pass it on).
+type WithTcp = WebSocket & { _socket?: { once(event: 'drain', listener: () => void): void } };
 
 type ClientMessage = { type: 'sub'; id: number; path: string } | { type: 'unsub'; id: number };
 
@@ -59,20 +73,61 @@ function parseMessage(raw: string): ClientMessage | undefined {
 export class LiveHub {
   private readonly byPath = new Map<string, Set<Subscription>>();
   private readonly connections = new Set<Connection>();
+  // Open connections and subscriptions per account.
+  private readonly connectionsOf = new Map<string, number>();
+  private readonly subscriptionsOf = new Map<string, number>();
   private sweepTimer: NodeJS.Timeout | undefined;
 
-  constructor(private readonly store: DocumentStore) {
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly quotas: Quotas,
+  ) {
     store.onCommit((changes) => this.onCommit(changes));
   }
 
-  attach(socket: WebSocket, identity: Identity | null, identify: () => Promise<Identity | null>): Connection {
-    const connection: Connection = { socket, identity, identify, lookups: 0, subscriptions: new Map() };
+  // Whether the account may open one more connection.
+  mayConnect(identity: Identity | null): boolean {
+    return !identity || (this.connectionsOf.get(identity.uid) ?? 0) < this.quotas.limits.liveConnectionsPerAccount;
+  }
+
+  attach(
+    socket: WebSocket,
+    address: string,
+    identity: Identity | null,
+    identify: () => Promise<Identity | null>,
+  ): Connection {
+    const connection: Connection = {
+      socket,
+      address,
+      identity,
+      identify,
+      lookups: 0,
+      subscriptions: new Map(),
+      paused: false,
+      behind: new Set(),
+      held: [],
+    };
     this.connections.add(connection);
+    if (identity) bump(this.connectionsOf, identity.uid, 1);
     socket.on('close', () => this.detach(connection));
     return connection;
   }
 
   handle(connection: Connection, raw: string): void {
+    if (this.quotas.charge('live', connection.address, connection.identity?.uid)) {
+      const id = parseMessage(raw)?.id;
+      this.send(
+        connection,
+        JSON.stringify({
+          type: 'error',
+          id,
+          code: 'resource-exhausted',
+          message: 'Too many requests: try again later',
+        }),
+      );
+      if (id !== undefined) this.remove(connection.subscriptions.get(id));
+      return;
+    }
     const message = parseMessage(raw);
     if (!message) {
       this.send(connection, '{"type":"error","code":"invalid-argument","message":"Malformed message"}');
@@ -86,7 +141,11 @@ export class LiveHub {
       this.end(connection, message.id, new FirestoreError('invalid-argument', 'Subscription id already in use'));
       return;
     }
-    if (connection.subscriptions.size >= MAX_SUBSCRIPTIONS) {
+    const uid = connection.identity?.uid;
+    if (
+      connection.subscriptions.size >= MAX_SUBSCRIPTIONS ||
+      (uid !== undefined && (this.subscriptionsOf.get(uid) ?? 0) >= this.quotas.limits.liveSubscriptionsPerAccount)
+    ) {
       this.end(connection, message.id, new FirestoreError('resource-exhausted', 'Too many subscriptions'));
       return;
     }
@@ -108,7 +167,9 @@ export class LiveHub {
       this.byPath.set(message.path, set);
     }
     set.add(subscription);
-    this.send(connection, `{"type":"snap","id":${message.id},"doc":${snapshotJson(message.path, row)}}`);
+    if (uid !== undefined) bump(this.subscriptionsOf, uid, 1);
+    if (connection.paused) connection.behind.add(subscription);
+    else this.send(connection, `{"type":"snap","id":${message.id},"doc":${snapshotJson(message.path, row)}}`);
   }
 
   async refresh(connection: Connection): Promise<void> {
@@ -120,6 +181,18 @@ export class LiveHub {
       identity = null;
     }
     if (lookup !== connection.lookups) return;
+    // The counts follow the account the connection now stands for.
+    const before = connection.identity?.uid;
+    if (before !== identity?.uid) {
+      if (before !== undefined) {
+        bump(this.connectionsOf, before, -1);
+        bump(this.subscriptionsOf, before, -connection.subscriptions.size);
+      }
+      if (identity) {
+        bump(this.connectionsOf, identity.uid, 1);
+        bump(this.subscriptionsOf, identity.uid, connection.subscriptions.size);
+      }
+    }
     connection.identity = identity;
     for (const subscription of [...connection.subscriptions.values()]) this.recheck(subscription);
   }
@@ -147,6 +220,10 @@ export class LiveHub {
         if (change.version <= subscription.version) continue;
         if (!this.store.mayRead(subscription.connection.identity, change.path, change.data)) {
           this.deny(subscription);
+          continue;
+        }
+        if (subscription.connection.paused) {
+          subscription.connection.behind.add(subscription);
           continue;
         }
         subscription.version = change.version;
@@ -183,7 +260,10 @@ export class LiveHub {
 
   private remove(subscription: Subscription | undefined): void {
     if (!subscription) return;
-    subscription.connection.subscriptions.delete(subscription.id);
+    const { connection } = subscription;
+    if (!connection.subscriptions.delete(subscription.id)) return;
+    connection.behind.delete(subscription);
+    if (connection.identity) bump(this.subscriptionsOf, connection.identity.uid, -1);
     const set = this.byPath.get(subscription.path);
     set?.delete(subscription);
     if (set?.size === 0) this.byPath.delete(subscription.path);
@@ -191,23 +271,63 @@ export class LiveHub {
 
   private detach(connection: Connection): void {
     for (const subscription of [...connection.subscriptions.values()]) this.remove(subscription);
-    this.connections.delete(connection);
+    if (this.connections.delete(connection) && connection.identity)
+      bump(this.connectionsOf, connection.identity.uid, -1);
   }
 
   private send(connection: Connection, text: string): void {
     const { socket } = connection;
     if (socket.readyState !== socket.OPEN) return;
+    if (connection.paused) {
+      connection.held.push(text);
+      return;
+    }
     if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       socket.terminate();
       return;
     }
     socket.send(text);
+    if (socket.bufferedAmount > PAUSE_AT_BUFFERED_BYTES) this.pause(connection);
   }
+
+  // The client reads slower than it asks: no more of its messages are read, and commits only
+  // mark its subscriptions as behind, until what was sent has gone out.
+  private pause(connection: Connection): void {
+    const tcp = (connection.socket as WithTcp)._socket;
+    if (!tcp) return;
+    connection.paused = true;
+    connection.socket.pause();
+    tcp.once('drain', () => this.resume(connection));
+  }
+
+  private resume(connection: Connection): void {
+    if (!this.connections.has(connection)) return;
+    connection.paused = false;
+    connection.socket.resume();
+    for (const text of connection.held.splice(0)) this.send(connection, text);
+    for (const subscription of [...connection.behind]) {
+      if (connection.paused) return;
+      connection.behind.delete(subscription);
+      const row = this.store.getRow(subscription.path);
+      if (!this.store.mayRead(connection.identity, subscription.path, row?.data ?? null)) {
+        this.deny(subscription);
+        continue;
+      }
+      subscription.version = row?.version ?? 0;
+      this.send(connection, `{"type":"snap","id":${subscription.id},"doc":${snapshotJson(subscription.path, row)}}`);
+    }
+  }
+}
+
+function bump(counts: Map<string, number>, key: string, by: number): void {
+  const next = (counts.get(key) ?? 0) + by;
+  if (next > 0) counts.set(key, next);
+  else counts.delete(key);
 }
 
 export async function liveRoutes(app: FastifyInstance, ctx: CloudContext, store: DocumentStore): Promise<void> {
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
-  const hub = new LiveHub(store);
+  const hub = new LiveHub(store, ctx.quotas);
   const stopListening = ctx.sessions.onEnded((uid) => hub.sessionsEnded(uid));
   app.addHook('onClose', async () => {
     stopListening();
@@ -227,12 +347,16 @@ export async function liveRoutes(app: FastifyInstance, ctx: CloudContext, store:
       if (connection) hub.handle(connection, text);
       else pending.push(text);
     });
-    const identify = () => ctx.identify(request);
-    identify()
+    ctx
+      .identify(request)
       .catch(() => null)
       .then((identity) => {
         if (socket.readyState !== socket.OPEN) return;
-        connection = hub.attach(socket, identity, identify);
+        if (!hub.mayConnect(identity)) {
+          socket.close(1008, 'Too many connections');
+          return;
+        }
+        connection = hub.attach(socket, request.ip, identity, () => ctx.identifyAgain(request));
         for (const text of pending.splice(0)) hub.handle(connection, text);
         const timer = setInterval(() => {
           socket.ping();
