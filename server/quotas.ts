@@ -20,6 +20,8 @@ export interface CloudLimits {
   writeBytesPerMinute: number;
   liveConnectionsPerAccount: number;
   liveSubscriptionsPerAccount: number;
+  // Referral codes one account may try per hour.
+  referralsPerHour: number;
 }
 
 export const DEFAULT_LIMITS: CloudLimits = {
@@ -31,6 +33,7 @@ export const DEFAULT_LIMITS: CloudLimits = {
   writeBytesPerMinute: 20 * 1024 * 1024,
   liveConnectionsPerAccount: 20,
   liveSubscriptionsPerAccount: 2000,
+  referralsPerHour: 10,
 };
 
 // Past this many keys, buckets that have filled up again are dropped: a flood of distinct
