@@ -27,6 +27,7 @@ import {
   requireVerified,
   type StoredDocumentView,
 } from '../rules/index.ts';
+import { MEMBERSHIP_MIGRATIONS, MembershipIndex } from './membership_index.ts';
 import { DOCUMENT_MIGRATIONS } from './schema.ts';
 
 export interface DocumentRow {
@@ -69,6 +70,8 @@ export interface WriteTransaction {
   readonly time: Timestamp;
   get(path: string): { exists: boolean; data: DocumentData | undefined; version: number | undefined };
   list(collectionPath: string, where?: { field: string; value: unknown }): StoredDocumentView[];
+  // The ids of the teams the address is in, from the membership index.
+  teamsOf(email: string): string[];
   set(path: string, data: DocumentData): void;
   update(path: string, fields: DocumentData): void;
   create(path: string, data: DocumentData): void;
@@ -148,12 +151,15 @@ export class DocumentStore {
   private readonly listeners = new Set<(changes: Change[]) => void>();
   private readonly runBatch: BatchTransaction;
   readonly reader: Reader;
+  readonly membership: MembershipIndex;
 
   constructor(
     readonly db: Db,
     readonly policies: PolicyRegistry,
   ) {
     migrate(db, DOCUMENT_MIGRATIONS);
+    migrate(db, MEMBERSHIP_MIGRATIONS);
+    this.membership = new MembershipIndex(db);
     const listWhere = (match: string) =>
       db.prepare(
         `SELECT path, id, data, version, create_time, update_time FROM documents d
@@ -202,6 +208,7 @@ export class DocumentStore {
           path: row.path,
           data: decodeData(JSON.parse(row.data)),
         })),
+      isMember: (teamId, email) => this.membership.isMember(teamId, email),
     };
   }
 
@@ -396,6 +403,10 @@ class Transaction implements WriteTransaction {
     return this.store.reader.list(collectionPath, where);
   }
 
+  teamsOf(email: string): string[] {
+    return this.store.membership.teamsOf(email);
+  }
+
   set(path: string, data: DocumentData): void {
     this.apply({ op: 'set', path, data: encodeData(data) }, 'server');
   }
@@ -448,6 +459,7 @@ class Transaction implements WriteTransaction {
         checkPrecondition(path, row, write.precondition);
         if (row) {
           this.store.statementsFor().delete.run(path);
+          this.store.membership.written(segments, null);
           this.record({ path, data: null, version: this.version });
         }
         return;
@@ -498,6 +510,7 @@ class Transaction implements WriteTransaction {
       version: this.version,
       time: this.micros,
     });
+    this.store.membership.written(segments, text);
     this.record({ path, data: text, version: this.version });
   }
 

@@ -157,15 +157,15 @@ function requireAdmin(team: StoredTeam, identity: Identity): void {
 export function getMyTeams(identity: Identity, data: unknown, tx: WriteTransaction) {
   if (data !== null) args(data, []);
   const mine: Array<{ id: string; data: StoredTeam }> = [];
-  for (const stored of tx.list('teams')) {
-    let team: StoredTeam;
+  for (const id of tx.teamsOf(identity.email)) {
+    let team: StoredTeam | null;
     try {
-      team = parseTeam(stored.path, stored.data);
+      team = readTeam(tx, id);
     } catch {
       // One damaged team must not hide the others.
       continue;
     }
-    if (isInTeamOf(team, identity.email)) mine.push({ id: stored.id, data: team });
+    if (team && isInTeamOf(team, identity.email)) mine.push({ id, data: team });
   }
   return mine;
 }

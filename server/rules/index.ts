@@ -17,6 +17,9 @@ export interface StoredDocumentView {
 export interface Reader {
   get(path: string): DocumentData | null;
   list(collectionPath: string, where?: { field: string; value: unknown }): StoredDocumentView[];
+  // Whether the address is the team's administrator's or one of its members', from the index
+  // the store keeps with every write of a team (readers over a few documents may leave it out).
+  isMember?(teamId: string, email: string): boolean;
 }
 
 export interface AccessRequest {

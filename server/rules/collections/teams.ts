@@ -34,6 +34,7 @@ export function teamPeople(data: DocumentData | null): TeamPeople | null {
 }
 
 export function isInTeam(read: Reader, teamId: string, email: string): boolean {
+  if (read.isMember) return read.isMember(teamId, email);
   const team = teamPeople(read.get(`teams/${teamId}`));
   return team !== null && isInTeamOf(team, email);
 }
