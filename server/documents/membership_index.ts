@@ -31,8 +31,10 @@ export const MEMBERSHIP_MIGRATIONS: readonly Migration[] = [
       ) STRICT, WITHOUT ROWID;
       CREATE INDEX team_members_by_team ON team_members (team)`);
       const add = db.prepare('INSERT OR IGNORE INTO team_members (email, team) VALUES (?, ?)');
-      const teams = db.prepare<[string], { id: string; data: string }>('SELECT id, data FROM documents WHERE parent = ?');
-      for (const team of teams.iterate(TEAMS)) for (const email of addressesOf(team.data)) add.run(email, team.id);
+      const teams = db.prepare<[string], { id: string; data: string }>(
+        'SELECT id, data FROM documents WHERE parent = ?',
+      );
+      for (const team of teams.all(TEAMS)) for (const email of addressesOf(team.data)) add.run(email, team.id);
     },
   },
 ];

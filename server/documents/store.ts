@@ -272,8 +272,18 @@ export class DocumentStore {
 
   readCollection(identity: Identity | null, collectionPath: string, where?: Equality): DocumentRow[] {
     const segments = checkCollectionPath(collectionPath);
-    requireVerified(identity);
-    if (!this.policies.get(segments[0])?.list) throw denied();
+    const caller = requireVerified(identity);
+    const policy = this.policies.get(segments[0]);
+    if (!policy?.list) throw denied();
+    if (policy.query) {
+      let allowed = false;
+      try {
+        allowed = policy.query({ identity: caller, segments, where }) === true;
+      } catch {
+        allowed = false;
+      }
+      if (!allowed) throw denied();
+    }
     const rows = this.listRows(collectionPath, where);
     for (const row of rows) {
       const access = new LazyAccess('list', row.path, [...segments, row.id], row.data, null, this.reader);
