@@ -19,15 +19,15 @@ const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 // How often a connection's account is looked up again and pinged. Sessions ended through the
 // accounts module are heard of at once; this catches the rest (a session that idled out).
 const REFRESH_MS = 30_000;
-// After a commit, every subscription is checked again within this delay: a read can stop being
-// allowed because of a change to another document (a membership, say).
-const SWEEP_DELAY_MS = 100;
 
 interface Subscription {
   connection: Connection;
   id: number;
   path: string;
   version: number;
+  // What the policy read the last time it let this subscription read ("doc:<path>",
+  // "list:<collection>"): a commit to one of them may end the access, and nothing else can.
+  dependsOn: string[];
 }
 
 interface Connection {
@@ -72,11 +72,12 @@ function parseMessage(raw: string): ClientMessage | undefined {
 // collection's policy lets the connection's account read it.
 export class LiveHub {
   private readonly byPath = new Map<string, Set<Subscription>>();
+  // The subscriptions by each thing their access depends on.
+  private readonly byDependency = new Map<string, Set<Subscription>>();
   private readonly connections = new Set<Connection>();
   // Open connections and subscriptions per account.
   private readonly connectionsOf = new Map<string, number>();
   private readonly subscriptionsOf = new Map<string, number>();
-  private sweepTimer: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly store: DocumentStore,
@@ -150,17 +151,25 @@ export class LiveHub {
       return;
     }
     let row: ReturnType<DocumentStore['readDocument']>;
+    const dependsOn: string[] = [];
     try {
       checkDocumentPath(message.path);
-      row = this.store.readDocument(connection.identity, message.path);
+      row = this.store.readDocument(connection.identity, message.path, (key) => dependsOn.push(key));
     } catch (error) {
       const failure = error instanceof FirestoreError ? error : new FirestoreError('internal', 'Subscription failed');
       this.end(connection, message.id, failure);
       return;
     }
     // Read and registered in the same turn: no commit can fall between the two.
-    const subscription: Subscription = { connection, id: message.id, path: message.path, version: row?.version ?? 0 };
+    const subscription: Subscription = {
+      connection,
+      id: message.id,
+      path: message.path,
+      version: row?.version ?? 0,
+      dependsOn: [],
+    };
     connection.subscriptions.set(message.id, subscription);
+    this.depend(subscription, dependsOn);
     let set = this.byPath.get(message.path);
     if (!set) {
       set = new Set();
@@ -206,19 +215,26 @@ export class LiveHub {
   }
 
   close(): void {
-    clearTimeout(this.sweepTimer);
     for (const connection of this.connections) connection.socket.terminate();
   }
 
   private onCommit(changes: Change[]): void {
+    // Subscriptions whose access rests on a changed document or collection, checked once each
+    // after the new versions are out; subscriptions that rest on nothing that changed are not
+    // looked at, however many there are.
+    const affected = new Set<Subscription>();
     for (const change of changes) {
+      for (const key of [`doc:${change.path}`, `list:${change.path.slice(0, change.path.lastIndexOf('/'))}`]) {
+        for (const subscription of this.byDependency.get(key) ?? []) affected.add(subscription);
+      }
       const set = this.byPath.get(change.path);
       if (!set) continue;
       const row = change.data === null ? undefined : { data: change.data, version: change.version };
       const message = `,"doc":${snapshotJson(change.path, row)}}`;
       for (const subscription of [...set]) {
         if (change.version <= subscription.version) continue;
-        if (!this.store.mayRead(subscription.connection.identity, change.path, change.data)) {
+        affected.delete(subscription);
+        if (!this.allowed(subscription, change.data)) {
           this.deny(subscription);
           continue;
         }
@@ -230,19 +246,43 @@ export class LiveHub {
         this.send(subscription.connection, `{"type":"snap","id":${subscription.id}${message}`);
       }
     }
-    if (!this.sweepTimer && this.byPath.size > 0) {
-      this.sweepTimer = setTimeout(() => {
-        this.sweepTimer = undefined;
-        for (const set of this.byPath.values()) for (const subscription of [...set]) this.recheck(subscription);
-      }, SWEEP_DELAY_MS);
+    for (const subscription of affected) {
+      if (subscription.connection.subscriptions.get(subscription.id) === subscription) this.recheck(subscription);
     }
+  }
+
+  // Asks the policy again, and keeps what it read this time as what the access depends on.
+  private allowed(subscription: Subscription, data: string | null): boolean {
+    const dependsOn: string[] = [];
+    const allowed = this.store.mayRead(subscription.connection.identity, subscription.path, data, (key) =>
+      dependsOn.push(key),
+    );
+    this.depend(subscription, allowed ? dependsOn : []);
+    return allowed;
+  }
+
+  private depend(subscription: Subscription, keys: string[]): void {
+    const next = [...new Set(keys)];
+    for (const key of subscription.dependsOn) {
+      if (next.includes(key)) continue;
+      const set = this.byDependency.get(key);
+      set?.delete(subscription);
+      if (set?.size === 0) this.byDependency.delete(key);
+    }
+    for (const key of next) {
+      let set = this.byDependency.get(key);
+      if (!set) {
+        set = new Set();
+        this.byDependency.set(key, set);
+      }
+      set.add(subscription);
+    }
+    subscription.dependsOn = next;
   }
 
   private recheck(subscription: Subscription): void {
     const row = this.store.getRow(subscription.path);
-    if (!this.store.mayRead(subscription.connection.identity, subscription.path, row?.data ?? null)) {
-      this.deny(subscription);
-    }
+    if (!this.allowed(subscription, row?.data ?? null)) this.deny(subscription);
   }
 
   private deny(subscription: Subscription): void {
@@ -263,6 +303,7 @@ export class LiveHub {
     const { connection } = subscription;
     if (!connection.subscriptions.delete(subscription.id)) return;
     connection.behind.delete(subscription);
+    this.depend(subscription, []);
     if (connection.identity) bump(this.subscriptionsOf, connection.identity.uid, -1);
     const set = this.byPath.get(subscription.path);
     set?.delete(subscription);
@@ -309,7 +350,7 @@ export class LiveHub {
       if (connection.paused) return;
       connection.behind.delete(subscription);
       const row = this.store.getRow(subscription.path);
-      if (!this.store.mayRead(connection.identity, subscription.path, row?.data ?? null)) {
+      if (!this.allowed(subscription, row?.data ?? null)) {
         this.deny(subscription);
         continue;
       }
@@ -329,7 +370,9 @@ export async function liveRoutes(app: FastifyInstance, ctx: CloudContext, store:
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   const hub = new LiveHub(store, ctx.quotas);
   const stopListening = ctx.sessions.onEnded((uid) => hub.sessionsEnded(uid));
-  app.addHook('onClose', async () => {
+  // Before the server waits for its connections to end: a paused connection reads nothing, not
+  // even its client's goodbye, and would hold the shutdown.
+  app.addHook('preClose', async () => {
     stopListening();
     hub.close();
   });

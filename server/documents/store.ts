@@ -262,12 +262,34 @@ export class DocumentStore {
     throw fail('A query compares a field with text, a number, a boolean, null or a timestamp');
   }
 
-  // A read by a caller: the collection's policy must allow it.
-  readDocument(identity: Identity | null, path: string): DocumentRow | undefined {
+  // A read by a caller: the collection's policy must allow it. `track` hears what else the
+  // policy read to decide (see trackingReader).
+  readDocument(identity: Identity | null, path: string, track?: (key: string) => void): DocumentRow | undefined {
     const segments = checkDocumentPath(path);
     const row = this.getRow(path);
-    authorize(this.policies, identity, new LazyAccess('get', path, segments, row?.data ?? null, null, this.reader));
+    const reader = track ? this.trackingReader(track) : this.reader;
+    authorize(this.policies, identity, new LazyAccess('get', path, segments, row?.data ?? null, null, reader));
     return row;
+  }
+
+  // The store's reader, telling `track` of each thing a policy reads: "doc:<path>" for a
+  // document (a membership check reads its team's), "list:<collection>" for a collection. Only a
+  // write to one of these can change the policy's answer.
+  trackingReader(track: (key: string) => void): Reader {
+    return {
+      get: (path) => {
+        track(`doc:${path}`);
+        return this.reader.get(path);
+      },
+      list: (collectionPath, where) => {
+        track(`list:${collectionPath}`);
+        return this.reader.list(collectionPath, where);
+      },
+      isMember: (teamId, email) => {
+        track(`doc:teams/${teamId}`);
+        return this.membership.isMember(teamId, email);
+      },
+    };
   }
 
   readCollection(identity: Identity | null, collectionPath: string, where?: Equality): DocumentRow[] {
@@ -293,9 +315,10 @@ export class DocumentStore {
   }
 
   // Whether a caller may read a document now (for the live stream).
-  mayRead(identity: Identity | null, path: string, data: string | null): boolean {
+  mayRead(identity: Identity | null, path: string, data: string | null, track?: (key: string) => void): boolean {
+    const reader = track ? this.trackingReader(track) : this.reader;
     try {
-      authorize(this.policies, identity, new LazyAccess('get', path, path.split('/'), data, null, this.reader));
+      authorize(this.policies, identity, new LazyAccess('get', path, path.split('/'), data, null, reader));
       return true;
     } catch {
       return false;
