@@ -55,7 +55,7 @@ export const routeTable: ReadonlyArray<readonly [string, LazyScreen | undefined]
   ['/CreateTeam', pending],
   ['/SendInvitation', pending],
   ['/Menu', pending],
-  ['/MenuEntreprise', pending],
+  ['/MenuEntreprise', lazyScreen(() => import('./views/teams/menu_entreprise'))],
   ['/CardsGallery', pending],
   ['/SlideOnboarding', pending],
   ['/WhoAreYou', pending],
