@@ -13,9 +13,27 @@ import { StateHolders, StateScope } from '../../notifiers/state_scope';
 import { TeamsNotifier } from '../../notifiers/teams_notifier';
 import { type Locale, setLocale } from '../../platform/localisation';
 import { rootNavigator } from '../../platform/toolkit/navigator';
+import { currentSnack } from '../../platform/toolkit/snack_bar';
 import type { LazyScreen, ScreenProps } from '../../route_generator';
 
-const calls = vi.hoisted(() => ({ log: [] as string[], failReminder: false }));
+const calls = vi.hoisted(() => ({
+  log: [] as string[],
+  failReminder: false,
+  exports: [] as Array<{ team: string; english: boolean; finish: (error?: Error) => void }>,
+}));
+
+vi.mock('../dashboard/generate_pdf', () => ({
+  generatePDF: vi.fn(
+    (team: { docId: string }, options: { english: boolean }) =>
+      new Promise<void>((resolve, reject) => {
+        calls.exports.push({
+          team: team.docId,
+          english: options.english,
+          finish: (error) => (error ? reject(error) : resolve()),
+        });
+      }),
+  ),
+}));
 
 vi.mock('../../services/nikoniko_services', () => ({
   getNikoNiko: vi.fn(async (_niko: unknown, teams: { selectedTeam: { docId: string } }) => {
@@ -96,6 +114,7 @@ describe('MenuEntreprise', () => {
   beforeEach(() => {
     calls.log = [];
     calls.failReminder = false;
+    calls.exports = [];
   });
   afterEach(async () => {
     await act(() => setLocale('en_US'));
@@ -213,5 +232,34 @@ describe('MenuEntreprise', () => {
     await settle(400);
     expect(rootNavigator.routes).toHaveLength(1);
     expect(screen.getByText('start')).toBeInTheDocument();
+  });
+
+  it('exports the dashboard once at a time under the busy overlay, and says so when it fails', async () => {
+    const user = userEvent.setup();
+    open(holdersFor('Ann', 'Core'));
+    const overlay = () => document.querySelector('[data-progress-overlay]');
+    const startExport = async () => {
+      await user.click(screen.getByRole('button', { name: 'Create a Team Dashboard' }));
+      await user.click(screen.getByRole('menuitem', { name: 'Create a Team Dashboard' }));
+      await settle();
+    };
+    await startExport();
+    expect(calls.exports.map((e) => [e.team, e.english])).toEqual([['team-core', true]]);
+    expect(overlay()).not.toBeNull();
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    // A second tap while the first export runs starts nothing.
+    await startExport();
+    expect(calls.exports).toHaveLength(1);
+    await act(async () => calls.exports[0].finish());
+    expect(overlay()).toBeNull();
+    expect(currentSnack()).toBeUndefined();
+
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await startExport();
+    await act(async () => calls.exports[1].finish(new Error('offline')));
+    expect(overlay()).toBeNull();
+    expect(currentSnack()).toBe('Something went wrong, try again!');
+    expect(error).toHaveBeenCalledWith('The team dashboard could not be made:', expect.any(Error));
+    error.mockRestore();
   });
 });
