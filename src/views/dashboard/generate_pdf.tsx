@@ -3,7 +3,7 @@ import type { TeamModel } from '../../models/team_model';
 import { NikoNikoNotifier } from '../../notifiers/niko_niko_notifier';
 import type { Firestore } from '../../platform/cloud/firestore';
 import { Navigator } from '../../platform/toolkit/navigator';
-import { PdfApi, type PdfMaker } from './pdf_api';
+import { drawsAll, PdfApi, type PdfMaker } from './pdf_api';
 import { browserFontFiles } from './pdf_fonts';
 import { dashboardFileName } from './pdf_invoice_api';
 import { getTeamJournals, getTeamM3, getTeamNikoNiko, getTeamOkrs } from './pdf_services';
@@ -23,16 +23,26 @@ export interface ExportOptions {
 
 // Loads the team's four documents, its own moods included, and makes the dashboard PDF.
 export async function buildTeamDashboard(team: TeamModel, options: ExportOptions): Promise<Blob> {
-  // The library and the main font are fetched while the documents are read.
+  // The library and the fonts are fetched while the documents are read: the CJK face too when
+  // the team's names need it.
   const pdfMake = loadPdfMake();
-  const fonts = browserFontFiles.main();
   pdfMake.catch(() => {});
-  fonts.catch(() => {});
-  const journal = await getTeamJournals(team.docId, options.db);
-  const objectives = await getTeamOkrs(team.docId, options.db);
-  const m3 = await getTeamM3(team.docId, options.db);
+  browserFontFiles
+    .main()
+    .then((main) => {
+      if (!drawsAll(main, [team.teamName, ...team.allMembers.map((m) => m.displayName)]))
+        return browserFontFiles.cjk(false);
+    })
+    .catch(() => {});
+  // The four reads do not depend on one another.
+  const [journal, objectives, m3, moods] = await Promise.all([
+    getTeamJournals(team.docId, options.db),
+    getTeamOkrs(team.docId, options.db),
+    getTeamM3(team.docId, options.db),
+    getTeamNikoNiko(team.docId, options.db),
+  ]);
   const nikoNiko = new NikoNikoNotifier();
-  nikoNiko.nikoNiko = await getTeamNikoNiko(team.docId, options.db);
+  nikoNiko.nikoNiko = moods;
   const bytes = await PdfApi.generate(
     { team, objectives, journal, m3, nikoNiko },
     { english: options.english, now: options.now ?? new Date() },

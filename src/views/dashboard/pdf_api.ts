@@ -40,6 +40,12 @@ function family(name: string, faces: FontFaces): PdfFontFamily {
   return { name, has: (codePoint) => face.hasGlyphForCodePoint(codePoint) };
 }
 
+// Whether the face draws every character of the texts.
+export function drawsAll(faces: FontFaces, texts: readonly string[]): boolean {
+  const font = family(mainFamily, faces);
+  return texts.every((text) => [...text].every((char) => font.has(char.codePointAt(0) ?? 0)));
+}
+
 // What the main font cannot draw: whether some text needs the CJK face, and some bold text.
 function missing(definition: TDocumentDefinitions, main: PdfFontFamily): { any: boolean; bold: boolean } {
   const found = { any: false, bold: false };
