@@ -27,6 +27,9 @@ import {
 } from './menu_entreprise_logic';
 import { fadeRouteTo, fadeRouteToIntro } from './workspace_screens';
 
+// The primary red on white is too faint for text of this size; a darker shade of it reads.
+const myTeamTextColor = '#c0392b';
+
 // The home screen of the selected team: its five tools, the way to its details and the export of
 // its dashboard.
 export default function MenuEntreprise(_props: ScreenProps): ReactNode {
@@ -168,6 +171,7 @@ export default function MenuEntreprise(_props: ScreenProps): ReactNode {
             <Button
               text={translate('MyTeam')}
               radius={30}
+              textColor={myTeamTextColor}
               onPress={() => void Navigator.push(null, fadeRouteTo('/DetailsTeam', { fromTeamMenu: true }))}
             />
           </Box>
