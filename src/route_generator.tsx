@@ -56,7 +56,7 @@ export const routeTable: ReadonlyArray<readonly [string, LazyScreen | undefined]
   ['/CreateTeam', lazyScreen(() => import('./views/teams/create_team'))],
   ['/SendInvitation', lazyScreen(() => import('./views/teams/send_invitations'))],
   ['/Menu', lazyScreen(() => import('./views/menu/menu'))],
-  ['/MenuEntreprise', pending],
+  ['/MenuEntreprise', lazyScreen(() => import('./views/teams/menu_entreprise'))],
   ['/CardsGallery', pending],
   ['/SlideOnboarding', pending],
   ['/WhoAreYou', lazyScreen(() => import('./views/menu/who_are_you'))],
