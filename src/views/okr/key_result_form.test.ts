@@ -54,7 +54,8 @@ describe('saving a new key result', () => {
     const saved = saveNewKeyResult({ ...add, ...change }, {}, now);
     expect(shown).toEqual(messages);
     // Only a run without a blocking failure saves; a hidden current of a no-metric one does not block.
-    const blocking = messages.filter((m) => !(change.typeIndex === 2 && m === badCurrent));
+    const hidden = 'typeIndex' in change && change.typeIndex === 2;
+    const blocking = messages.filter((m) => !(hidden && m === badCurrent));
     expect(saved !== null).toBe(blocking.length === 0);
   });
 
