@@ -103,3 +103,40 @@ export async function cloudAs(baseURL: string, account: Account): Promise<CloudA
   await signInWithEmailAndPassword(getAuth(app), account.email, account.password);
   return app;
 }
+
+// A team of `admin` with `members` joined through the app's own invitations, as the team screens
+// make it. Gives the team's id.
+export async function teamWithMembers(
+  baseURL: string,
+  teamName: string,
+  admin: Account,
+  members: Account[],
+): Promise<string> {
+  const { AuthNotifier } = await import('../../src/notifiers/auth_notifier');
+  const { TeamsNotifier } = await import('../../src/notifiers/teams_notifier');
+  const { initializeCurrentUser } = await import('../../src/services/auth_services');
+  const { getFirestore } = await import('../../src/platform/cloud/firestore');
+  const { addTeam } = await import('../../src/services/team_services');
+  const { acceptInvitation, getMyInvitations, sendInvitation } = await import('../../src/services/invitation_services');
+  const signedIn = async (account: Account) => {
+    const app = await cloudAs(baseURL, account);
+    const auth = new AuthNotifier();
+    // The user document, as the first start after sign-in writes it.
+    await initializeCurrentUser(auth, app);
+    return { db: getFirestore(app), auth, teams: new TeamsNotifier() };
+  };
+  const owner = await signedIn(admin);
+  expect(await addTeam(owner.teams, owner.auth, teamName, owner.db)).toBe(true);
+  const team = owner.teams.myTeams.find((t) => t.teamName === teamName);
+  if (!team) throw new Error(`The team ${teamName} was not created`);
+  owner.teams.selectedTeam = team;
+  for (const member of members) {
+    expect(await sendInvitation(owner.teams, owner.auth, member.email, owner.db)).toBe(true);
+    const joining = await signedIn(member);
+    await getMyInvitations(joining.teams, member.email, joining.db);
+    const invitation = joining.teams.myInvitations.find((i) => i.concernedTeam.docId === team.docId);
+    if (!invitation) throw new Error(`${member.email} got no invitation to ${teamName}`);
+    await acceptInvitation(joining.teams, invitation, joining.auth, joining.db);
+  }
+  return team.docId;
+}
