@@ -259,11 +259,11 @@ function ObjectiveSheet({
       <Paper
         role="dialog"
         aria-modal="true"
-        aria-label={objective.objName}
+        aria-label={translate('EditObjective')}
         elevation={16}
         sx={{ width: '100%', borderRadius: '16px 16px 0 0', pb: 1 }}
       >
-        <List>
+        <List component="div">
           <ListItemButton
             autoFocus
             sx={tile}
@@ -314,7 +314,7 @@ function DeleteDialog({ details, index, objective }: { details: Route; index: nu
   const action = { color: primaryText, fontWeight: 700, fontSize: 15 } as const;
   return (
     <AlertDialog
-      title={<Box sx={{ fontWeight: 700, fontSize: 18 }}>{translate('DeleteObjective')}</Box>}
+      title={<Box sx={{ fontWeight: 700, fontSize: 18, color: titleColour }}>{translate('DeleteObjective')}</Box>}
       content={translate('DeleteThisObjective')}
       actions={
         <>

@@ -153,7 +153,11 @@ export function EmptyState({ picture, title, text }: { picture: string; title: s
         gap: 1.5,
       }}
     >
-      <img src={`${import.meta.env.BASE_URL}${picture}`} alt="" style={{ width: 220, maxWidth: '70%', mixBlendMode: 'multiply' }} />
+      <img
+        src={`${import.meta.env.BASE_URL}${picture}`}
+        alt=""
+        style={{ width: 220, maxWidth: '70%', mixBlendMode: 'multiply' }}
+      />
       <Box component="h2" sx={{ m: 0, fontSize: 20, fontWeight: 700, color: titleColour }}>
         {title}
       </Box>
