@@ -156,8 +156,7 @@ export async function teamWithMembers(
     return { db: getFirestore(app), auth, teams: new TeamsNotifier() };
   };
   const owner = await signedIn(admin);
-  expect(await addTeam(owner.teams, owner.auth, teamName, owner.db)).toBe(true);
-  const team = owner.teams.myTeams.find((t) => t.teamName === teamName);
+  const team = await addTeam(owner.teams, owner.auth, teamName, owner.db);
   if (!team) throw new Error(`The team ${teamName} was not created`);
   owner.teams.selectedTeam = team;
   for (const member of members) {
