@@ -67,7 +67,7 @@ export const routeTable: ReadonlyArray<readonly [string, LazyScreen | undefined]
   ['/QuizGame', pending],
   ['/NikoNiko', pending],
   ['/NikoNikoReport', pending],
-  ['/Okr', pending],
+  ['/Okr', lazyScreen(() => import('./views/okr/okr'))],
   ['/JournalResults', pending],
   ['/JournalValue', pending],
   ['/Booking', pending],
