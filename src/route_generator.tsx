@@ -56,7 +56,7 @@ export const routeTable: ReadonlyArray<readonly [string, LazyScreen | undefined]
   ['/SendInvitation', pending],
   ['/Menu', pending],
   ['/MenuEntreprise', pending],
-  ['/CardsGallery', pending],
+  ['/CardsGallery', lazyScreen(() => import('./views/cards/cards_gallery'))],
   ['/SlideOnboarding', pending],
   ['/WhoAreYou', pending],
   ['/AddName', pending],
@@ -70,8 +70,8 @@ export const routeTable: ReadonlyArray<readonly [string, LazyScreen | undefined]
   ['/JournalResults', pending],
   ['/JournalValue', pending],
   ['/Booking', pending],
-  ['/Pomodoro', pending], // PomodoroTimer with neither duration
-  ['/Settings', pending],
+  ['/Pomodoro', lazyScreen(() => import('./views/pomodoro/pomodoro_timer'))], // PomodoroTimer with the stored durations
+  ['/Settings', lazyScreen(() => import('./views/pomodoro/settings'))],
   ['/ScoreScreen', pending],
   ['/KudoType', pending],
   ['/AddQuiz', pending],

@@ -29,4 +29,19 @@ describe('SharedPreferences', () => {
     localStorage.setItem('brivanta.lang', 'not json');
     expect(prefs.getString('lang')).toBeNull();
   });
+
+  it('keeps whole numbers as numbers, and refuses other numbers and tampered values', async () => {
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.setInt('pomodoroDuration', 2100);
+    await prefs.setString('lang', 'fr');
+    SharedPreferences.resetInstance();
+    const again = await SharedPreferences.getInstance();
+    expect(again.getInt('pomodoroDuration')).toBe(2100);
+    expect(again.getString('pomodoroDuration')).toBeNull();
+    expect(again.getInt('lang')).toBeNull();
+    expect(await again.setInt('shortBreakDuration', 2.5)).toBe(false);
+    expect(again.getInt('shortBreakDuration')).toBeNull();
+    localStorage.setItem('brivanta.shortBreakDuration', JSON.stringify({ t: 'int', v: '300' }));
+    expect(again.getInt('shortBreakDuration')).toBeNull();
+  });
 });

@@ -318,6 +318,9 @@ export const en: Readonly<Record<string, string>> = Object.freeze({
   FeedbackReminder: 'Feedback Reminder',
   DailyFeedback: "Don't forget to set your daily feedback, your team members may are waiting for you.",
   Feedback: 'Feedback',
+  NoCards: 'This deck has no cards yet.',
+  Close: 'Close',
+  Details: 'Details',
 });
 
 // The French map holds every English key but "Score": French screens show that key as it stands.
@@ -642,6 +645,9 @@ export const fr: Readonly<Record<string, string>> = Object.freeze({
   FeedbackReminder: "Rappel de l'humeur du jour",
   DailyFeedback: "N'oubliez pas de donner votre humeur du jour, les membres de votre équipe vous attendent peut-être.",
   Feedback: 'Indice de bonheur',
+  NoCards: 'Ce jeu n’a pas encore de cartes.',
+  Close: 'Fermer',
+  Details: 'Détails',
 });
 
 const mapLocales: Readonly<Record<string, Readonly<Record<string, string>>>> = Object.freeze({ en, fr });
