@@ -106,14 +106,15 @@ export function SpinningWheel({
     touchPosition.current = null;
     if (!position) return;
     const plan = planSpin(position, velocity);
-    // Every spin counts its travel from the rest angle, not from where a drag left the picture.
-    travelledAngle.current = 0;
-    const s: Spin = { ...plan, startedAt: performance.now(), frame: undefined };
-    spin.current = s;
+    // A spin of no length ends at once, where the drag left the picture.
     if (plan.durationMs === 0) {
       stop();
       return;
     }
+    // From its first frame a spin counts its travel from the rest angle, not from where a drag
+    // left the picture.
+    const s: Spin = { ...plan, startedAt: performance.now(), frame: undefined };
+    spin.current = s;
     const frame = () => {
       if (spin.current !== s) return;
       draw();
@@ -175,7 +176,7 @@ export function SpinningWheel({
     if (spin.current || leftBoxAt.current !== null) return;
     const position = toBox(event);
     touchPosition.current = position;
-    samples.current.push({ at: event.timeStamp, position });
+    samples.current.push({ at: performance.now(), position });
     if (samples.current.length > 20) samples.current.shift();
     if (position.x >= 0 && position.x < wheelSize && position.y >= 0 && position.y < wheelSize) {
       travelledAngle.current = spinVelocity.offsetToRadians(position) - restAngle.current;
@@ -185,7 +186,7 @@ export function SpinningWheel({
     }
   };
 
-  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+  const onPointerUp = () => {
     if (spin.current) return;
     if (leftBoxAt.current !== null) {
       const away = performance.now() - leftBoxAt.current;
@@ -195,7 +196,7 @@ export function SpinningWheel({
         return;
       }
     }
-    startSpin(releaseVelocity(samples.current, event.timeStamp));
+    startSpin(releaseVelocity(samples.current, performance.now()));
   };
 
   return (
