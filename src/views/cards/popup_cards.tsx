@@ -4,7 +4,7 @@ import { Box, IconButton } from '@mui/material';
 import { motion } from 'motion/react';
 import { type ReactNode, useEffect } from 'react';
 import { FadeRoute } from '../../animation/fade_route';
-import { primaryColor } from '../../const';
+import { primaryDarkColor } from '../../const';
 import type { CardModel } from '../../models/card_model';
 import { useNotifier } from '../../notifiers/state_scope';
 import { SuggRetroNotifier } from '../../notifiers/sugg_retro_notifier';
@@ -121,7 +121,7 @@ function PopupLayout({
             <IconButton
               aria-label={translate('Details')}
               onClick={onDetails}
-              sx={{ background: primaryColor, '&:hover': { background: '#d84a42' } }}
+              sx={{ background: primaryDarkColor, '&:hover': { background: '#a83832' } }}
             >
               <InfoOutlined sx={{ color: '#ffffff' }} />
             </IconButton>

@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { FirstBackground } from '../../components/backgrounds/first_background';
 import { Button } from '../../components/button';
-import { primaryColor } from '../../const';
+import { primaryDarkColor } from '../../const';
 import { cardIndexOfSector } from '../../globals/spin_wheel_utils';
 import type { CardModel } from '../../models/card_model';
 import { CategoriesNotifier } from '../../notifiers/categories_notifier';
@@ -156,7 +156,7 @@ function SuggestRetroBody({ title, cardCategory }: SuggestRetroArgs): ReactNode 
       <Box sx={{ width: 230, opacity: empty ? 0.5 : 1 }} aria-disabled={empty || busy ? true : undefined}>
         <Button
           text={translate('Start')}
-          color={primaryColor}
+          color={primaryDarkColor}
           textColor="#ffffff"
           radius={30}
           fontSize={18}

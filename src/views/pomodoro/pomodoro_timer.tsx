@@ -6,7 +6,7 @@ import { FirstBackground } from '../../components/backgrounds/first_background';
 import { Button } from '../../components/button';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { ProgressIcons } from '../../components/progress_icons';
-import { primaryColor } from '../../const';
+import { primaryDarkColor } from '../../const';
 import { translate, useLocale } from '../../platform/localisation';
 import { Navigator } from '../../platform/toolkit/navigator';
 import type { ScreenProps } from '../../route_generator';
@@ -130,14 +130,14 @@ function Pomodoro({ durations }: { durations: PomodoroDurations }): ReactNode {
       </Box>
       <Button
         text={translate(state.label)}
-        color={primaryColor}
+        color={primaryDarkColor}
         textColor="#ffffff"
         radius={30}
         onPress={() => dispatch({ kind: 'main' })}
       />
       <Button
         text={translate('RESET')}
-        color={primaryColor}
+        color={primaryDarkColor}
         textColor="#ffffff"
         radius={30}
         onPress={() => dispatch({ kind: 'reset' })}

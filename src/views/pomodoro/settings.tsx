@@ -4,7 +4,7 @@ import { FadeRoute } from '../../animation/fade_route';
 import { FirstBackground } from '../../components/backgrounds/first_background';
 import { Button } from '../../components/button';
 import { CustomAppBar } from '../../components/custom_app_bar';
-import { primaryColor } from '../../const';
+import { primaryDarkColor } from '../../const';
 import { translate, useLocale } from '../../platform/localisation';
 import { Navigator } from '../../platform/toolkit/navigator';
 import type { ScreenProps } from '../../route_generator';
@@ -78,7 +78,7 @@ export default function Settings(_props: ScreenProps): ReactNode {
             <Box sx={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'center', marginTop: '16px' }}>
               <Button
                 text={translate('SaveChanges')}
-                color={primaryColor}
+                color={primaryDarkColor}
                 textColor="#ffffff"
                 radius={30}
                 onPress={save}
@@ -125,7 +125,7 @@ function Choice({
               color: '#ffffff',
               background: '#757575',
               '&:hover': { background: '#616161' },
-              '&.Mui-selected, &.Mui-selected:hover': { background: primaryColor, color: '#ffffff' },
+              '&.Mui-selected, &.Mui-selected:hover': { background: primaryDarkColor, color: '#ffffff' },
             }}
           >
             {choice.label}
