@@ -35,6 +35,8 @@ export class Route<T = unknown> {
   readonly barrierColor: string | undefined;
   readonly builder: () => ReactNode;
   /** @internal */ resolve: ((value: T | undefined) => void) | undefined;
+  // What the browser's back does on this route instead of closing it (see setBackHandler).
+  /** @internal */ backHandler: (() => void) | undefined;
   /** @internal */ key = '';
 
   constructor(builder: () => ReactNode, options: RouteOptions = {}) {
@@ -94,7 +96,7 @@ export class NavigatorState {
   // One history entry above the app's own lets the browser's back button pop a route.
   private syncHistory(): void {
     if (typeof window === 'undefined' || !window.history) return;
-    const canPop = this.active.length > 1;
+    const canPop = this.active.length > 1 || this.active.at(-1)?.route.backHandler !== undefined;
     if (canPop && !this.historyArmed) {
       window.history.pushState({ brivanta: true }, '');
       this.historyArmed = true;
@@ -115,7 +117,10 @@ export class NavigatorState {
     }
     this.historyArmed = false;
     const top = this.active.at(-1);
-    if (top && this.active.length > 1 && (top.route.opaque || top.route.barrierDismissible)) {
+    if (top?.route.backHandler) {
+      top.route.backHandler();
+      this.syncHistory();
+    } else if (top && this.active.length > 1 && (top.route.opaque || top.route.barrierDismissible)) {
       this.popEntry(top, undefined);
     } else {
       this.syncHistory();
@@ -156,6 +161,13 @@ export class NavigatorState {
 
   get routes(): Route[] {
     return this.active.map((e) => e.route);
+  }
+
+  // A screen that must not close on the browser's back (it stays beneath what it opens) says
+  // what back does instead; undefined gives back the usual closing.
+  setBackHandler(route: Route, handler: (() => void) | undefined): void {
+    route.backHandler = handler;
+    this.changed();
   }
 
   canPop(): boolean {

@@ -1,11 +1,23 @@
 import { motion } from 'motion/react';
-import { createContext, type ReactNode, useContext, useEffect, useMemo } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
 import { useLocale } from '../localisation';
 import { type NavEntry, type NavigatorState, type Route, rootNavigator, useNavigatorEntries } from './navigator';
 
 // The route a view belongs to, for screens that ask whether they are on top.
 const RouteContext = createContext<Route | undefined>(undefined);
 export const useCurrentRoute = () => useContext(RouteContext);
+
+// While the calling screen is shown, the browser's back runs `handler` instead of closing it.
+export function useBackHandler(handler: () => void, navigator: NavigatorState = rootNavigator): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!route) return;
+    navigator.setBackHandler(route, () => latest.current());
+    return () => navigator.setBackHandler(route, undefined);
+  }, [route, navigator]);
+}
 
 // Fade-through: the screen below fades out over the first 30 % of the time, the new one fades in
 // and grows from 92 % over the rest.

@@ -9,6 +9,7 @@ import { ProgressIcons } from '../../components/progress_icons';
 import { primaryDarkColor } from '../../const';
 import { translate, useLocale } from '../../platform/localisation';
 import { Navigator } from '../../platform/toolkit/navigator';
+import { useBackHandler } from '../../platform/toolkit/navigator_view';
 import type { ScreenProps } from '../../route_generator';
 import {
   advance,
@@ -45,6 +46,9 @@ function argsDurations(args: unknown): PomodoroDurations | null {
 // The timer screen. Opened without lengths (by its bare route name), it takes the stored ones.
 export default function PomodoroTimer({ args }: ScreenProps): ReactNode {
   const given = argsDurations(args);
+  const toMenu = () => void Navigator.pushNamed(undefined, '/Menu');
+  // Back opens the menu above the timer, which keeps counting beneath it.
+  useBackHandler(toMenu);
   const [durations, setDurations] = useState<PomodoroDurations | null>(given);
   useEffect(() => {
     if (durations) return;
@@ -62,7 +66,7 @@ export default function PomodoroTimer({ args }: ScreenProps): ReactNode {
         <CustomAppBar
           title="Pomodoro Timer"
           colorTilte="#000000"
-          onPressLeading={() => void Navigator.pushNamed(undefined, '/Menu')}
+          onPressLeading={toMenu}
           iconTrailing={SettingsIcon}
           trailingLabel={translate('Settings')}
           onPressTrailing={() => void Navigator.push(undefined, new FadeRoute(<Settings />))}
