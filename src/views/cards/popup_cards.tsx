@@ -2,7 +2,7 @@ import Close from '@mui/icons-material/Close';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Box, IconButton } from '@mui/material';
 import { motion } from 'motion/react';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { FadeRoute } from '../../animation/fade_route';
 import { primaryDarkColor } from '../../const';
 import type { CardModel } from '../../models/card_model';
@@ -72,6 +72,10 @@ function PopupLayout({
   onDetails: () => void;
 }): ReactNode {
   const zoom = useNotifier(SuggRetroNotifier);
+  const surface = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    surface.current?.focus({ preventScroll: true });
+  }, []);
   // Every pop-up starts, and leaves, with its picture unzoomed: the flag is shared by all of them.
   useEffect(() => {
     zoom.setStateZoom(false);
@@ -80,13 +84,15 @@ function PopupLayout({
 
   return (
     <motion.div
+      ref={surface}
+      tabIndex={-1}
       role="dialog"
       aria-modal="true"
       aria-label={title}
       initial={{ scale: 0 }}
       animate={{ scale: 1 }}
       transition={{ duration: transitionMs / 1000 }}
-      style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.4)' }}
+      style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.4)', outline: 'none' }}
     >
       <Box
         sx={{ position: 'absolute', top: 90, bottom: 120, left: 32, right: 32, display: 'flex', alignItems: 'center' }}
