@@ -57,10 +57,9 @@ export class SharedPreferences {
     if (raw === null) return null;
     try {
       const parsed = JSON.parse(raw) as Stored;
-      return parsed &&
-        (parsed.t === 'string' || parsed.t === 'bool' || (parsed.t === 'int' && Number.isSafeInteger(parsed.v)))
-        ? parsed
-        : null;
+      if (!parsed) return null;
+      if (parsed.t === 'int') return Number.isSafeInteger(parsed.v) ? parsed : null;
+      return parsed.t === 'string' || parsed.t === 'bool' ? parsed : null;
     } catch {
       return null;
     }
@@ -98,9 +97,8 @@ export class SharedPreferences {
     return stored?.t === 'int' ? stored.v : null;
   }
 
-  // Whole numbers only: anything else is refused and nothing is written.
-  async setInt(key: string, value: number): Promise<boolean> {
-    if (!Number.isSafeInteger(value)) return false;
+  setInt(key: string, value: number): Promise<boolean> {
+    if (!Number.isSafeInteger(value)) return Promise.resolve(false);
     return this.write(key, { t: 'int', v: value });
   }
 

@@ -22,12 +22,12 @@ function deck(name: string, titles: string[]): CategoryModel {
   return category;
 }
 
-function open(cardCategory: string, holders = new StateHolders()) {
+function open(categoryName: string, holders = new StateHolders()) {
   MotionGlobalConfig.skipAnimations = true;
   SizeConfig.init({ width: 450, height: 800, padding: { left: 0, right: 0, top: 0, bottom: 0 }, textScaleFactor: 1 });
   holders.get(CategoriesNotifier).categories = [deck('Retro', ['Sailboat', 'Starfish', 'Timeline']), deck('Empty', [])];
   rootNavigator.setRouteFactory(
-    (settings) => new Route(() => <SuggestRetro args={{ title: 'Retro wheel', cardCategory }} />, { settings }),
+    (settings) => new Route(() => <SuggestRetro args={{ title: 'Retro wheel', categoryName }} />, { settings }),
   );
   rootNavigator.reset('/Home');
   render(

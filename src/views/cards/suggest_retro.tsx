@@ -9,15 +9,11 @@ import { CategoriesNotifier } from '../../notifiers/categories_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
 import { translate, useLocale } from '../../platform/localisation';
 import type { ScreenProps } from '../../route_generator';
+import type { SuggestRetroArgs } from '../menu/menu_routes';
 import { BackArrow } from './details_card';
 import { popupCards } from './popup_cards';
 import { SpinRequests } from './spin_requests';
 import { SpinningWheel } from './spinning_wheel';
-
-export interface SuggestRetroArgs {
-  title: string;
-  cardCategory: string;
-}
 
 const startBusyMs = 3000;
 const spinEndBusyMs = 4000;
@@ -55,7 +51,7 @@ async function burstConfetti(): Promise<void> {
 }
 
 export default function SuggestRetro({ args }: ScreenProps): ReactNode {
-  const { title = '', cardCategory = '' } = (args ?? {}) as Partial<SuggestRetroArgs>;
+  const { title = '', categoryName = '' } = (args ?? {}) as Partial<SuggestRetroArgs>;
   return (
     <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <FirstBackground />
@@ -63,7 +59,7 @@ export default function SuggestRetro({ args }: ScreenProps): ReactNode {
         <Box sx={{ padding: '2px 8px' }}>
           <BackArrow />
         </Box>
-        <SuggestRetroBody title={title} cardCategory={cardCategory} />
+        <SuggestRetroBody title={title} categoryName={categoryName} />
       </Box>
     </Box>
   );
@@ -71,10 +67,10 @@ export default function SuggestRetro({ args }: ScreenProps): ReactNode {
 
 export { SuggestRetro };
 
-function SuggestRetroBody({ title, cardCategory }: SuggestRetroArgs): ReactNode {
+function SuggestRetroBody({ title, categoryName }: SuggestRetroArgs): ReactNode {
   useLocale();
   const categories = useNotifier(CategoriesNotifier, { listen: false });
-  const [cards] = useState<CardModel[]>(() => categories.findAllCards(cardCategory));
+  const [cards] = useState<CardModel[]>(() => categories.findAllCards(categoryName));
   const [startAngle] = useState(() => generateRandomAngle());
   const [spinRequests] = useState(() => new SpinRequests());
   const [sector, setSector] = useState<number | null>(null);

@@ -1,9 +1,13 @@
 import { SharedPreferences } from '../../platform/preferences';
+import { pomodoroDefaults, pomodoroPreferenceKeys } from '../menu/menu_routes';
 import type { PomodoroDurations } from './pomodoro_logic';
 
-export const pomodoroDurationKey = 'pomodoroDuration';
-export const shortBreakDurationKey = 'shortBreakDuration';
-export const defaultDurations: PomodoroDurations = { pomodoro: 1500, shortBreak: 300 };
+const pomodoroDurationKey = pomodoroPreferenceKeys.pomodoroDuration;
+const shortBreakDurationKey = pomodoroPreferenceKeys.shortBreakDuration;
+export const defaultDurations: PomodoroDurations = {
+  pomodoro: pomodoroDefaults.pomodoroDuration,
+  shortBreak: pomodoroDefaults.shortBreakDuration,
+};
 
 // The segments of the two toggles and the seconds each stands for.
 export const shortBreakChoices = [

@@ -9,8 +9,9 @@ import { ProgressIcons } from '../../components/progress_icons';
 import { primaryDarkColor } from '../../const';
 import { translate, useLocale } from '../../platform/localisation';
 import { Navigator } from '../../platform/toolkit/navigator';
-import { useBackHandler } from '../../platform/toolkit/navigator_view';
+import { usePopGuard } from '../../platform/toolkit/navigator_view';
 import type { ScreenProps } from '../../route_generator';
+import type { PomodoroTimerArgs } from '../menu/menu_routes';
 import {
   advance,
   filledIcons,
@@ -30,14 +31,8 @@ import {
 import { loadDurations } from './pomodoro_preferences';
 import Settings from './settings';
 
-// What the timer is opened with: both lengths in seconds.
-export interface PomodoroArgs {
-  pomodoroDuration: number;
-  shortBreakDuration: number;
-}
-
 function argsDurations(args: unknown): PomodoroDurations | null {
-  const a = args as Partial<PomodoroArgs> | undefined;
+  const a = args as PomodoroTimerArgs | undefined;
   if (!a || typeof a.pomodoroDuration !== 'number' || typeof a.shortBreakDuration !== 'number') return null;
   if (!(a.pomodoroDuration > 0 && a.shortBreakDuration > 0)) return null;
   return { pomodoro: Math.trunc(a.pomodoroDuration), shortBreak: Math.trunc(a.shortBreakDuration) };
@@ -48,7 +43,7 @@ export default function PomodoroTimer({ args }: ScreenProps): ReactNode {
   const given = argsDurations(args);
   const toMenu = () => void Navigator.pushNamed(undefined, '/Menu');
   // Back opens the menu above the timer, which keeps counting beneath it.
-  useBackHandler(toMenu);
+  usePopGuard(toMenu);
   const [durations, setDurations] = useState<PomodoroDurations | null>(given);
   useEffect(() => {
     if (durations) return;
