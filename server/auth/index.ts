@@ -209,6 +209,12 @@ export async function registerAuth(
         return { ok: true };
       });
 
+      // Which sign-in methods this cloud offers besides e-mail, so the app can say when one is off.
+      api.get('/providers', async (_request, reply) => {
+        noStore(reply);
+        return { apple: Boolean(settings.appleClientId) };
+      });
+
       // Web sign-in with Apple: off to Apple's page with the hashed nonce and a state value that
       // a cookie binds to this browser; Apple posts back to the callback below.
       api.get('/apple/start', async (request, reply) => {

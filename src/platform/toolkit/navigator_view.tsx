@@ -7,6 +7,19 @@ import { type NavEntry, type NavigatorState, type Route, rootNavigator, useNavig
 const RouteContext = createContext<Route | undefined>(undefined);
 export const useCurrentRoute = () => useContext(RouteContext);
 
+// The system back (the browser's back button) runs `onBack` instead of closing the calling
+// screen, while the screen is mounted.
+export function usePopGuard(onBack: () => void, navigator: NavigatorState = rootNavigator): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => {
+    if (!route) return;
+    navigator.setPopGuard(route, () => latest.current());
+    return () => navigator.setPopGuard(route, undefined);
+  }, [route, navigator]);
+}
+
 // Fade-through: the screen below fades out over the first 30 % of the time, then the new one
 // fades in and grows from 92 % over the rest. Drawn with the CSS animations of styles.css, so the
 // first screen loads no animation library.
