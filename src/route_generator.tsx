@@ -41,10 +41,10 @@ const pending = undefined;
 // An entry without a screen opens the empty page.
 export const routeTable: ReadonlyArray<readonly [string, LazyScreen | undefined]> = [
   ['/Splash', lazyScreen(() => import('./views/start/splash'))],
-  ['/ChooseLanguage', pending],
-  ['/FirstOnboarding', pending],
-  ['/SecondOnboarding', pending],
-  ['/DescriptionFounder', pending],
+  ['/ChooseLanguage', lazyScreen(() => import('./views/start/choose_language'))],
+  ['/FirstOnboarding', lazyScreen(() => import('./views/start/first_onboarding'))],
+  ['/SecondOnboarding', lazyScreen(() => import('./views/start/second_onboarding'))],
+  ['/DescriptionFounder', lazyScreen(() => import('./views/start/description_founder'))],
   ['/Login', lazyScreen(() => import('./views/sign_in/login'))],
   ['/EmailLogin', lazyScreen(() => import('./views/sign_in/email_login'))],
   ['/CreateAccount', pending],
@@ -57,7 +57,7 @@ export const routeTable: ReadonlyArray<readonly [string, LazyScreen | undefined]
   ['/Menu', pending],
   ['/MenuEntreprise', pending],
   ['/CardsGallery', pending],
-  ['/SlideOnboarding', pending],
+  ['/SlideOnboarding', lazyScreen(() => import('./views/start/slide_onboarding'))],
   ['/WhoAreYou', pending],
   ['/AddName', pending],
   ['/ResetPassword', pending],

@@ -116,6 +116,16 @@ export async function openSignedIn(page: Page, account: Account): Promise<void> 
 
 // Fails on serious or critical accessibility violations of what the page shows now.
 export async function expectAccessible(page: Page): Promise<void> {
+  // A message's colours are judged once it has faded in.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== 'running' ||
+          !((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.MuiSnackbar-root'),
+      ),
+  );
   const results = await new AxeBuilder({ page }).exclude('[aria-hidden="true"]').analyze();
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
