@@ -1,6 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { FirestoreError, HTTP_STATUS } from '../common/errors.ts';
 import { type AuthOptions, createIdentify, registerAuth } from './auth/index.ts';
@@ -14,6 +13,7 @@ import { type MessagingOptions, messagingRoutes } from './messaging/index.ts';
 import { type CollectionPolicy, loadPolicies } from './rules/index.ts';
 import { seedDocuments } from './seed/index.ts';
 import { seedDatabase } from './seed/seed.ts';
+import { serveApp } from './serving.ts';
 import type { Settings } from './settings.ts';
 import { type StoragePolicy, storageRoutes } from './storage/routes.ts';
 import { usersRoutes } from './users/index.ts';
@@ -107,15 +107,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await registerAuth(app, ctx, options.auth);
 
   if (options.serveApp !== false && existsSync(join(settings.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.distDir, wildcard: false, index: false });
-    // Any path that is not a server route or a built file gets the app's page: the app routes itself.
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method !== 'GET' || request.url.startsWith('/api/')) {
-        return reply.code(404).send({ error: { code: 'not-found', message: 'No such route' } });
-      }
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-    });
-    app.get('/', (_request, reply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html'));
+    await serveApp(app, settings.distDir);
   } else {
     app.setNotFoundHandler((_request, reply) =>
       reply.code(404).send({ error: { code: 'not-found', message: 'No such route' } }),

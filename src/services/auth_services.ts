@@ -30,6 +30,7 @@ import {
   isAppleSignInAvailable,
   SignInWithAppleAuthorizationException,
 } from '../platform/sign_in_with_apple';
+import { startupDialogs } from '../platform/toolkit/dialog_queue';
 import { AlertDialog, showDialog } from '../platform/toolkit/dialogs';
 import { Navigator } from '../platform/toolkit/navigator';
 import { showTopSnackBar } from '../platform/toolkit/top_banner';
@@ -123,13 +124,12 @@ export function goAddName(authNotifier: AuthNotifier, app?: CloudApp): void {
   );
 }
 
-// Opens the role choice, after the current event, for a user with a name and no role yet.
+// Opens the role choice, after the current event and in turn with the dialogs of the start, for
+// a user with a name and no role yet.
 export function goChooseRole(context: unknown, authNotifier: AuthNotifier): void {
   const user = authNotifier.user;
   if (user?.role !== '' || user.displayName === '') return;
-  setTimeout(() => {
-    Navigator.pushNamed(context, '/WhoAreYou');
-  }, 0);
+  startupDialogs.enqueue('role choice', () => Navigator.pushNamed(context, '/WhoAreYou'));
 }
 
 // Saves only the role. Listeners are not told.
@@ -375,8 +375,10 @@ export async function completeSignInWithApple(authNotifier: AuthNotifier, app: C
 }
 
 // Everything the holders and the app-wide values keep of the account goes, so that the next
-// account on this device sees nothing of it; the name kept in the device's preferences stays.
+// account on this device sees nothing of it, nor any dialog still waiting for it; the name kept
+// in the device's preferences stays.
 function forgetAccount(holders: StateHolders): void {
+  startupDialogs.clear();
   const authNotifier = holders.get(AuthNotifier);
   authNotifier.user = null;
   for (const holder of holders.created()) if (holder !== authNotifier) holder.reset();

@@ -20,7 +20,8 @@ import { type CloudApp, initializeApp } from '../platform/cloud/app';
 import { AuthError, getAuth } from '../platform/cloud/auth';
 import { setLocale } from '../platform/localisation';
 import { SignInWithAppleAuthorizationException, setAppleSignInBridge } from '../platform/sign_in_with_apple';
-import { CodegenLoader } from '../translations/codegen_loader';
+import { en } from '../translations/en';
+import { fr } from '../translations/fr';
 import {
   generateNonce,
   handleAuthExceptions,
@@ -164,9 +165,9 @@ describe('the texts of real refusals', () => {
     ['a reset for an address without account', () => resetPassword(newAddress(), device()), 'AuthException_user404'],
     ['a reset for a malformed address', () => resetPassword('ada@', device()), 'AuthException_email_invalid'],
   ] as const)('%s', async (_what, attempt, key) => {
-    expect(await failureOf(attempt())).toBe(CodegenLoader.mapLocales.en[key]);
+    expect(await failureOf(attempt())).toBe(en[key]);
     await setLocale('fr_FR');
-    expect(await failureOf(attempt())).toBe(CodegenLoader.mapLocales.fr[key]);
+    expect(await failureOf(attempt())).toBe(fr[key]);
   });
 });
 

@@ -2,7 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { FirstBackground } from '../../components/backgrounds/first_background';
 import { Button } from '../../components/button';
 import { InputTextField } from '../../components/input_text_field';
-import { showMessage } from '../../const';
+import { primaryWithWhiteText, showMessage } from '../../const';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
 import { TeamsNotifier } from '../../notifiers/teams_notifier';
@@ -85,7 +85,12 @@ export default function AddName(_props: ScreenProps): ReactNode {
           </div>
         </div>
         <div style={{ margin: '0 20px 20px', display: 'flex', justifyContent: 'center' }}>
-          <Button text={translate('RateSubmit')} radius={30} onPress={() => void save()} />
+          <Button
+            text={translate('RateSubmit')}
+            textColor={primaryWithWhiteText}
+            radius={30}
+            onPress={() => void save()}
+          />
         </div>
       </div>
     </FormPage>

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { AssetImage } from '../../components/asset_image';
 import { FirstBackground } from '../../components/backgrounds/first_background';
 import { Button } from '../../components/button';
-import { colorScheme } from '../../const';
+import { colorScheme, primaryWithWhiteText } from '../../const';
 import { SizeConfig } from '../../globals/size_config';
 import { type Locale, setLocale } from '../../platform/localisation';
 import { SharedPreferences } from '../../platform/preferences';
@@ -51,9 +51,19 @@ export default function ChooseLanguage(_props: ScreenProps): ReactNode {
             {'Choose your\nlanguage\n'}
           </h1>
           <div style={{ height: 20 }} />
-          <Button text="English" radius={30} onPress={() => void choose('en_US', 'en')} />
+          <Button
+            text="English"
+            textColor={primaryWithWhiteText}
+            radius={30}
+            onPress={() => void choose('en_US', 'en')}
+          />
           <div style={{ height: 20 }} />
-          <Button text="Français" radius={30} onPress={() => void choose('fr_FR', 'fr')} />
+          <Button
+            text="Français"
+            textColor={primaryWithWhiteText}
+            radius={30}
+            onPress={() => void choose('fr_FR', 'fr')}
+          />
           <div style={{ height: 30 }} />
         </div>
       </main>

@@ -8,7 +8,7 @@ import { currentLanguage, primaryColor, showMessage } from '../../const';
 import { SizeConfig } from '../../globals/size_config';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
-import { translate } from '../../platform/localisation';
+import { translate, translationsPath } from '../../platform/localisation';
 import { SharedPreferences } from '../../platform/preferences';
 import { useMediaData } from '../../platform/toolkit/media';
 import { rootNavigator } from '../../platform/toolkit/navigator';
@@ -21,7 +21,11 @@ import { INIT_SCREENS_KEY, USERNAME_KEY } from './start_decision';
 import './start.css';
 
 const montserrat = 'Montserrat, sans-serif';
-const defaultNames = Object.values(CodegenLoader.mapLocales).map((texts) => texts.Username);
+// The translated "Username" of both languages, either of which the field may have started with.
+async function defaultNames(): Promise<string[]> {
+  const tables = await Promise.all(['en', 'fr'].map((lang) => CodegenLoader.load(translationsPath, lang)));
+  return tables.flatMap((table) => table?.Username ?? []);
+}
 
 function Body(): ReactNode {
   const authNotifier = useNotifier(AuthNotifier);
@@ -29,7 +33,7 @@ function Body(): ReactNode {
   const [name] = useState(() => new TextEditingController(authNotifier.username ?? ''));
 
   const go = async () => {
-    const problem = aboutNameProblem(name.text, defaultNames);
+    const problem = aboutNameProblem(name.text, [translate('Username'), ...(await defaultNames())]);
     if (problem) {
       showMessage(undefined, translate(problem));
       return;

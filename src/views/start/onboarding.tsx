@@ -6,7 +6,7 @@ import { AssetImage } from '../../components/asset_image';
 import { FirstBackground } from '../../components/backgrounds/first_background';
 import { SecondBackground } from '../../components/backgrounds/second_background';
 import { Button } from '../../components/button';
-import { colorScheme, hintColor } from '../../const';
+import { colorScheme, hintColor, primaryWithWhiteText } from '../../const';
 import { SizeConfig } from '../../globals/size_config';
 import { OnboardiNotifier } from '../../notifiers/onboardi_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
@@ -137,7 +137,15 @@ function SlideContent({
           {description}
         </p>
         <div style={{ height: gapBeforeNext }} />
-        <Button text={translate('Next')} radius={30} icon={ArrowForward} iconSize={50} fontSize={19} onPress={onNext} />
+        <Button
+          text={translate('Next')}
+          textColor={primaryWithWhiteText}
+          radius={30}
+          icon={ArrowForward}
+          iconSize={50}
+          fontSize={19}
+          onPress={onNext}
+        />
         <div style={{ height: 30 }} />
       </div>
     </main>
