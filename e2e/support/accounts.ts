@@ -116,6 +116,13 @@ export async function openSignedIn(page: Page, account: Account): Promise<void> 
 
 // Fails on serious or critical accessibility violations of what the page shows now.
 export async function expectAccessible(page: Page): Promise<void> {
+  // Colours are judged once the page and its message have faded in.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target as Element | null;
+      return a.playState !== 'running' || !(target?.hasAttribute('data-route') || target?.closest('.MuiSnackbar-root'));
+    }),
+  );
   const results = await new AxeBuilder({ page }).exclude('[aria-hidden="true"]').analyze();
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
