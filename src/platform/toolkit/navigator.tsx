@@ -126,6 +126,7 @@ export class NavigatorState {
       guard();
     } else if (top && this.active.length > 1 && (top.route.opaque || top.route.barrierDismissible)) {
       this.popEntry(top, undefined);
+      // The views learn of the pop (and the history is armed again for the next route down).
       this.changed();
     } else if (this.active.length > 1) {
       this.syncHistory();

@@ -18,9 +18,6 @@ import { MAKER_NAME } from './maker';
 import { INIT_SCREENS_KEY, initializeApp, startApp } from './start_decision';
 import './start.css';
 
-// The account services are fetched after the first frame: the splash draws without them.
-const accounts = () => import('../../services/auth_services');
-
 // The display face of the splash's titles.
 const display = 'Comfortaa, Montserrat, sans-serif';
 
@@ -53,18 +50,17 @@ function BodySplash(): ReactNode {
           authNotifier.username = name;
         },
         appleReturn: async () => {
-          const { completeSignInWithApple, handleAuthExceptions } = await accounts();
           try {
             return await completeSignInWithApple(authNotifier);
           } catch (error) {
             throw error instanceof AuthError ? new Error(handleAuthExceptions(error)) : error;
           }
         },
-        loadUser: async () => (await accounts()).initializeCurrentUser(authNotifier),
+        loadUser: () => initializeCurrentUser(authNotifier),
         markSignedIn: () => {
           void SharedPreferences.getInstance().then((prefs) => prefs.setBool(INIT_SCREENS_KEY, false));
         },
-        signOut: async () => (await accounts()).logout(holders),
+        signOut: () => logout(holders),
         showMessage: (text) => showMessage(undefined, text),
         replaceBy,
         wait: (ms) =>
