@@ -1,9 +1,10 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { buildOutput } from './scripts/build_output.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), buildOutput()],
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',
@@ -12,7 +13,8 @@ export default defineConfig({
       '/live': { target: 'ws://127.0.0.1:8080', ws: true },
     },
   },
-  build: { chunkSizeWarningLimit: 4000 },
+  // The manifest names the built files: the budget check, the server and the service worker read it.
+  build: { chunkSizeWarningLimit: 4000, manifest: true },
   test: {
     globals: true,
     testTimeout: 20000,
@@ -32,7 +34,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts', 'common/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'common/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
     ],

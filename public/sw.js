@@ -1,13 +1,21 @@
-// Brivanta's service worker: the app shell and pictures work offline; cloud calls never come
-// from a cache. Push handling is added beside these handlers.
-const SHELL = 'brivanta-shell-v1';
+// Brivanta's service worker: the app starts offline once visited, and its pictures are kept;
+// cloud calls never come from a cache. Push handling is added beside these handlers.
+// The build fills in these two lines: the files it made, and a version that changes with them.
+const BUILD = 'dev';
+const PRECACHE_URLS = [];
+const SHELL = `brivanta-shell-${BUILD}`;
 const PICTURES = 'brivanta-pictures-v1';
+// The app's page. Every app route is answered with it; it is kept under this one address.
+const PAGE = '/';
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(SHELL)
-      .then((cache) => cache.addAll(['/', '/manifest.webmanifest', '/icons/icon-192.png']))
+      .then((cache) =>
+        // The page is fetched afresh so that it matches the files of this build.
+        cache.addAll([new Request(PAGE, { cache: 'reload' }), '/manifest.webmanifest', ...PRECACHE_URLS]),
+      )
       .then(() => self.skipWaiting()),
   );
 });
@@ -20,6 +28,47 @@ self.addEventListener('activate', (event) => {
       .then(() => self.clients.claim()),
   );
 });
+
+// Pages the server makes itself (mail links, short links, the cloud's answers): never the app.
+const SERVER_PAGES = ['/api/', '/auth/', '/l/', '/live'];
+
+function isServerPage(url) {
+  return SERVER_PAGES.some((prefix) => url.pathname.startsWith(prefix));
+}
+
+// App routes have no file extension; any other address names a file, which has no fallback.
+function isAppRoute(url) {
+  return !isServerPage(url) && !/\.[^/]*$/.test(url.pathname);
+}
+
+// The network first, so a new build is picked up; the kept page when offline. Only a 200 answer
+// for the page's own address replaces the kept page.
+function appPage(event, request, url) {
+  return fetch(request)
+    .then((response) => {
+      if (url.pathname === PAGE && response.status === 200 && response.type === 'basic') {
+        const copy = response.clone();
+        event.waitUntil(caches.open(SHELL).then((cache) => cache.put(PAGE, copy)));
+      }
+      return response;
+    })
+    .catch(async (error) => {
+      const kept = await caches.match(PAGE, { cacheName: SHELL });
+      if (kept) return kept;
+      throw error;
+    });
+}
+
+// Built files carry a hash of their content in their names: once fetched, kept.
+function builtFile(request) {
+  return caches.open(SHELL).then(async (cache) => {
+    const hit = await cache.match(request, { ignoreSearch: true });
+    if (hit) return hit;
+    const response = await fetch(request);
+    if (response.status === 200) cache.put(request, response.clone());
+    return response;
+  });
+}
 
 function isPicture(request, url) {
   return request.destination === 'image' || /\.(png|jpe?g|gif|webp|svg)$/i.test(url.pathname);
@@ -61,37 +110,19 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(fromCacheOrNetwork(request));
     return;
   }
-  if (own && (url.pathname.startsWith('/api/') || url.pathname.startsWith('/live'))) return;
+  if (own && isServerPage(url)) return;
+  if (own && request.mode === 'navigate') {
+    if (isAppRoute(url)) event.respondWith(appPage(event, request, url));
+    return;
+  }
+  // The build's files sit directly under /assets/; shipped pictures in folders below it.
+  if (own && /^\/assets\/[^/]+$/.test(url.pathname)) {
+    event.respondWith(builtFile(request));
+    return;
+  }
   if (isPicture(request, url)) {
     // Pictures loaded by address from elsewhere are fetched once; our own are refreshed.
     event.respondWith(own ? fromCacheThenRefresh(event, request) : fromCacheOrNetwork(request));
-    return;
-  }
-  if (url.origin !== self.location.origin) return;
-  if (request.mode === 'navigate') {
-    // Pages: the network first, so a new build is picked up; the cached shell when offline.
-    event.respondWith(
-      fetch(request)
-        .then((response) => {
-          const copy = response.clone();
-          caches.open(SHELL).then((cache) => cache.put('/', copy));
-          return response;
-        })
-        .catch(() => caches.match('/')),
-    );
-    return;
-  }
-  if (url.pathname.startsWith('/assets/')) {
-    // Built files carry a content hash in their names: safe to keep.
-    event.respondWith(
-      caches.open(SHELL).then(async (cache) => {
-        const hit = await cache.match(request);
-        if (hit) return hit;
-        const response = await fetch(request);
-        if (response.ok) cache.put(request, response.clone());
-        return response;
-      }),
-    );
   }
 });
 

@@ -52,6 +52,8 @@ for (const path of walk('art')) {
   const svg = readFileSync(path, 'utf8');
   const [, w, h] = svg.match(/viewBox="0 0 (\d+) (\d+)"/) ?? [];
   const target = path.replace(/^art/, 'public').replace(/\.svg$/, path.includes('.jpg') ? '' : '.png');
-  await render(svg, Number(w), Number(h), target.endsWith('.jpg') ? target : target, '#ffffff');
+  // A picture drawn over the screens' backdrops keeps its transparent corners.
+  const background = /<svg[^>]*data-background="transparent"/.test(svg) ? 'transparent' : '#ffffff';
+  await render(svg, Number(w), Number(h), target.endsWith('.jpg') ? target : target, background);
 }
 await browser.close();

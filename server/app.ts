@@ -1,19 +1,20 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { FirestoreError, HTTP_STATUS } from '../common/errors.ts';
 import { type AuthOptions, createIdentify, registerAuth } from './auth/index.ts';
-import { type CloudContext, type Identity, SessionEvents } from './context.ts';
+import { type CloudContext, type Identity, oncePerRequest, SessionEvents } from './context.ts';
 import { type Db, openDatabase } from './db.ts';
 import { liveRoutes } from './documents/live.ts';
 import { documentRoutes } from './documents/routes.ts';
 import { DocumentStore } from './documents/store.ts';
 import { functionRoutes } from './functions/index.ts';
 import { type MessagingOptions, messagingRoutes } from './messaging/index.ts';
+import { Quotas, registerQuotas } from './quotas.ts';
 import { type CollectionPolicy, loadPolicies } from './rules/index.ts';
 import { seedDocuments } from './seed/index.ts';
 import { seedDatabase } from './seed/seed.ts';
+import { serveApp } from './serving.ts';
 import type { Settings } from './settings.ts';
 import { type StoragePolicy, storageRoutes } from './storage/routes.ts';
 import { usersRoutes } from './users/index.ts';
@@ -76,8 +77,17 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const store = new DocumentStore(db, registry);
   const sessions = createIdentify(db, options.auth?.now);
   const first = options.identify;
-  const identify = first ? async (request: FastifyRequest) => (await first(request)) ?? sessions(request) : sessions;
-  const ctx: CloudContext = { settings, db, identify, sessions: new SessionEvents() };
+  const identifyAgain = first
+    ? async (request: FastifyRequest) => (await first(request)) ?? sessions(request)
+    : sessions;
+  const ctx: CloudContext = {
+    settings,
+    db,
+    identify: oncePerRequest(identifyAgain),
+    identifyAgain,
+    sessions: new SessionEvents(),
+    quotas: new Quotas(settings.limits, options.auth?.now),
+  };
   app.decorate('cloud', Object.assign(ctx, { store }));
   if (options.seed !== false) seedDatabase(store, seedDocuments(settings));
 
@@ -98,6 +108,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
 
   app.get('/api/health', async () => ({ ok: true }));
+  registerQuotas(app, ctx);
   await documentRoutes(app, ctx, store);
   await liveRoutes(app, ctx, store);
   await storageRoutes(app, ctx, store, options.storagePolicies ?? []);
@@ -107,15 +118,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await registerAuth(app, ctx, options.auth);
 
   if (options.serveApp !== false && existsSync(join(settings.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.distDir, wildcard: false, index: false });
-    // Any path that is not a server route or a built file gets the app's page: the app routes itself.
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method !== 'GET' || request.url.startsWith('/api/')) {
-        return reply.code(404).send({ error: { code: 'not-found', message: 'No such route' } });
-      }
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-    });
-    app.get('/', (_request, reply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html'));
+    await serveApp(app, settings.distDir);
   } else {
     app.setNotFoundHandler((_request, reply) =>
       reply.code(404).send({ error: { code: 'not-found', message: 'No such route' } }),

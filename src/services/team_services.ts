@@ -1,5 +1,6 @@
 import { FirestoreError } from '../../common/errors';
 import { autoId } from '../../common/paths';
+import { globalVar } from '../globals/global_var';
 import { updatedAt } from '../models/date_keys';
 import type { FieldMap } from '../models/fields';
 import { TeamModel } from '../models/team_model';
@@ -75,8 +76,9 @@ export function isUserInTeam(email: string, team: TeamModel): boolean {
 
 // The teams of the address, as the cloud answers them: only the caller's own. The list is always
 // replaced, an empty answer included; when the load fails, a list that was another account's is
-// not kept.
+// not kept. An answer that comes after a sign-out is dropped.
 export async function getMyTeams(holder: TeamsNotifier, email: string, db: Firestore = getFirestore()): Promise<void> {
+  const run = globalVar.accountRun;
   let answer: TeamModelAnswer[];
   try {
     answer = await teamOperation(db, 'getMyTeams', null);
@@ -85,6 +87,7 @@ export async function getMyTeams(holder: TeamsNotifier, email: string, db: Fires
     if (owner !== undefined && owner !== email && holder.myTeams.length > 0) storeTeams(holder, email, []);
     throw error;
   }
+  if (run !== globalVar.accountRun) return;
   storeTeams(
     holder,
     email,
