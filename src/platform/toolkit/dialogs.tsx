@@ -68,7 +68,7 @@ export interface DialogProps {
   // Space kept between the dialog and the screen's edges.
   insetPadding?: { horizontal: number; vertical: number };
   style?: CSSProperties;
-  // The id of the element that names the dialog (its title), for screen readers.
+  // The id of the element that names the dialog for screen readers.
   labelledBy?: string;
 }
 
