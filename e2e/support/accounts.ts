@@ -44,20 +44,27 @@ export async function authApi(
   page: Page,
   path: string,
   body: unknown = {},
+  clientAddress?: string,
 ): Promise<{ status: number; body: { user?: { uid?: string } } | null }> {
   return page.evaluate(
-    async ([path, body]) => {
+    async ([path, body, clientAddress]) => {
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      if (clientAddress) headers['x-forwarded-for'] = clientAddress;
       const response = await fetch(`/api/auth/${path}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers,
         body: JSON.stringify(body),
         credentials: 'same-origin',
       });
       return { status: response.status, body: await response.json().catch(() => null) };
     },
-    [path, body] as const,
+    [path, body, clientAddress] as const,
   );
 }
+
+// An address of the benchmarking range, one per account made, so that the server's per-client
+// limits on sign-ups and mails see each made account as a client of its own.
+const clientAddress = () => `198.18.${Math.floor(Math.random() * 256)}.${1 + Math.floor(Math.random() * 254)}`;
 
 // Opens the newest verification link to `email` and presses its button.
 export async function verifyAddress(page: Page, email: string): Promise<void> {
@@ -84,12 +91,13 @@ export async function createVerifiedAccount(
   await page.goto('/api/health');
   const email = uniqueAddress(who || 'user');
   const password = `${who}-secret-1`;
-  const signUp = await authApi(page, 'sign-up', { email, password });
+  const client = clientAddress();
+  const signUp = await authApi(page, 'sign-up', { email, password }, client);
   expect(signUp.status).toBe(200);
   const uid = signUp.body?.user?.uid as string;
-  expect((await authApi(page, 'profile', { displayName })).status).toBe(200);
-  expect((await authApi(page, 'send-verification', { lang: 'en' })).status).toBe(200);
-  expect((await authApi(page, 'sign-out')).status).toBe(200);
+  expect((await authApi(page, 'profile', { displayName }, client)).status).toBe(200);
+  expect((await authApi(page, 'send-verification', { lang: 'en' }, client)).status).toBe(200);
+  expect((await authApi(page, 'sign-out', {}, client)).status).toBe(200);
   await verifyAddress(page, email);
   await page.close();
   return { email, password, displayName, uid };
@@ -99,7 +107,8 @@ export async function createVerifiedAccount(
 export async function signInBrowser(context: BrowserContext, account: Account): Promise<void> {
   const page = await context.newPage();
   await page.goto('/api/health');
-  expect((await authApi(page, 'sign-in', { email: account.email, password: account.password })).status).toBe(200);
+  const signIn = await authApi(page, 'sign-in', { email: account.email, password: account.password }, clientAddress());
+  expect(signIn.status).toBe(200);
   await page.close();
 }
 
