@@ -18,9 +18,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     DATA_DIR: dataDir,
     PUBLIC_URL: `http://127.0.0.1:${port}`,
     LOG_LEVEL: 'warn',
-    // The journeys' accounts are made as from clients of their own (X-Forwarded-For), so the
-    // per-address limits on sign-ups and mails count each journey's people apart.
-    TRUST_PROXY: '127.0.0.1',
+    // Every journey's accounts come from this one address.
+    AUTH_ADDRESS_FACTOR: '100',
   },
 });
 const stop = (signal) => server.kill(signal);

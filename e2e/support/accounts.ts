@@ -44,27 +44,20 @@ export async function authApi(
   page: Page,
   path: string,
   body: unknown = {},
-  clientAddress?: string,
 ): Promise<{ status: number; body: { user?: { uid?: string } } | null }> {
   return page.evaluate(
-    async ([path, body, clientAddress]) => {
-      const headers: Record<string, string> = { 'content-type': 'application/json' };
-      if (clientAddress) headers['x-forwarded-for'] = clientAddress;
+    async ([path, body]) => {
       const response = await fetch(`/api/auth/${path}`, {
         method: 'POST',
-        headers,
+        headers: { 'content-type': 'application/json' },
         body: JSON.stringify(body),
         credentials: 'same-origin',
       });
       return { status: response.status, body: await response.json().catch(() => null) };
     },
-    [path, body, clientAddress] as const,
+    [path, body] as const,
   );
 }
-
-// An address of the benchmarking range, one per account made, so that the server's per-client
-// limits on sign-ups and mails see each made account as a client of its own.
-const clientAddress = () => `198.18.${Math.floor(Math.random() * 256)}.${1 + Math.floor(Math.random() * 254)}`;
 
 // Opens the newest verification link to `email` and presses its button.
 export async function verifyAddress(page: Page, email: string): Promise<void> {
@@ -91,13 +84,12 @@ export async function createVerifiedAccount(
   await page.goto('/api/health');
   const email = uniqueAddress(who || 'user');
   const password = `${who}-secret-1`;
-  const client = clientAddress();
-  const signUp = await authApi(page, 'sign-up', { email, password }, client);
+  const signUp = await authApi(page, 'sign-up', { email, password });
   expect(signUp.status).toBe(200);
   const uid = signUp.body?.user?.uid as string;
-  expect((await authApi(page, 'profile', { displayName }, client)).status).toBe(200);
-  expect((await authApi(page, 'send-verification', { lang: 'en' }, client)).status).toBe(200);
-  expect((await authApi(page, 'sign-out', {}, client)).status).toBe(200);
+  expect((await authApi(page, 'profile', { displayName })).status).toBe(200);
+  expect((await authApi(page, 'send-verification', { lang: 'en' })).status).toBe(200);
+  expect((await authApi(page, 'sign-out')).status).toBe(200);
   await verifyAddress(page, email);
   await page.close();
   return { email, password, displayName, uid };
@@ -107,8 +99,7 @@ export async function createVerifiedAccount(
 export async function signInBrowser(context: BrowserContext, account: Account): Promise<void> {
   const page = await context.newPage();
   await page.goto('/api/health');
-  const signIn = await authApi(page, 'sign-in', { email: account.email, password: account.password }, clientAddress());
-  expect(signIn.status).toBe(200);
+  expect((await authApi(page, 'sign-in', { email: account.email, password: account.password })).status).toBe(200);
   await page.close();
 }
 
