@@ -162,6 +162,43 @@ describe('equality queries', () => {
   });
 });
 
+describe('equality on an indexed field (invitations by address)', () => {
+  beforeAll(() => {
+    server.app.cloud.store.runNow((tx) => {
+      tx.set('invitations/a', { emailedTo: 'ann@x.test' });
+      tx.set('invitations/b', { emailedTo: 'ann@x.test', __t: 'tagged' });
+      tx.set('invitations/c', { emailedTo: 'Ann@x.test' });
+      tx.set('invitations/d', { emailedTo: { text: 'ann@x.test' } });
+      tx.set('invitations/e', { emailedTo: '{"text":"ann@x.test"}' });
+      tx.set('invitations/f', { emailedTo: 5 });
+      tx.set('invitations/g', { other: 'ann@x.test' });
+      for (let i = 0; i < 20_000; i++) tx.set(`invitations/many-${i}`, { emailedTo: `someone${i}@x.test` });
+    });
+  });
+
+  it.each(['ann@x.test', 'Ann@x.test', '{"text":"ann@x.test"}', '5', 'nobody@x.test'])(
+    'finds for %j exactly what a scan finds, without reading every invitation',
+    (value) => {
+      const store = server.app.cloud.store;
+      const scan = store.statementsFor().listText.all({ parent: 'invitations', field: 'emailedTo', value }) as Array<{
+        id: string;
+      }>;
+      const started = performance.now();
+      const found = store.listRows('invitations', { field: 'emailedTo', value });
+      expect(performance.now() - started).toBeLessThan(5);
+      expect(found.map((row) => row.id)).toEqual(scan.map((row) => row.id));
+    },
+  );
+
+  it('keeps a sub-collection of the same name out of it', () => {
+    server.app.cloud.store.runNow((tx) => tx.set('things/q/invitations/z', { emailedTo: 'ann@x.test' }));
+    expect(server.app.cloud.store.listRows('invitations', { field: 'emailedTo', value: 'ann@x.test' })).toHaveLength(2);
+    expect(
+      server.app.cloud.store.listRows('things/q/invitations', { field: 'emailedTo', value: 'ann@x.test' }),
+    ).toHaveLength(1);
+  });
+});
+
 describe('transactions and batches', () => {
   it('leaves a counter at exactly +50 after 50 parallel transactions that each add 1', async () => {
     const counter = doc(db, 'things', 'counter');
