@@ -8,6 +8,7 @@ import { newIdentity, startTestServer } from '../server/test_support.ts';
 import { initializeApp } from '../src/platform/cloud/app.ts';
 import { getAuth, signInWithEmailAndPassword } from '../src/platform/cloud/auth.ts';
 import { doc, getDoc, getFirestore, onSnapshot, runTransaction, setDoc } from '../src/platform/cloud/firestore.ts';
+import { benchDashboardExport } from './dashboard_export.ts';
 import { benchQuizImport } from './quiz_import.ts';
 
 const PROCESSES = 4;
@@ -269,4 +270,5 @@ async function main(): Promise<void> {
 
 await main();
 await benchQuizImport();
-process.exit(0);
+const dashboardInTime = await benchDashboardExport();
+process.exit(dashboardInTime ? 0 : 1);

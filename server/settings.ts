@@ -16,6 +16,9 @@ export interface Settings {
   // The coach's contacts that the app's coaching request uses; none when not set.
   coachEmail?: string;
   coachWhatsapp?: string;
+  // The addresses of the English and French feedback forms; none when not set.
+  feedbackUrlEn?: string;
+  feedbackUrlFr?: string;
   androidPackageName: string;
   iosBundleId: string;
   logLevel: string;
@@ -73,6 +76,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter(Boolean),
     coachEmail: env.COACH_EMAIL?.trim() || undefined,
     coachWhatsapp: env.COACH_WHATSAPP?.trim() || undefined,
+    feedbackUrlEn: env.FEEDBACK_URL_EN?.trim() || undefined,
+    feedbackUrlFr: env.FEEDBACK_URL_FR?.trim() || undefined,
     androidPackageName: env.ANDROID_PACKAGE_NAME ?? 'com.brivanta.app',
     iosBundleId: env.IOS_BUNDLE_ID ?? 'com.brivanta.app',
     logLevel: env.LOG_LEVEL ?? 'info',

@@ -1,5 +1,6 @@
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useLayoutEffect } from 'react';
 import { AnimationRoute } from './animation/animation_route';
+import { removeFirstFrame } from './first_frame';
 import type { Route, RouteSettings } from './platform/toolkit/navigator';
 
 // The empty page: what a name outside the table opens, and what a screen that has not been
@@ -40,38 +41,38 @@ const pending = undefined;
 // Compared in this order; a name matches only when it is equal, character for character.
 // An entry without a screen opens the empty page.
 export const routeTable: ReadonlyArray<readonly [string, LazyScreen | undefined]> = [
-  ['/Splash', pending],
-  ['/ChooseLanguage', pending],
-  ['/FirstOnboarding', pending],
-  ['/SecondOnboarding', pending],
-  ['/DescriptionFounder', pending],
-  ['/Login', pending],
-  ['/EmailLogin', pending],
-  ['/CreateAccount', pending],
-  ['/Mode', pending],
-  ['/Team', pending],
-  ['/DetailsTeam', pending], // DetailsTeam with fromTeamMenu false
-  ['/MyInvitations', pending],
-  ['/CreateTeam', pending],
-  ['/SendInvitation', pending],
-  ['/Menu', pending],
-  ['/MenuEntreprise', pending],
-  ['/CardsGallery', pending],
-  ['/SlideOnboarding', pending],
-  ['/WhoAreYou', pending],
-  ['/AddName', pending],
-  ['/ResetPassword', pending],
-  ['/CheckEmail', pending],
+  ['/Splash', lazyScreen(() => import('./views/start/splash'))],
+  ['/ChooseLanguage', lazyScreen(() => import('./views/start/choose_language'))],
+  ['/FirstOnboarding', lazyScreen(() => import('./views/start/first_onboarding'))],
+  ['/SecondOnboarding', lazyScreen(() => import('./views/start/second_onboarding'))],
+  ['/DescriptionFounder', lazyScreen(() => import('./views/start/description_founder'))],
+  ['/Login', lazyScreen(() => import('./views/sign_in/login'))],
+  ['/EmailLogin', lazyScreen(() => import('./views/sign_in/email_login'))],
+  ['/CreateAccount', lazyScreen(() => import('./views/sign_in/create_account'))],
+  ['/Mode', lazyScreen(() => import('./views/menu/mode'))],
+  ['/Team', lazyScreen(() => import('./views/teams/choose_team'))],
+  ['/DetailsTeam', lazyScreen(() => import('./views/teams/details_team'))], // DetailsTeam with fromTeamMenu false
+  ['/MyInvitations', lazyScreen(() => import('./views/teams/my_invitations'))],
+  ['/CreateTeam', lazyScreen(() => import('./views/teams/create_team'))],
+  ['/SendInvitation', lazyScreen(() => import('./views/teams/send_invitations'))],
+  ['/Menu', lazyScreen(() => import('./views/menu/menu'))],
+  ['/MenuEntreprise', lazyScreen(() => import('./views/teams/menu_entreprise'))],
+  ['/CardsGallery', lazyScreen(() => import('./views/cards/cards_gallery'))],
+  ['/SlideOnboarding', lazyScreen(() => import('./views/start/slide_onboarding'))],
+  ['/WhoAreYou', lazyScreen(() => import('./views/menu/who_are_you'))],
+  ['/AddName', lazyScreen(() => import('./views/sign_in/add_name'))],
+  ['/ResetPassword', lazyScreen(() => import('./views/sign_in/reset_password'))],
+  ['/CheckEmail', lazyScreen(() => import('./views/sign_in/check_email'))],
   ['/MenuGames', pending],
   ['/QuizGame', pending],
   ['/NikoNiko', pending],
   ['/NikoNikoReport', pending],
-  ['/Okr', pending],
+  ['/Okr', lazyScreen(() => import('./views/okr/okr'))],
   ['/JournalResults', pending],
   ['/JournalValue', pending],
   ['/Booking', pending],
-  ['/Pomodoro', pending], // PomodoroTimer with neither duration
-  ['/Settings', pending],
+  ['/Pomodoro', lazyScreen(() => import('./views/pomodoro/pomodoro_timer'))], // PomodoroTimer with the stored durations
+  ['/Settings', lazyScreen(() => import('./views/pomodoro/settings'))],
   ['/ScoreScreen', pending],
   ['/KudoType', pending],
   ['/AddQuiz', pending],
@@ -82,15 +83,31 @@ export function screenFor(name: string | undefined): LazyScreen | undefined {
   return routeTable.find(([entry]) => entry === name)?.[1];
 }
 
+// Inside a page's boundary, so it runs once the screen itself is drawn, not its empty fallback.
+function FirstFrameDone(): null {
+  useLayoutEffect(removeFirstFrame, []);
+  return null;
+}
+
 export const RouteGenerator = {
   // The screen is picked when the route builds its page, not when the route is made.
   generateRoute(settings: RouteSettings): Route {
     return AnimationRoute.fadeThrough(settings, () => {
       const screen = screenFor(settings.name);
-      if (!screen) return <EmptyPage />;
+      if (!screen) {
+        return (
+          <>
+            <EmptyPage />
+            <FirstFrameDone />
+          </>
+        );
+      }
       return (
+        // Until its code has arrived the page is empty; the start screens' code is fetched
+        // ahead, so a first run never waits on it.
         <Suspense fallback={null}>
           <screen.Component args={settings.arguments} />
+          <FirstFrameDone />
         </Suspense>
       );
     });

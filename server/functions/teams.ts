@@ -14,6 +14,7 @@ import {
 } from '../../common/team_membership.ts';
 import type { Identity } from '../context.ts';
 import type { WriteTransaction } from '../documents/store.ts';
+import { MAX_TEAM_NAME_LENGTH } from '../rules/collections/teams.ts';
 import { type DocumentData, denied } from '../rules/index.ts';
 import { registerFunction } from './index.ts';
 
@@ -170,6 +171,38 @@ export function getMyTeams(identity: Identity, data: unknown, tx: WriteTransacti
   return mine;
 }
 
+// A new team with the caller as its administrator, and its three tool documents, all in one
+// transaction: a failure leaves nothing behind. The app chooses the id, so that a retry after an
+// answer that never arrived finds the team it already made instead of making a second one.
+export function createTeam(identity: Identity, data: unknown, tx: WriteTransaction) {
+  const input = args(data, ['teamId', 'teamName', 'localTime']);
+  const teamId = documentId(input.teamId, 'team id');
+  const teamName = input.teamName;
+  if (typeof teamName !== 'string' || teamName.trim() === '' || teamName.length > MAX_TEAM_NAME_LENGTH) {
+    throw invalid(`A team name is a text of 1 to ${MAX_TEAM_NAME_LENGTH} characters, not only blanks`);
+  }
+  const localTime = localTimeArg(input.localTime);
+  const stored = readTeam(tx, teamId);
+  if (stored) {
+    if (isAdminOf(stored, identity.email) && stored.teamName === teamName) return { id: teamId, data: stored };
+    throw new FirestoreError('already-exists', 'This team id is taken');
+  }
+  for (const kind of TOOL_DOCUMENTS) {
+    if (tx.get(`${kind.collection}/${teamId}`).exists)
+      throw new FirestoreError('already-exists', 'This team id is taken');
+  }
+  const user = tx.get(`users/${identity.uid}`).data;
+  const displayName = typeof user?.displayName === 'string' ? user.displayName : '';
+  const team: StoredTeam = {
+    teamName,
+    admin: { userId: identity.uid, displayName, email: identity.email },
+    members: [],
+  };
+  tx.create(`teams/${teamId}`, { teamName: team.teamName, admin: team.admin, members: team.members });
+  joinEverywhere(tx, teamId, team, identity.email, localTime);
+  return { id: teamId, data: team };
+}
+
 export function quitAsMember(identity: Identity, data: unknown, tx: WriteTransaction): null {
   const input = args(data, ['teamId', 'localTime']);
   const teamId = documentId(input.teamId, 'team id');
@@ -295,6 +328,7 @@ export function isInvitationSentAlready(identity: Identity, data: unknown, tx: W
 
 const operations = {
   getMyTeams,
+  createTeam,
   quitAsMember,
   deleteMember,
   quitAsAdminAndSwitchAdmin,

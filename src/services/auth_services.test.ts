@@ -275,7 +275,8 @@ describe('goAddName and goChooseRole', () => {
     auth.user = new UserModel({ uid: 'u', role, displayName });
     goChooseRole('menu', auth);
     expect(push).not.toHaveBeenCalled();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // After the current frame.
+    await new Promise((resolve) => setTimeout(resolve, 40));
     expect(push.mock.calls).toEqual(opens ? [['menu', '/WhoAreYou']] : []);
   });
 });

@@ -12,11 +12,14 @@ import { StateHolders } from '../notifiers/state_scope';
 import { TeamsNotifier } from '../notifiers/teams_notifier';
 import { type CloudApp, initializeApp } from '../platform/cloud/app';
 import { getAuth } from '../platform/cloud/auth';
+import { getFirestore } from '../platform/cloud/firestore';
 import { setLocale } from '../platform/localisation';
+import { startupDialogs } from '../platform/toolkit/dialog_queue';
 import { Route, rootNavigator } from '../platform/toolkit/navigator';
 import { currentSnack } from '../platform/toolkit/snack_bar';
 import { currentTopBanner } from '../platform/toolkit/top_banner';
-import { deleteAccount, signInWithEmailPassword } from './auth_services';
+import { deleteAccount, logout, signInWithEmailPassword } from './auth_services';
+import { addTeam, getMyTeams } from './team_services';
 
 let server: TestServer;
 let devices = 0;
@@ -74,10 +77,10 @@ describe('deleteAccount', () => {
   it('asks in the current language; "No" closes the dialog and changes nothing', async () => {
     const { app, account, holders } = await signedIn();
     await setLocale('fr_FR');
-    deleteAccount(undefined, holders, app);
+    await deleteAccount(undefined, holders, app);
     const shown = dialog();
     expect(shown.title.props.children).toBe('Account Deletion');
-    expect(shown.title.props.style.color).toBe('red');
+    expect(shown.title.props.style.color).toBe('#c62828');
     expect(shown.content).toBe('Êtes-vous sûr de vouloir supprimer votre compte ?');
     expect(shown.actions.map((button) => button.props.children)).toEqual(['Oui', 'Non']);
 
@@ -89,7 +92,7 @@ describe('deleteAccount', () => {
 
   it('"Yes" deletes the account, then opens the sign-in choice over the screen, says so and signs out', async () => {
     const { app, account, holders } = await signedIn();
-    deleteAccount(undefined, holders, app);
+    await deleteAccount(undefined, holders, app);
     dialog().actions[0].props.onClick();
     await settle();
     expect(server.app.accounts.store.accountByUid(account.uid)).toBeUndefined();
@@ -110,7 +113,7 @@ describe('deleteAccount', () => {
     const { app, account, holders } = await signedIn();
     // The session ends elsewhere (a password reset on another device), so the deletion is refused.
     server.app.accounts.store.endAllSessions(account.uid);
-    deleteAccount(undefined, holders, app);
+    await deleteAccount(undefined, holders, app);
     dialog().actions[0].props.onClick();
     await settle();
     expect(server.app.accounts.store.accountByUid(account.uid)).toBeDefined();
@@ -119,5 +122,24 @@ describe('deleteAccount', () => {
     expect(holders.get(AuthNotifier).user?.uid).toBe(account.uid);
     expect(holders.get(TeamsNotifier).myTeams).toHaveLength(1);
     expect(getAuth(app).currentUser?.uid).toBe(account.uid);
+  });
+});
+
+describe('logout', () => {
+  it('drops the teams answer that comes after it and the dialogs still waiting for the account', async () => {
+    const { app, account, holders } = await signedIn();
+    const teams = holders.get(TeamsNotifier);
+    const db = getFirestore(app);
+    expect(await addTeam(teams, holders.get(AuthNotifier), 'Core', db)).toMatchObject({ teamName: 'Core' });
+    teams.myTeams = [];
+    const show = vi.fn();
+    startupDialogs.enqueue('invitations', show);
+    const loading = getMyTeams(teams, account.email, db);
+    await logout(holders, app);
+    await loading.catch(() => {});
+    await settle();
+    expect(teams.myTeams).toEqual([]);
+    expect(show).not.toHaveBeenCalled();
+    expect(getAuth(app).currentUser).toBeNull();
   });
 });
