@@ -57,6 +57,16 @@ describe('the membership index', () => {
     expect(indexed()).toEqual([]);
   });
 
+  it('holds a team made by the createTeam operation', async () => {
+    const cy = newIdentity();
+    await call(cy, 'createTeam', { teamId: 'made-by-operation', teamName: 'Made', localTime: now });
+    expect(indexed().filter((row) => row.team === 'made-by-operation')).toEqual([
+      { email: cy.email, team: 'made-by-operation' },
+    ]);
+    expect(await call(cy, 'getMyTeams', null)).toMatchObject([{ id: 'made-by-operation' }]);
+    await call(cy, 'deleteTeam', { teamId: 'made-by-operation' });
+  });
+
   it('keeps nothing of a write that failed', async () => {
     const store = server.app.cloud.store;
     await expect(
