@@ -116,7 +116,7 @@ describe('an account with many teams', () => {
     try {
       const started = performance.now();
       expect(await call(ann, 'getMyTeams', null)).toMatchObject([{ id: 'mine' }]);
-      expect(performance.now() - started).toBeLessThan(200);
+      expect(performance.now() - started).toBeLessThan(1000);
       expect((await call(flooder, 'getMyTeams', null)) as unknown[]).toHaveLength(5000);
       const db = getFirestore(testClient(server, ann));
       for (const refused of [

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../common/timestamp.ts';
 import {
   addDoc,
@@ -183,9 +183,11 @@ describe('equality on an indexed field (invitations by address)', () => {
       const scan = store.statementsFor().listText.all({ parent: 'invitations', field: 'emailedTo', value }) as Array<{
         id: string;
       }>;
-      const started = performance.now();
+      // The scanning statement reads every invitation: the indexed field never goes through it.
+      const scanning = vi.spyOn(store.statementsFor().listText, 'all');
       const found = store.listRows('invitations', { field: 'emailedTo', value });
-      expect(performance.now() - started).toBeLessThan(5);
+      expect(scanning).not.toHaveBeenCalled();
+      scanning.mockRestore();
       expect(found.map((row) => row.id)).toEqual(scan.map((row) => row.id));
     },
   );
