@@ -1,3 +1,4 @@
+import ErrorIcon from '@mui/icons-material/Error';
 import { Box, ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import { FadeRoute } from '../../animation/fade_route';
@@ -87,7 +88,7 @@ function CardTile({ card, index }: { card: CardModel; index: number }): ReactNod
           overflow: 'hidden',
         }}
       >
-        <NetworkImage imageUrl={card.imagePath.tr()} fit="contain" />
+        <NetworkImage imageUrl={card.imagePath.tr()} fit="contain" errorWidget={<ErrorIcon data-picture-error="" />} />
       </Box>
       <Box
         component="span"

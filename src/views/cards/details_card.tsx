@@ -1,4 +1,5 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import ErrorIcon from '@mui/icons-material/Error';
 import { Box, ButtonBase, IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
 import { FadeRoute } from '../../animation/fade_route';
@@ -47,6 +48,7 @@ export function DetailsCard({ card, index }: { card: CardModel; index: number })
           <NetworkImage
             imageUrl={imageUrl}
             fit="contain"
+            errorWidget={<ErrorIcon data-picture-error="" />}
             progressIndicatorBuilder={(p) => <CircularIndicator value={p} width={50} height={50} />}
           />
         </ButtonBase>
