@@ -9,7 +9,7 @@ export interface CustomAppBarProps {
   iconTrailing?: IconData;
   onPressLeading?: () => void;
   onPressTrailing?: () => void;
-  // What a screen reader names the trailing button.
+  // What the trailing button does, for screen readers.
   trailingLabel?: string;
   colorTilte?: string;
   fontSizeTitle?: number;
