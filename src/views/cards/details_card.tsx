@@ -52,7 +52,7 @@ export function DetailsCard({ card, index }: { card: CardModel; index: number })
             progressIndicatorBuilder={(p) => <CircularIndicator value={p} width={50} height={50} />}
           />
         </ButtonBase>
-        <Box sx={{ margin: '50px 20px 100px' }}>
+        <Box sx={{ margin: '50px auto 100px', padding: '0 20px', maxWidth: 720 }}>
           <Box component="h1" sx={{ margin: 0, color: '#0277bd', fontSize: 22, fontWeight: 600 }}>
             {title}
           </Box>

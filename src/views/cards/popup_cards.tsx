@@ -16,7 +16,12 @@ import { ZoomablePhoto } from './zoomable_photo';
 const transitionMs = 500;
 
 // Opens the pop-up of the drawn card over the wheel, then bursts the confetti.
-export function popupCards(title: string, card: CardModel, index: number, confetti: () => void): Promise<unknown> {
+export function popupCards(
+  title: string,
+  card: CardModel,
+  index: number,
+  confetti: { start(): void; stop(): void },
+): Promise<unknown> {
   const route = new Route(
     () => (
       <PopupLayout
@@ -42,7 +47,8 @@ export function popupCards(title: string, card: CardModel, index: number, confet
     },
   );
   const shown = rootNavigator.push(route);
-  confetti();
+  confetti.start();
+  void shown.then(() => confetti.stop());
   return shown;
 }
 
