@@ -17,11 +17,23 @@ async function expectSettledAccessible(page: Page) {
   await expectAccessible(page);
 }
 
-// A new account answers the menu's role question first.
-async function openMenu(page: Page, account: Account) {
+// One account for the whole file, its role question answered once: the cloud allows a client
+// address only so many verification mails an hour. The journeys run one after another.
+test.describe.configure({ mode: 'default' });
+let account: Account;
+
+test.beforeAll(async ({ browser }) => {
+  const context = await browser.newContext({ baseURL: test.info().project.use.baseURL });
+  account = await createVerifiedAccount(context, 'Tool User');
+  const page = await context.newPage();
   await openSignedIn(page, account);
   await page.getByRole('button', { name: 'Team Member', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Team Member', exact: true })).toHaveCount(0);
+  await context.close();
+});
+
+async function openMenu(page: Page) {
+  await openSignedIn(page, account);
 }
 
 async function openTool(page: Page, name: string) {
@@ -37,11 +49,9 @@ async function storedInt(page: Page, key: string): Promise<unknown> {
 
 test('a pomodoro runs on the wall clock: started, paused, resumed, and right after five hidden minutes', async ({
   page,
-  context,
 }) => {
-  const account = await createVerifiedAccount(context, 'Pomo Doro');
   await page.clock.install({ time: start });
-  await openMenu(page, account);
+  await openMenu(page);
   await openTool(page, 'Pomodoro timer');
   await expect(timers(page)).toHaveCount(1);
   await expect(time(page)).toHaveText('25:00');
@@ -82,11 +92,9 @@ test('a pomodoro runs on the wall clock: started, paused, resumed, and right aft
 
 test('the settings open on the stored lengths, store the chosen ones, and the next timer uses them', async ({
   page,
-  context,
 }) => {
-  const account = await createVerifiedAccount(context, 'Set Tings');
   await page.clock.install({ time: start });
-  await openMenu(page, account);
+  await openMenu(page);
   await openTool(page, 'Pomodoro timer');
   await page.getByRole('button', { name: 'Settings' }).click();
   const shortBreak = page.getByRole('group', { name: 'Short break duration' });
@@ -120,16 +128,14 @@ test('the settings open on the stored lengths, store the chosen ones, and the ne
 
 test('the retrospective wheel draws a known card with a given random source, and opens its details', async ({
   page,
-  context,
 }) => {
-  const account = await createVerifiedAccount(context, 'Whee Ler');
   // Every draw of the page's random source gives 0.5: a start angle of π and a Start speed of
   // 5000 px/s, so 5π rad/s for 1.43 s, 25π/7 rad clockwise.
   await page.addInitScript(() => {
     Math.random = () => 0.5;
   });
   await page.clock.install({ time: start });
-  await openMenu(page, account);
+  await openMenu(page);
   await openTool(page, 'Retro wheel');
   await expect(page.getByRole('heading', { name: 'Retro wheel' })).toBeVisible();
   // Six cards, π/3 each: at π the selector points at sector 3, card 3.
@@ -166,12 +172,10 @@ test.describe('in French', () => {
 
   test('the gallery shows the deck in French, a broken picture as an error icon, and a card with its zoom', async ({
     page,
-    context,
   }) => {
-    const account = await createVerifiedAccount(context, 'Gal Lery');
     await page.route('**/cards/sailboat.png', (route) => route.abort());
     await page.clock.install({ time: start });
-    await openMenu(page, account);
+    await openMenu(page);
     await openTool(page, 'Formats de rétrospective');
     await expect(page.locator('[data-route="/CardsGallery"]')).toHaveCount(1);
     // The title is the deck's stored name; captions follow the language.
