@@ -96,7 +96,8 @@ test('the settings open on the stored lengths, store the chosen ones, and the ne
   await page.clock.install({ time: start });
   await openMenu(page);
   await openTool(page, 'Pomodoro timer');
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(time(page)).toHaveText('25:00');
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
   const shortBreak = page.getByRole('group', { name: 'Short break duration' });
   const pomodoro = page.getByRole('group', { name: 'Durée Pomodoro' });
   // Nothing stored yet: the lengths the timer uses, 5 and 25 minutes.
@@ -121,7 +122,7 @@ test('the settings open on the stored lengths, store the chosen ones, and the ne
   await page.getByRole('button', { name: 'back' }).click();
   await openTool(page, 'Pomodoro timer');
   await expect(timers(page).last().getByRole('timer')).toHaveText('35:00');
-  await page.getByRole('button', { name: 'Settings' }).last().click();
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await expect(shortBreak.getByRole('button', { name: '4' })).toHaveAttribute('aria-pressed', 'true');
   await expect(pomodoro.getByRole('button', { name: '35' })).toHaveAttribute('aria-pressed', 'true');
 });
@@ -142,6 +143,27 @@ test('the retrospective wheel draws a known card with a given random source, and
   const drawn = page.locator('[data-drawn-card]');
   await expect(drawn).toHaveText('The 4 Ls');
   await expectSettledAccessible(page);
+
+  // A finger on the wheel as the phone draws it (the page is scaled to its width): the top of the
+  // wheel follows it; lifted at rest, the wheel stops there and draws that card at once.
+  const wheel = await page.locator('[data-wheel]').boundingBox();
+  expect(wheel!.width).toBeLessThan(400);
+  const at = (x: number, y: number) =>
+    [wheel!.x + (x * wheel!.width) / 400, wheel!.y + (y * wheel!.height) / 400] as const;
+  await page.mouse.move(...at(300, 200));
+  await page.mouse.down();
+  await page.mouse.move(...at(300, 201));
+  // Right of the centre: π/2, sector 5, card 5.
+  await expect(drawn).toHaveText('The timeline');
+  await page.mouse.move(...at(200, 300), { steps: 4 });
+  await expect(drawn).toHaveText('The 4 Ls');
+  await page.clock.runFor(200);
+  await page.mouse.up();
+  await expect(page.getByRole('dialog', { name: 'The 4 Ls' })).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // The screen takes no touches for 4 s after a draw.
+  await page.clock.runFor(4000);
 
   await page.getByRole('button', { name: 'Start' }).click();
   await page.clock.runFor(1500);

@@ -1,7 +1,6 @@
 import Close from '@mui/icons-material/Close';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Box, IconButton } from '@mui/material';
-import { motion } from 'motion/react';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { FadeRoute } from '../../animation/fade_route';
 import { primaryDarkColor } from '../../const';
@@ -89,16 +88,22 @@ function PopupLayout({
   }, [zoom]);
 
   return (
-    <motion.div
+    <Box
       ref={surface}
       tabIndex={-1}
       role="dialog"
       aria-modal="true"
       aria-label={title}
-      initial={{ scale: 0 }}
-      animate={{ scale: 1 }}
-      transition={{ duration: transitionMs / 1000 }}
-      style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.4)', outline: 'none' }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        background: 'rgba(0, 0, 0, 0.4)',
+        outline: 'none',
+        // Grows from nothing about its centre while the route fades it in.
+        '@keyframes popup-grow': { from: { transform: 'scale(0)' }, to: { transform: 'scale(1)' } },
+        animation: `popup-grow ${transitionMs}ms ease-out both`,
+        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+      }}
     >
       <Box
         sx={{ position: 'absolute', top: 90, bottom: 120, left: 32, right: 32, display: 'flex', alignItems: 'center' }}
@@ -140,6 +145,6 @@ function PopupLayout({
           </Box>
         </Box>
       )}
-    </motion.div>
+    </Box>
   );
 }
