@@ -74,12 +74,26 @@ export interface Account {
   uid: string;
 }
 
+const addressed = new WeakSet<BrowserContext>();
+let clients = 0;
+// Gives the browser context a client address of its own (the test server trusts the forwarded
+// address from its own machine), so that the journeys of one run, which all come from one
+// machine, do not share the per-address limits of sign-ups, sign-ins and mails.
+export async function ownClientAddress(context: BrowserContext): Promise<void> {
+  if (addressed.has(context)) return;
+  addressed.add(context);
+  clients += 1;
+  const address = `10.${process.pid % 250}.${Math.floor(clients / 250) % 250}.${(clients % 250) + 1}`;
+  await context.setExtraHTTPHeaders({ 'x-forwarded-for': address });
+}
+
 // A verified account made through the accounts API, signed out again: the browser holds no session.
 export async function createVerifiedAccount(
   context: BrowserContext,
   displayName: string,
   who = displayName.toLowerCase().replace(/\W+/g, ''),
 ): Promise<Account> {
+  await ownClientAddress(context);
   const page = await context.newPage();
   await page.goto('/api/health');
   const email = uniqueAddress(who || 'user');
@@ -134,17 +148,20 @@ export async function expectAccessible(page: Page): Promise<void> {
   expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
-// With the page's clock installed: the splash is still up 100 ms before its 3.5 s are over, and
-// then hands over to `next`.
+// With the page's clock installed: the splash hands over to `next` once its 3.5 s are over, and
+// not before (it is also seen still up at 3 s, unless a slow machine is already near that moment).
 export async function waitOutSplash(page: Page, next: string): Promise<void> {
   const splash = page.locator('[data-splash-wait-from]');
   await expect(splash).toHaveCount(1);
   const from = Number(await splash.getAttribute('data-splash-wait-from'));
-  await page.clock.pauseAt(from + 3400);
-  await expect(page.locator('[data-route="/Splash"]')).toHaveCount(1);
-  await expect(page.locator(`[data-route="${next}"]`)).toHaveCount(0);
-  await page.clock.resume();
+  if ((await page.evaluate(() => Date.now())) < from + 2000) {
+    await page.clock.pauseAt(from + 3000);
+    await expect(page.locator('[data-route="/Splash"]')).toHaveCount(1);
+    await expect(page.locator(`[data-route="${next}"]`)).toHaveCount(0);
+    await page.clock.resume();
+  }
   await expect(page.locator(`[data-route="${next}"]`)).toHaveCount(1);
+  expect(await page.evaluate(() => Date.now())).toBeGreaterThanOrEqual(from + 3500);
 }
 
 // A team of `admin` with `members` joined through the app's own invitations, as the team screens
