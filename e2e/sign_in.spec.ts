@@ -7,7 +7,6 @@ import {
   expectAccessible,
   mailsTo,
   openSignedIn,
-  ownClientAddress,
   signInBrowser,
   uniqueAddress,
   waitOutSplash,
@@ -70,7 +69,6 @@ test.describe('e-mail sign-in', () => {
   });
 
   test('an unverified address is refused with its text and left signed out', async ({ page }) => {
-    await ownClientAddress(page.context());
     await page.goto('/api/health');
     const email = uniqueAddress('unverified');
     expect((await authApi(page, 'sign-up', { email, password: 'unverified-1' })).status).toBe(200);

@@ -74,26 +74,12 @@ export interface Account {
   uid: string;
 }
 
-const addressed = new WeakSet<BrowserContext>();
-let clients = 0;
-// Gives the browser context a client address of its own (the test server trusts the forwarded
-// address from its own machine), so that the journeys of one run, which all come from one
-// machine, do not share the per-address limits of sign-ups, sign-ins and mails.
-export async function ownClientAddress(context: BrowserContext): Promise<void> {
-  if (addressed.has(context)) return;
-  addressed.add(context);
-  clients += 1;
-  const address = `10.${process.pid % 250}.${Math.floor(clients / 250) % 250}.${(clients % 250) + 1}`;
-  await context.setExtraHTTPHeaders({ 'x-forwarded-for': address });
-}
-
 // A verified account made through the accounts API, signed out again: the browser holds no session.
 export async function createVerifiedAccount(
   context: BrowserContext,
   displayName: string,
   who = displayName.toLowerCase().replace(/\W+/g, ''),
 ): Promise<Account> {
-  await ownClientAddress(context);
   const page = await context.newPage();
   await page.goto('/api/health');
   const email = uniqueAddress(who || 'user');
