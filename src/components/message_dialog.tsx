@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useId } from 'react';
 import { colorScheme, primaryColor } from '../const';
 import { Dialog } from '../platform/toolkit/dialogs';
 import { AssetImage } from './asset_image';
@@ -35,10 +35,11 @@ export function MessageDialog({
   titleSize,
   titleGap,
 }: MessageDialogLayout): ReactNode {
+  const titleId = useId();
   const imageStyle: CSSProperties | undefined =
     imageHeight === undefined ? undefined : { height: imageHeight, width: 'auto' };
   return (
-    <Dialog insetPadding={{ horizontal: 30, vertical: 24 }}>
+    <Dialog insetPadding={{ horizontal: 30, vertical: 24 }} labelledBy={titleId}>
       <Box
         data-dialog-scroll=""
         sx={{ overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
@@ -47,6 +48,7 @@ export function MessageDialog({
         {gap(15)}
         <Box
           component="h2"
+          id={titleId}
           sx={{
             margin: 0,
             color: primaryColor,
@@ -78,7 +80,8 @@ export function MessageDialog({
         )}
         {gap(25)}
         <Button
-          color={primaryColor}
+          // The theme's red, darkened so that the white text on it stays readable.
+          color="#c62828"
           textColor="#ffffff"
           text={buttonText}
           radius={30}

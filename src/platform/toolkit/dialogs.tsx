@@ -68,11 +68,18 @@ export interface DialogProps {
   // Space kept between the dialog and the screen's edges.
   insetPadding?: { horizontal: number; vertical: number };
   style?: CSSProperties;
+  // The id of the element that names the dialog (its title), for screen readers.
+  labelledBy?: string;
 }
 
 // The surface of a dialog: at least 280 wide, as wide as its content allows, never taller
 // than the screen minus its inset.
-export function Dialog({ children, insetPadding = { horizontal: 40, vertical: 24 }, style }: DialogProps): ReactNode {
+export function Dialog({
+  children,
+  insetPadding = { horizontal: 40, vertical: 24 },
+  style,
+  labelledBy,
+}: DialogProps): ReactNode {
   const surface = useRef<HTMLDivElement>(null);
   useEffect(() => {
     surface.current?.focus({ preventScroll: true });
@@ -83,6 +90,7 @@ export function Dialog({ children, insetPadding = { horizontal: 40, vertical: 24
       ref={surface}
       role="dialog"
       aria-modal="true"
+      aria-labelledby={labelledBy}
       tabIndex={-1}
       elevation={24}
       sx={{
