@@ -20,6 +20,9 @@ export interface MessageDialogLayout {
   titleGap: number;
 }
 
+// The theme's red, darkened so that the button's white text stays readable (contrast above 4.5).
+const buttonRed = '#c73a33';
+
 const gap = (height: number) => <Box aria-hidden sx={{ height, flexShrink: 0 }} />;
 
 // The picture, the title, the optional text and one button, in a column that scrolls when it is
@@ -72,6 +75,9 @@ export function MessageDialog({
                 fontFamily: 'Poppins, sans-serif',
                 textAlign,
                 whiteSpace: 'pre-wrap',
+                // A long address breaks inside itself rather than leaving the dialog.
+                overflowWrap: 'anywhere',
+                alignSelf: 'stretch',
               }}
             >
               {text}
@@ -79,15 +85,7 @@ export function MessageDialog({
           </>
         )}
         {gap(25)}
-        <Button
-          // The theme's red, darkened so that the white text on it stays readable.
-          color="#c62828"
-          textColor="#ffffff"
-          text={buttonText}
-          radius={30}
-          fontSize={16}
-          onPress={onPress}
-        />
+        <Button color={buttonRed} textColor="#ffffff" text={buttonText} radius={30} fontSize={16} onPress={onPress} />
         {gap(10)}
       </Box>
     </Dialog>

@@ -1,4 +1,3 @@
-import { Button } from '@mui/material';
 import { createElement } from 'react';
 import { showMessage } from '../const';
 import { resetAccountValues } from '../globals/global_var';
@@ -31,7 +30,6 @@ import {
   SignInWithAppleAuthorizationException,
 } from '../platform/sign_in_with_apple';
 import { startupDialogs } from '../platform/toolkit/dialog_queue';
-import { AlertDialog, showDialog } from '../platform/toolkit/dialogs';
 import { Navigator } from '../platform/toolkit/navigator';
 import { showTopSnackBar } from '../platform/toolkit/top_banner';
 import { CodeGenerator, DeepLinkService } from './deep_link_service';
@@ -390,15 +388,28 @@ export async function logout(holders: StateHolders, app: CloudApp = getApp()): P
   await signOut(getAuth(app));
 }
 
-// The confirmation; "Yes" deletes the account.
-export function deleteAccount(context: unknown, holders: StateHolders, app: CloudApp = getApp()): void {
+// Reds dark enough to read on the dialog's white (contrast above 4.5).
+const deletionRed = '#c62828';
+const readableText = { color: '#c73a33' };
+
+// The confirmation; "Yes" deletes the account. Its controls are fetched when it is first asked
+// for: the splash screen, which uses this module, does not load them. Resolves once it is shown.
+export async function deleteAccount(context: unknown, holders: StateHolders, app: CloudApp = getApp()): Promise<void> {
+  const [{ default: Button }, { AlertDialog, showDialog }] = await Promise.all([
+    import('@mui/material/Button'),
+    import('../platform/toolkit/dialogs'),
+  ]);
   void showDialog(context, () =>
     createElement(AlertDialog, {
-      title: createElement('span', { style: { color: 'red' } }, 'Account Deletion'),
+      title: createElement('span', { style: { color: deletionRed } }, 'Account Deletion'),
       content: translate('AreYouSureDelete'),
       actions: [
-        createElement(Button, { key: 'yes', onClick: () => void deleteUser(context, holders, app) }, translate('Yes')),
-        createElement(Button, { key: 'no', onClick: () => Navigator.pop(context) }, translate('No')),
+        createElement(
+          Button,
+          { key: 'yes', sx: readableText, onClick: () => void deleteUser(context, holders, app) },
+          translate('Yes'),
+        ),
+        createElement(Button, { key: 'no', sx: readableText, onClick: () => Navigator.pop(context) }, translate('No')),
       ],
     }),
   );
