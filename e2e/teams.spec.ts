@@ -283,13 +283,16 @@ test('three accounts make, join, leave and delete a team', async ({ browser, bas
     expectGone(teamId, ann.account.email, [before, after]);
   });
 
-  await test.step('Bob, now the administrator, deletes the team with all its documents and invitations', async () => {
+  await test.step('Bob, now the administrator, deletes the team from its workspace, with all its documents and invitations', async () => {
     const { page } = bob;
     await openApp(bob);
     await openTeamList(page);
-    await page.getByRole('button', { name: 'Team members:   Core  ' }).click();
+    await button(page, '  Core  ').click();
+    await page.getByRole('button', { name: 'My team' }).click();
     await expect(page.getByRole('listitem')).toHaveText(['Bob (You)admin']);
     await expect(page.getByText('[1 member(s)]')).toBeVisible();
+    // Opened from the workspace, the details offer no way back to it.
+    await expect(page.getByRole('button', { name: 'Go to menu' })).toHaveCount(0);
     await button(page, 'menu').click();
     await page.getByRole('menuitem', { name: 'Delete team' }).click();
     await message(page, 'Team deleted successfully');
