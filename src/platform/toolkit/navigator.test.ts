@@ -39,3 +39,17 @@ describe('removeRoute', () => {
     await expect(done).resolves.toBeUndefined();
   });
 });
+
+describe('the browser back', () => {
+  it('closes the top route and tells the views', () => {
+    const nav = new NavigatorState();
+    nav.setRouteFactory((settings) => new Route(() => null, { settings, transition: 'none' }));
+    nav.reset('/List');
+    nav.pushNamed('/Details');
+    nav.pushNamed('/Form');
+    const heard: string[][] = [];
+    nav.subscribe(() => heard.push(nav.getEntries().map((e) => e.route.settings.name ?? '')));
+    nav.handleBrowserBack();
+    expect(heard.at(-1)).toEqual(['/List', '/Details']);
+  });
+});

@@ -124,6 +124,7 @@ export class NavigatorState {
       guard();
     } else if (top && this.active.length > 1 && (top.route.opaque || top.route.barrierDismissible)) {
       this.popEntry(top, undefined);
+      this.changed();
     } else {
       this.syncHistory();
     }
