@@ -56,8 +56,8 @@ export const routeTable: ReadonlyArray<readonly [string, LazyScreen | undefined]
   ['/CreateTeam', lazyScreen(() => import('./views/teams/create_team'))],
   ['/SendInvitation', lazyScreen(() => import('./views/teams/send_invitations'))],
   ['/Menu', lazyScreen(() => import('./views/menu/menu'))],
-  ['/MenuEntreprise', pending],
-  ['/CardsGallery', pending],
+  ['/MenuEntreprise', lazyScreen(() => import('./views/teams/menu_entreprise'))],
+  ['/CardsGallery', lazyScreen(() => import('./views/cards/cards_gallery'))],
   ['/SlideOnboarding', pending],
   ['/WhoAreYou', lazyScreen(() => import('./views/menu/who_are_you'))],
   ['/AddName', pending],
@@ -71,8 +71,8 @@ export const routeTable: ReadonlyArray<readonly [string, LazyScreen | undefined]
   ['/JournalResults', pending],
   ['/JournalValue', pending],
   ['/Booking', pending],
-  ['/Pomodoro', pending], // PomodoroTimer with neither duration
-  ['/Settings', pending],
+  ['/Pomodoro', lazyScreen(() => import('./views/pomodoro/pomodoro_timer'))], // PomodoroTimer with the stored durations
+  ['/Settings', lazyScreen(() => import('./views/pomodoro/settings'))],
   ['/ScoreScreen', pending],
   ['/KudoType', pending],
   ['/AddQuiz', pending],

@@ -393,6 +393,50 @@ describe('password reset', () => {
   });
 });
 
+describe('account pages', () => {
+  // The link to the same page in the other language, as the page writes it.
+  const langLink = (kind: string, code: string, to: 'en' | 'fr') =>
+    `<p class="lang"><a href="/auth/${kind}?code=${encodeURIComponent(code)}&amp;lang=${to}" lang="${to}">${to === 'fr' ? 'Français' : 'English'}</a></p>`;
+
+  it('every page links to itself in the other language, the pages after a form included', async () => {
+    h = await startHarness();
+    const { token } = await signUp();
+    await h.api('send-verification', {}, bearer(token));
+    await h.api('send-reset', { email: 'ada@example.com' });
+    const [verify, reset] = h.mails().map((m) => codeOf(m.link));
+    const pages: [string, string, () => Promise<{ body: string }>][] = [
+      ['the verification form', 'verify', () => h.app.inject({ url: `/auth/verify?code=${verify}&lang=en` })],
+      [
+        'a cross-site verification',
+        'verify',
+        () => postForm('/auth/verify', { code: verify!, lang: 'en' }, { origin: 'http://evil.example' }),
+      ],
+      ['the verification done', 'verify', () => postForm('/auth/verify', { code: verify!, lang: 'en' })],
+      ['the verification used', 'verify', () => postForm('/auth/verify', { code: verify!, lang: 'en' })],
+      ['the reset form', 'reset', () => h.app.inject({ url: `/auth/reset?code=${reset}&lang=en` })],
+      [
+        'a reset refused',
+        'reset',
+        () => postForm('/auth/reset', { code: reset!, lang: 'en', password: 'new secret 1', repeat: 'other' }),
+      ],
+      [
+        'the reset done',
+        'reset',
+        () => postForm('/auth/reset', { code: reset!, lang: 'en', password: 'new secret', repeat: 'new secret' }),
+      ],
+      ['a made-up code', 'reset', () => h.app.inject({ url: '/auth/reset?code=nothing&lang=en' })],
+    ];
+    for (const [what, kind, open] of pages) {
+      const code = what === 'a made-up code' ? 'nothing' : kind === 'verify' ? verify! : reset!;
+      expect((await open()).body, what).toContain(langLink(kind, code, 'fr'));
+    }
+    // After the form was sent, the link tells in French how the code stands.
+    const french = await h.app.inject({ url: `/auth/verify?code=${verify}&lang=fr` });
+    expect(french.body).toContain('Ce lien a déjà été utilisé');
+    expect(french.body).toContain(langLink('verify', verify!, 'en'));
+  });
+});
+
 describe('rate limits', () => {
   it(`refuses an address after ${MAX_FAILED_SIGN_INS_PER_ADDRESS} wrong passwords, even with the right one, until the window passes`, async () => {
     h = await startHarness();
@@ -407,6 +451,28 @@ describe('rate limits', () => {
     expect(errorCode(locked)).toBe('auth/too-many-requests');
     h.clock.now += 15 * 60_000 + 1;
     expect((await h.api('sign-in', { email: 'ada@example.com', password: PASSWORD })).statusCode).toBe(200);
+  });
+
+  it('locks out only the client that guessed, and every client past the far higher limit of all together', async () => {
+    h = await startHarness({ limits: { failedSignInPerEmail: { max: 12, windowMs: 15 * 60_000 } } });
+    await signUp();
+    const signIn = (remoteAddress: string, password: string) =>
+      h.app.inject({
+        method: 'POST',
+        url: '/api/auth/sign-in',
+        payload: { email: 'ada@example.com', password },
+        headers: { 'x-session-mode': 'token' },
+        remoteAddress,
+      });
+    for (let i = 0; i < MAX_FAILED_SIGN_INS_PER_ADDRESS; i++) await signIn('10.0.0.66', `wrong ${i}`);
+    expect(errorCode(await signIn('10.0.0.66', PASSWORD))).toBe('auth/too-many-requests');
+    // The owner, elsewhere, is let in.
+    expect((await signIn('10.0.0.1', PASSWORD)).statusCode).toBe(200);
+    // Guesses spread over many addresses stop at the limit of all clients, for everyone.
+    for (let i = 0; i < 12; i++) await signIn(`10.0.1.${i}`, `wrong ${i}`);
+    expect(errorCode(await signIn('10.0.0.1', PASSWORD))).toBe('auth/too-many-requests');
+    h.clock.now += 15 * 60_000 + 1;
+    expect((await signIn('10.0.0.1', PASSWORD)).statusCode).toBe(200);
   });
 
   it('checks no more than the named number of wrong passwords sent for one address in parallel', async () => {

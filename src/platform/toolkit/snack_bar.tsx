@@ -1,5 +1,5 @@
-import { Snackbar } from '@mui/material';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { lazyView } from './lazy_view';
 
 // Bottom messages wait their turn: one shown at a time, each for its full duration.
 export interface SnackHandle {
@@ -53,6 +53,9 @@ const subscribe = (l: () => void) => {
 };
 const getQueue = () => queue;
 
+// The bar itself is drawn by Material UI, whose code is fetched with the first message (or ahead).
+export const snackBarView = lazyView(() => import('./snack_bar_view').then((module) => module.SnackBarView));
+
 export function SnackBarHost(): ReactNode {
   const items = useSyncExternalStore(subscribe, getQueue, getQueue);
   const current = items[0];
@@ -61,14 +64,6 @@ export function SnackBarHost(): ReactNode {
     const timer = setTimeout(() => dismiss(current.id), current.durationMs);
     return () => clearTimeout(timer);
   }, [current]);
-  return (
-    <Snackbar
-      key={current?.id}
-      open={current !== undefined}
-      message={current?.text}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ position: 'absolute' }}
-      slotProps={{ content: { role: 'status' } }}
-    />
-  );
+  const View = snackBarView.useView(current !== undefined);
+  return View ? <View id={current?.id} text={current?.text} /> : null;
 }

@@ -1,5 +1,5 @@
-import { Alert } from '@mui/material';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { lazyView } from './lazy_view';
 
 // Short messages in a banner at the top of the page, one at a time, each for its duration.
 export type TopBannerStyle = 'info' | 'success' | 'error';
@@ -40,6 +40,9 @@ const subscribe = (listener: () => void) => {
 };
 const getQueue = () => queue;
 
+// The banner is drawn by Material UI, whose code is fetched with the first banner (or ahead).
+export const topBannerView = lazyView(() => import('./top_banner_view').then((module) => module.TopBannerView));
+
 // Placed once over the page.
 export function TopBannerHost(): ReactNode {
   const banners = useSyncExternalStore(subscribe, getQueue, getQueue);
@@ -49,17 +52,7 @@ export function TopBannerHost(): ReactNode {
     const timer = setTimeout(() => dismiss(current.id), topBannerDurationMs);
     return () => clearTimeout(timer);
   }, [current]);
-  if (!current) return null;
-  return (
-    <Alert
-      key={current.id}
-      severity={current.style}
-      variant="filled"
-      role="status"
-      onClick={() => dismiss(current.id)}
-      sx={{ position: 'absolute', top: 16, left: 16, right: 16, zIndex: 1400, borderRadius: 3 }}
-    >
-      {current.message}
-    </Alert>
-  );
+  const View = topBannerView.useView(current !== undefined);
+  if (!current || !View) return null;
+  return <View key={current.id} message={current.message} style={current.style} onClose={() => dismiss(current.id)} />;
 }

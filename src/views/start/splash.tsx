@@ -14,15 +14,12 @@ import { useMediaData } from '../../platform/toolkit/media';
 import { rootNavigator } from '../../platform/toolkit/navigator';
 import { usePopGuard } from '../../platform/toolkit/navigator_view';
 import type { ScreenProps } from '../../route_generator';
-import {
-  completeSignInWithApple,
-  handleAuthExceptions,
-  initializeCurrentUser,
-  logout,
-} from '../../services/auth_services';
 import { MAKER_NAME } from './about_text';
 import { INIT_SCREENS_KEY, initializeApp, startApp } from './start_decision';
 import './start.css';
+
+// The account services are fetched after the first frame: the splash draws without them.
+const accounts = () => import('../../services/auth_services');
 
 // The display face of the splash's titles.
 const display = 'Comfortaa, Montserrat, sans-serif';
@@ -52,17 +49,18 @@ function BodySplash(): ReactNode {
           authNotifier.username = name;
         },
         appleReturn: async () => {
+          const { completeSignInWithApple, handleAuthExceptions } = await accounts();
           try {
             return await completeSignInWithApple(authNotifier);
           } catch (error) {
             throw error instanceof AuthError ? new Error(handleAuthExceptions(error)) : error;
           }
         },
-        loadUser: () => initializeCurrentUser(authNotifier),
+        loadUser: async () => (await accounts()).initializeCurrentUser(authNotifier),
         markSignedIn: () => {
           void SharedPreferences.getInstance().then((prefs) => prefs.setBool(INIT_SCREENS_KEY, false));
         },
-        signOut: () => logout(holders),
+        signOut: async () => (await accounts()).logout(holders),
         showMessage: (text) => showMessage(undefined, text),
         replaceBy,
         wait: (ms) =>
