@@ -341,4 +341,43 @@ test.describe('objectives and key results', () => {
     await expect(page.getByRole('heading', { name: 'Objective Details' })).toBeVisible();
     await expect(page.getByText('70 %').first()).toBeVisible();
   });
+
+  test('each key-result group keeps its own values when another is removed', async () => {
+    await openObjectives(ada);
+    const page = ada.page;
+    await page.getByRole('button', { name: 'Create new Objective' }).click();
+    const addGroup = page.getByRole('button', { name: '+ add Key Result' });
+    await addGroup.click();
+    await addGroup.click();
+    const group = (n: number) => page.getByRole('region', { name: `Key result ${n}` });
+    for (const [n, title, current] of [
+      [1, 'First', '10'],
+      [2, 'Second', '20'],
+      [3, 'Third', '30'],
+    ] as const) {
+      await group(n).getByRole('textbox', { name: 'Key Result title' }).fill(title);
+      await group(n).getByRole('textbox', { name: 'Current percentage' }).fill(current);
+    }
+    await group(3).getByRole('button', { name: 'No Metric' }).click();
+    await group(2).getByRole('button', { name: 'Cancel Key result 2' }).click();
+    await expect(group(3)).toHaveCount(0);
+    await expect(group(1).getByRole('textbox', { name: 'Key Result title' })).toHaveValue('First');
+    await expect(group(1).getByRole('textbox', { name: 'Current percentage' })).toHaveValue('10');
+    await expect(group(2).getByRole('textbox', { name: 'Key Result title' })).toHaveValue('Third');
+    await expect(group(2).getByRole('button', { name: 'No Metric' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(group(2).getByRole('textbox', { name: 'Current percentage' })).toHaveCount(0);
+
+    await page.getByRole('textbox', { name: 'Inspirational Objective' }).fill('Two left');
+    await page.getByRole('button', { name: 'Create' }).click();
+    await expect(card(page, 'Two left')).toBeVisible();
+    expect(await storedObjectives(adaCloud, team)).toEqual([
+      {
+        obj_name: 'Two left',
+        key_results: [
+          { title: 'First', type: 'percentage', data: { current: 10, target: 100 } },
+          { title: 'Third', type: 'no metric' },
+        ],
+      },
+    ]);
+  });
 });
