@@ -1,4 +1,4 @@
-import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { format } from 'date-fns';
 import { Timestamp } from '../common/timestamp';
 import type { CloudApp } from '../src/platform/cloud/app';
@@ -9,8 +9,8 @@ import {
   cloudAs,
   createVerifiedAccount,
   expectAccessible,
-  openSignedIn,
   screenSettled,
+  signInBrowser,
   teamWithMembers,
 } from './support/accounts';
 
@@ -45,17 +45,21 @@ interface Member {
   page: Page;
 }
 
-async function member(browser: import('@playwright/test').Browser, name: string): Promise<Member> {
+// The accounts are made once for the file: the cloud sends only so many verification mails an hour.
+async function member(browser: Browser, name: string): Promise<Member> {
   const context = await browser.newContext();
   const account = await createVerifiedAccount(context, name);
+  await signInBrowser(context, account);
   return { account, context, page: await context.newPage() };
 }
 
+let teamName = '';
+
 // The team's objectives screen, as a member reaches it: the main menu, the team list, the team's
 // workspace and its OKR card.
-async function openObjectives(who: Member, teamName = 'Guild'): Promise<void> {
+async function openObjectives(who: Member): Promise<void> {
   const { page } = who;
-  await openSignedIn(page, who.account);
+  await page.goto('/');
   // A first visit asks for the member's role.
   const role = page.getByRole('button', { name: 'Team Member' });
   const teamTools = page.getByRole('button', { name: /Team tools/ });
@@ -88,21 +92,33 @@ async function openSheet(page: Page): Promise<Locator> {
 }
 
 test.describe('objectives and key results', () => {
+  // One after the other, in one worker, sharing the two members.
+  test.describe.configure({ mode: 'default' });
   let ada: Member;
   let bob: Member;
   let team: string;
   let adaCloud: CloudApp;
+  let teams = 0;
 
-  test.beforeEach(async ({ browser, baseURL }) => {
+  test.beforeAll(async ({ browser, baseURL }) => {
     ada = await member(browser, 'Ada');
     bob = await member(browser, 'Bob');
-    team = await teamWithMembers(baseURL!, 'Guild', ada.account, [bob.account]);
     adaCloud = await cloudAs(baseURL!, ada.account);
   });
 
-  test.afterEach(async () => {
+  test.afterAll(async () => {
     await ada.context.close();
     await bob.context.close();
+  });
+
+  // A team of their own for each journey, and fresh pages.
+  test.beforeEach(async ({ baseURL }) => {
+    teamName = `Guild ${++teams}`;
+    team = await teamWithMembers(baseURL!, teamName, ada.account, [bob.account]);
+    for (const who of [ada, bob]) {
+      await who.page.close();
+      who.page = await who.context.newPage();
+    }
   });
 
   test('one member adds an objective with two key results and the other sees it appear', async () => {
