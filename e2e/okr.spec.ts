@@ -9,7 +9,6 @@ import {
   cloudAs,
   createVerifiedAccount,
   expectAccessible,
-  screenSettled,
   signInBrowser,
   teamWithMembers,
 } from './support/accounts';
@@ -71,11 +70,6 @@ async function openObjectives(who: Member): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Objectives', level: 1 })).toBeVisible();
 }
 
-async function accessible(page: Page): Promise<void> {
-  await screenSettled(page);
-  await expectAccessible(page);
-}
-
 const card = (page: Page, name: string) => page.getByRole('heading', { name, level: 2, exact: true });
 const snack = (page: Page) => page.getByRole('status');
 
@@ -126,7 +120,7 @@ test.describe('objectives and key results', () => {
     await expect(bob.page.getByRole('heading', { name: 'Create your first Objective' })).toBeVisible();
     // The first opening made the team's document.
     expect(await storedObjectives(adaCloud, team)).toEqual([]);
-    await accessible(bob.page);
+    await expectAccessible(bob.page);
 
     await openObjectives(ada);
     const page = ada.page;
@@ -151,7 +145,7 @@ test.describe('objectives and key results', () => {
     await second.getByRole('textbox', { name: 'Key Result title' }).fill('Talks given');
     await second.getByRole('textbox', { name: 'Current number' }).fill('1500');
     await second.getByRole('textbox', { name: 'Target number' }).fill('3000');
-    await accessible(page);
+    await expectAccessible(page);
     await create.click();
 
     await expect(snack(page)).toHaveText('Objective has been added successfully');
@@ -159,7 +153,7 @@ test.describe('objectives and key results', () => {
     // Bob did nothing: the card came through the live document.
     await expect(card(bob.page, 'Grow the guild')).toBeVisible();
     await expect(bob.page.getByText('50%')).toBeVisible();
-    await accessible(bob.page);
+    await expectAccessible(bob.page);
     expect(await storedObjectives(adaCloud, team)).toEqual([
       {
         obj_name: 'Grow the guild',
@@ -172,7 +166,7 @@ test.describe('objectives and key results', () => {
 
     await openDetails(bob.page, 'Grow the guild');
     await expect(bob.page.getByRole('heading', { name: 'Talks given' })).toBeVisible();
-    await accessible(bob.page);
+    await expectAccessible(bob.page);
   });
 
   test('a change another member made meanwhile refuses the later one, which says so and keeps the form', async () => {
@@ -191,7 +185,7 @@ test.describe('objectives and key results', () => {
     await bob.page.getByRole('heading', { name: 'Reach' }).click();
     const current = bob.page.getByRole('textbox', { name: 'Current percentage' });
     await current.fill('40');
-    await accessible(bob.page);
+    await expectAccessible(bob.page);
 
     const sheet = await openSheet(ada.page);
     await sheet.getByRole('button', { name: 'Delete Objective' }).click();
@@ -246,10 +240,10 @@ test.describe('objectives and key results', () => {
     await openDetails(ada.page, 'Delete me');
     await expect(ada.page.getByRole('heading', { name: 'Create your first Key result' })).toBeVisible();
     const sheet = await openSheet(ada.page);
-    await accessible(ada.page);
+    await expectAccessible(ada.page);
     await sheet.getByRole('button', { name: 'Delete Objective' }).click();
     await expect(ada.page.getByText('Are you sure you want to delete this Objective ?')).toBeVisible();
-    await accessible(ada.page);
+    await expectAccessible(ada.page);
     await ada.page.getByRole('button', { name: 'Yes' }).dblclick();
     await expect(snack(ada.page)).toHaveText('The objective has been successfully deleted');
     await expect(card(ada.page, 'Keep me')).toBeVisible();
@@ -267,7 +261,7 @@ test.describe('objectives and key results', () => {
     await openDetails(page, 'Measured');
     await page.getByRole('button', { name: 'add Key Result' }).click();
     await expect(page.getByRole('heading', { name: 'add Key Result', level: 1 })).toBeVisible();
-    await accessible(page);
+    await expectAccessible(page);
 
     // An empty title, a current of 150 % and no deadline: three messages, in this order.
     const title = page.getByRole('textbox', { name: 'Key Result title' });
@@ -302,7 +296,7 @@ test.describe('objectives and key results', () => {
     await page.keyboard.press('Control+A');
     await page.keyboard.type('40');
     await page.getByRole('button', { name: /Deadline for the achievement: Not Set/ }).press('Enter');
-    await accessible(page);
+    await expectAccessible(page);
     await page.getByRole('button', { name: 'OK' }).press('Enter');
     const today = format(new Date(await page.evaluate(() => Date.now())), 'yyyy-MM-dd');
     await expect(page.getByRole('button', { name: `Deadline for the achievement: ${today}, Edit` })).toBeVisible();

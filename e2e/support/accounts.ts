@@ -116,6 +116,7 @@ export async function openSignedIn(page: Page, account: Account): Promise<void> 
 
 // Fails on serious or critical accessibility violations of what the page shows now.
 export async function expectAccessible(page: Page): Promise<void> {
+  await screenSettled(page);
   const results = await new AxeBuilder({ page }).exclude('[aria-hidden="true"]').analyze();
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
