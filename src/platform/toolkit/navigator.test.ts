@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, Route } from './navigator';
 
 describe('removeRoute', () => {
@@ -40,16 +40,22 @@ describe('removeRoute', () => {
   });
 });
 
-describe('the browser back', () => {
-  it('closes the top route and tells the views', () => {
-    const nav = new NavigatorState();
-    nav.setRouteFactory((settings) => new Route(() => null, { settings, transition: 'none' }));
-    nav.reset('/List');
-    nav.pushNamed('/Details');
-    nav.pushNamed('/Form');
-    const heard: string[][] = [];
-    nav.subscribe(() => heard.push(nav.getEntries().map((e) => e.route.settings.name ?? '')));
-    nav.handleBrowserBack();
-    expect(heard.at(-1)).toEqual(['/List', '/Details']);
+describe('the browser back button', () => {
+  it('pops the top route and tells the views, then arms the history for the next one', () => {
+    const navigator = new NavigatorState();
+    navigator.setRouteFactory((settings) => new Route(() => null, { settings, transition: 'none' }));
+    navigator.reset('/Menu');
+    void navigator.pushNamed('/Team');
+    void navigator.pushNamed('/CreateTeam');
+    const pushState = vi.spyOn(window.history, 'pushState');
+    const told = vi.fn();
+    navigator.subscribe(told);
+
+    navigator.handleBrowserBack();
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(navigator.getEntries().map((entry) => entry.route.settings.name)).toEqual(['/Menu', '/Team']);
+    // One route can still be popped: the back button must reach it too.
+    expect(pushState).toHaveBeenCalledTimes(1);
+    pushState.mockRestore();
   });
 });
