@@ -186,19 +186,6 @@ export async function teamWithMembers(
   return team.docId;
 }
 
-// Waits until the screen's transitions have ended, so that colours are measured as shown.
-export async function screenSettled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
-      [...document.querySelectorAll('[data-route-key]:not([aria-hidden])')].every(
-        (route) => getComputedStyle(route).opacity === '1',
-      ),
-  );
-}
-
 // A document as the server holds it, read straight from its database: for the documents no
 // account may read (the role statistics). Undefined when there is none.
 export function storedDocument(path: string): Record<string, unknown> | undefined {
