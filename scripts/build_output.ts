@@ -85,13 +85,39 @@ export function injectPrecache(source: string, urls: readonly string[]): string 
     .replace(BUILD_MARK, `const BUILD = '${version}';`);
 }
 
+// Per built script, the source modules in it and the gzipped size of each one's code before
+// minification, for the budget check's list of what weighs most.
+export type ModuleSizes = Record<string, Record<string, number>>;
+
+function moduleName(id: string, root: string): string {
+  const clean = id.replace(/^\0/, '').split('?')[0];
+  const inPackages = clean.lastIndexOf('/node_modules/');
+  if (inPackages >= 0) return clean.slice(inPackages + 1);
+  return clean.startsWith(root) ? clean.slice(root.length + 1) : clean;
+}
+
 export function buildOutput(): Plugin {
   let outDir = 'dist';
+  let root = process.cwd();
+  const sizes: ModuleSizes = {};
   return {
     name: 'brivanta-build-output',
     apply: 'build',
     configResolved(config) {
+      root = config.root;
       outDir = resolve(config.root, config.build.outDir);
+    },
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue;
+        const modules: Record<string, number> = {};
+        for (const [id, info] of Object.entries(output.modules)) {
+          if (info.renderedLength > 0) {
+            modules[moduleName(id, root)] = info.code ? gzipSync(info.code).length : info.renderedLength;
+          }
+        }
+        sizes[output.fileName] = modules;
+      }
     },
     closeBundle: {
       order: 'post',
@@ -100,6 +126,7 @@ export function buildOutput(): Plugin {
         const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
         const worker = join(outDir, 'sw.js');
         writeFileSync(worker, injectPrecache(readFileSync(worker, 'utf8'), precacheUrls(manifest)));
+        writeFileSync(join(outDir, '.vite', 'modules.json'), JSON.stringify(sizes));
         compressFiles(outDir);
       },
     },

@@ -53,9 +53,11 @@ for (const path of walk('art')) {
   const [, w, h] = svg.match(/viewBox="0 0 (\d+) (\d+)"/) ?? [];
   const keepsName = path.includes('.jpg') || path.includes('.webp');
   const target = path.replace(/^art/, 'public').replace(/\.svg$/, keepsName ? '' : '.png');
+  // A picture drawn over the screens' backdrops keeps its transparent corners.
+  const background = /<svg[^>]*data-background="transparent"/.test(svg) ? 'transparent' : '#ffffff';
   if (target.endsWith('.webp')) {
     // Screenshots are PNG or JPEG only: the browser re-encodes the PNG.
-    const png = await render(svg, Number(w), Number(h), target, '#ffffff');
+    const png = await render(svg, Number(w), Number(h), target, background);
     const webp = await page.evaluate(async (data) => {
       const image = new Image();
       image.src = `data:image/png;base64,${data}`;
@@ -69,6 +71,6 @@ for (const path of walk('art')) {
     writeFileSync(target, Buffer.from(webp, 'base64'));
     continue;
   }
-  await render(svg, Number(w), Number(h), target, '#ffffff');
+  await render(svg, Number(w), Number(h), target, background);
 }
 await browser.close();

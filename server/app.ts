@@ -3,13 +3,14 @@ import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { FirestoreError, HTTP_STATUS } from '../common/errors.ts';
 import { type AuthOptions, createIdentify, registerAuth } from './auth/index.ts';
-import { type CloudContext, type Identity, SessionEvents } from './context.ts';
+import { type CloudContext, type Identity, oncePerRequest, SessionEvents } from './context.ts';
 import { type Db, openDatabase } from './db.ts';
 import { liveRoutes } from './documents/live.ts';
 import { documentRoutes } from './documents/routes.ts';
 import { DocumentStore } from './documents/store.ts';
 import { functionRoutes } from './functions/index.ts';
 import { type MessagingOptions, messagingRoutes } from './messaging/index.ts';
+import { Quotas, registerQuotas } from './quotas.ts';
 import { type CollectionPolicy, loadPolicies } from './rules/index.ts';
 import { seedDocuments } from './seed/index.ts';
 import { seedDatabase } from './seed/seed.ts';
@@ -76,8 +77,17 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const store = new DocumentStore(db, registry);
   const sessions = createIdentify(db, options.auth?.now);
   const first = options.identify;
-  const identify = first ? async (request: FastifyRequest) => (await first(request)) ?? sessions(request) : sessions;
-  const ctx: CloudContext = { settings, db, identify, sessions: new SessionEvents() };
+  const identifyAgain = first
+    ? async (request: FastifyRequest) => (await first(request)) ?? sessions(request)
+    : sessions;
+  const ctx: CloudContext = {
+    settings,
+    db,
+    identify: oncePerRequest(identifyAgain),
+    identifyAgain,
+    sessions: new SessionEvents(),
+    quotas: new Quotas(settings.limits, options.auth?.now),
+  };
   app.decorate('cloud', Object.assign(ctx, { store }));
   if (options.seed !== false) seedDatabase(store, seedDocuments(settings));
 
@@ -98,6 +108,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
 
   app.get('/api/health', async () => ({ ok: true }));
+  registerQuotas(app, ctx);
   await documentRoutes(app, ctx, store);
   await liveRoutes(app, ctx, store);
   await storageRoutes(app, ctx, store, options.storagePolicies ?? []);

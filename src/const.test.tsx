@@ -4,10 +4,11 @@ import { showMessage } from './const';
 import { SizeConfig } from './globals/size_config';
 import { useMediaData } from './platform/toolkit/media';
 import { ResponsiveWrapper } from './platform/toolkit/responsive';
-import { SnackBarHost } from './platform/toolkit/snack_bar';
+import { preloadSnackBar, SnackBarHost } from './platform/toolkit/snack_bar';
 
 describe('showMessage', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
+    await preloadSnackBar();
     vi.useFakeTimers();
   });
   afterEach(() => {

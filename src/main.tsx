@@ -1,13 +1,19 @@
+// The weights the screens use, each face fetched only when a text needs it.
+import '@fontsource/poppins/300.css';
 import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/500.css';
 import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
+import '@fontsource/montserrat/300.css';
 import '@fontsource/montserrat/400.css';
+import '@fontsource/montserrat/500.css';
 import '@fontsource/montserrat/600.css';
 import '@fontsource/montserrat/700.css';
+import '@fontsource/montserrat/800.css';
 import './styles.css';
 import { type ReactNode, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { removeFirstFrame } from './first_frame';
 import { MyApp } from './my_app';
 import { activateAppCheck } from './platform/app_check';
 import { type CloudApp, initializeApp } from './platform/cloud/app';
@@ -16,9 +22,12 @@ import { onBackgroundMessage } from './platform/cloud/messaging';
 import { getLocale, setLocale } from './platform/localisation';
 import { appChannels, initializeNotifications } from './platform/notifications';
 import { registerServiceWorker } from './platform/service_worker';
+import { preloadSnackBar } from './platform/toolkit/snack_bar';
+import { preloadTopBanner } from './platform/toolkit/top_banner';
 import { DeepLinkService } from './services/deep_link_service';
 import { firebaseMessagingBackgroundHandler } from './services/notifs_services';
 import { StartFailure } from './start_failure';
+import { afterNextPaint, preloadScreens, startScreens } from './start_screens';
 
 // Without its cloud the app can show nothing true (a signed-in person would look signed out),
 // so an unreachable cloud stops the start-up on the failure page.
@@ -35,8 +44,15 @@ function render(node: ReactNode): void {
   root.render(<StrictMode>{node}</StrictMode>);
 }
 
+function fail(): void {
+  removeFirstFrame();
+  render(<StartFailure onRetry={() => void main()} />);
+}
+
 export async function main(): Promise<void> {
-  // 1. Nothing to bind on the web: the page is ready once this module runs.
+  // 1. Nothing to bind on the web: the page is ready once this module runs. The page already shows
+  // the splash screen's first frame; its code is fetched while the cloud is reached.
+  preloadScreens(['/Splash']);
   try {
     // 2–4 are awaited in turn; a failure stops the start-up before the root view.
     await setLocale(getLocale());
@@ -46,7 +62,7 @@ export async function main(): Promise<void> {
     await activateAppCheck();
   } catch (error) {
     console.error('start-up failed', error);
-    render(<StartFailure onRetry={() => void main()} />);
+    fail();
     return;
   }
   // 5–8 run without waiting on each other.
@@ -56,6 +72,12 @@ export async function main(): Promise<void> {
   onBackgroundMessage(firebaseMessagingBackgroundHandler);
   registerServiceWorker();
   render(<MyApp />);
+  afterNextPaint(() => {
+    preloadScreens(startScreens);
+    // A failed fetch is tried again with the first message.
+    preloadSnackBar().catch(() => undefined);
+    preloadTopBanner().catch(() => undefined);
+  });
 }
 
 void main();

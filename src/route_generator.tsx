@@ -1,5 +1,6 @@
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useLayoutEffect } from 'react';
 import { AnimationRoute } from './animation/animation_route';
+import { removeFirstFrame } from './first_frame';
 import type { Route, RouteSettings } from './platform/toolkit/navigator';
 
 // The empty page: what a name outside the table opens, and what a screen that has not been
@@ -40,25 +41,25 @@ const pending = undefined;
 // Compared in this order; a name matches only when it is equal, character for character.
 // An entry without a screen opens the empty page.
 export const routeTable: ReadonlyArray<readonly [string, LazyScreen | undefined]> = [
-  ['/Splash', pending],
+  ['/Splash', lazyScreen(() => import('./views/start/splash'))],
   ['/ChooseLanguage', pending],
   ['/FirstOnboarding', pending],
   ['/SecondOnboarding', pending],
   ['/DescriptionFounder', pending],
-  ['/Login', pending],
-  ['/EmailLogin', pending],
+  ['/Login', lazyScreen(() => import('./views/sign_in/login'))],
+  ['/EmailLogin', lazyScreen(() => import('./views/sign_in/email_login'))],
   ['/CreateAccount', pending],
-  ['/Mode', pending],
-  ['/Team', pending],
-  ['/DetailsTeam', pending], // DetailsTeam with fromTeamMenu false
-  ['/MyInvitations', pending],
-  ['/CreateTeam', pending],
-  ['/SendInvitation', pending],
-  ['/Menu', pending],
+  ['/Mode', lazyScreen(() => import('./views/menu/mode'))],
+  ['/Team', lazyScreen(() => import('./views/teams/choose_team'))],
+  ['/DetailsTeam', lazyScreen(() => import('./views/teams/details_team'))], // DetailsTeam with fromTeamMenu false
+  ['/MyInvitations', lazyScreen(() => import('./views/teams/my_invitations'))],
+  ['/CreateTeam', lazyScreen(() => import('./views/teams/create_team'))],
+  ['/SendInvitation', lazyScreen(() => import('./views/teams/send_invitations'))],
+  ['/Menu', lazyScreen(() => import('./views/menu/menu'))],
   ['/MenuEntreprise', lazyScreen(() => import('./views/teams/menu_entreprise'))],
   ['/CardsGallery', pending],
   ['/SlideOnboarding', pending],
-  ['/WhoAreYou', pending],
+  ['/WhoAreYou', lazyScreen(() => import('./views/menu/who_are_you'))],
   ['/AddName', pending],
   ['/ResetPassword', pending],
   ['/CheckEmail', pending],
@@ -82,15 +83,31 @@ export function screenFor(name: string | undefined): LazyScreen | undefined {
   return routeTable.find(([entry]) => entry === name)?.[1];
 }
 
+// Inside a page's boundary, so it runs once the screen itself is drawn, not its empty fallback.
+function FirstFrameDone(): null {
+  useLayoutEffect(removeFirstFrame, []);
+  return null;
+}
+
 export const RouteGenerator = {
   // The screen is picked when the route builds its page, not when the route is made.
   generateRoute(settings: RouteSettings): Route {
     return AnimationRoute.fadeThrough(settings, () => {
       const screen = screenFor(settings.name);
-      if (!screen) return <EmptyPage />;
+      if (!screen) {
+        return (
+          <>
+            <EmptyPage />
+            <FirstFrameDone />
+          </>
+        );
+      }
       return (
+        // Until its code has arrived the page is empty; the start screens' code is fetched
+        // ahead, so a first run never waits on it.
         <Suspense fallback={null}>
           <screen.Component args={settings.arguments} />
+          <FirstFrameDone />
         </Suspense>
       );
     });

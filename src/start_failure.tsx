@@ -30,6 +30,9 @@ export function StartFailure({ onRetry }: { onRetry: () => void }): ReactNode {
           borderRadius: 20,
           padding: '10px 28px',
           font: 'inherit',
+          // Large bold text keeps white on the brand red readable (3:1).
+          fontSize: 19,
+          fontWeight: 700,
           cursor: 'pointer',
         }}
       >

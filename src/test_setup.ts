@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { getLocale, setLocale } from './platform/localisation';
 
 if (typeof window !== 'undefined') {
   afterEach(cleanup);
@@ -25,3 +26,6 @@ if (typeof window !== 'undefined') {
   globalThis.ResizeObserver ??= NoopObserver as unknown as typeof ResizeObserver;
   globalThis.IntersectionObserver ??= NoopObserver as unknown as typeof IntersectionObserver;
 }
+
+// As start-up does: the texts of the device's language are in place before anything is drawn.
+await setLocale(getLocale());

@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, expect, type Page } from '@playwright/test';
 import { type CloudApp, initializeApp } from '../../src/platform/cloud/app';
 import { getAuth, signInWithEmailAndPassword } from '../../src/platform/cloud/auth';
@@ -102,4 +103,33 @@ export async function cloudAs(baseURL: string, account: Account): Promise<CloudA
   const app = initializeApp({ baseUrl: baseURL }, `e2e-${++apps}`);
   await signInWithEmailAndPassword(getAuth(app), account.email, account.password);
   return app;
+}
+
+// Signs the browser in as `account` and opens the app, waiting until the splash has handed over
+// to the main menu.
+export async function openSignedIn(page: Page, account: Account): Promise<void> {
+  await signInBrowser(page.context(), account);
+  await page.goto('/');
+  await expect(page.locator('[data-route="/Menu"]')).toHaveCount(1);
+  await expect(page.locator('[data-route="/Splash"]')).toHaveCount(0);
+}
+
+// Fails on serious or critical accessibility violations of what the page shows now.
+export async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).exclude('[aria-hidden="true"]').analyze();
+  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+// With the page's clock installed: the splash is still up 100 ms before its 3.5 s are over, and
+// then hands over to `next`.
+export async function waitOutSplash(page: Page, next: string): Promise<void> {
+  const splash = page.locator('[data-splash-wait-from]');
+  await expect(splash).toHaveCount(1);
+  const from = Number(await splash.getAttribute('data-splash-wait-from'));
+  await page.clock.pauseAt(from + 3400);
+  await expect(page.locator('[data-route="/Splash"]')).toHaveCount(1);
+  await expect(page.locator(`[data-route="${next}"]`)).toHaveCount(0);
+  await page.clock.resume();
+  await expect(page.locator(`[data-route="${next}"]`)).toHaveCount(1);
 }

@@ -210,4 +210,12 @@ describe('web sign-in with Apple', () => {
     const off = await h.app.inject({ method: 'GET', url: '/api/auth/apple/start' });
     expect(off.headers.location).toBe('http://127.0.0.1:8080/?auth_error=auth%2Foperation-not-allowed');
   });
+
+  it('tells the app whether Apple sign-in is set up', async () => {
+    h = await startHarness();
+    expect((await h.app.inject({ method: 'GET', url: '/api/auth/providers' })).json()).toEqual({ apple: false });
+    await h.close();
+    await withApple();
+    expect((await h.app.inject({ method: 'GET', url: '/api/auth/providers' })).json()).toEqual({ apple: true });
+  });
 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CloudContext, Identity } from '../context.ts';
 import { type Db, migrate } from '../db.ts';
+import { deleteAccountData } from '../users/account_deletion.ts';
 import { type AppleKeys, appleAuthorizeUrl, remoteAppleKeys } from './apple.ts';
 import { AuthError } from './errors.ts';
 import {
@@ -204,9 +205,25 @@ export async function registerAuth(
 
       api.post('/delete', async (request, reply) => {
         const account = service.accountOf(sessionToken(request));
-        service.deleteAccount(account);
+        const store = app.hasDecorator('cloud') ? app.cloud.store : undefined;
+        if (store) {
+          // The account's data and its login go in one transaction: all of it, or none.
+          const identity = { uid: account.uid, email: account.email, emailVerified: account.emailVerified };
+          await store.runTransaction((tx) => {
+            deleteAccountData(ctx.db, identity, tx);
+            service.deleteAccount(account);
+          });
+        } else {
+          service.deleteAccount(account);
+        }
         noStore(clearSession(reply));
         return { ok: true };
+      });
+
+      // Which sign-in methods this cloud offers besides e-mail, so the app can say when one is off.
+      api.get('/providers', async (_request, reply) => {
+        noStore(reply);
+        return { apple: Boolean(settings.appleClientId) };
       });
 
       // Web sign-in with Apple: off to Apple's page with the hashed nonce and a state value that

@@ -106,6 +106,16 @@ describe('team operations refuse', () => {
     expect(snapshot()).toEqual(before);
   });
 
+  it('writes nothing for a leaving or a removal of someone outside the team, however often it is asked', async () => {
+    const versions = () =>
+      ['teams/t1', 'nikoNiko/t1', '3Ms/t1', 'journals/t1'].map((path) => server.app.cloud.store.getRow(path)?.version);
+    const before = versions();
+    await Promise.all(Array.from({ length: 30 }, () => call(eve, 'quitAsMember', { teamId: 't1', localTime: now })));
+    const answer = await call(ann, 'deleteMember', { teamId: 't1', email: 'eve@x.test', localTime: now });
+    expect(answer.data).toMatchObject({ id: 't1', data: { members: [ref(bob)] } });
+    expect(versions()).toEqual(before);
+  });
+
   it('lets nobody join without an invitation of their own', async () => {
     const before = snapshot();
     expect((await call(eve, 'acceptInvitation', { invitationId: 'made-up', localTime: now })).data).toEqual({
@@ -119,5 +129,88 @@ describe('team operations refuse', () => {
     expect((await call(bob, 'getMyTeams', null)).data).toEqual([
       { id: 't1', data: { teamName: 'One', admin: ref(ann, ann.uid), members: [ref(bob)] } },
     ]);
+  });
+});
+
+describe('createTeam', () => {
+  const row = (path: string) => server.app.cloud.store.getRow(path);
+  const stored = (path: string) => server.app.cloud.store.runNow((tx) => tx.get(path).data);
+  const named = (name: string) =>
+    server.app.cloud.store.listRows('teams').filter((r) => JSON.parse(r.data).teamName === name);
+  const toolPaths = (id: string) => ['nikoNiko', '3Ms', 'journals'].map((collection) => `${collection}/${id}`);
+  const ada = newIdentity({ email: 'ada@x.test' });
+  beforeAll(() => {
+    server.app.cloud.store.runNow((tx) => tx.set(`users/${ada.uid}`, { displayName: 'Ada', email: ada.email }));
+  });
+
+  it('makes the team, the caller its administrator under their stored name, and its three tool documents', async () => {
+    const answer = await call(ada, 'createTeam', { teamId: 'new-1', teamName: '  Core  ', localTime: now });
+    const team = {
+      teamName: '  Core  ',
+      admin: { userId: ada.uid, displayName: 'Ada', email: ada.email },
+      members: [],
+    };
+    expect(answer.data).toEqual({ id: 'new-1', data: team });
+    expect(stored('teams/new-1')).toEqual(team);
+    for (const [path, periods] of toolPaths('new-1').map((p, i) => [p, ['ratings', 'm3', 'journal'][i]])) {
+      expect(stored(path)).toEqual({ teamName: '  Core  ', members: [{ ...fresh(ada, periods), displayName: 'Ada' }] });
+    }
+  });
+
+  it('answers a retry with the team already made, and makes no second one', async () => {
+    const data = { teamId: 'new-2', teamName: 'Again', localTime: now };
+    const first = await call(ada, 'createTeam', data);
+    const version = row('teams/new-2')?.version;
+    expect((await call(ada, 'createTeam', data)).data).toEqual(first.data);
+    expect(row('teams/new-2')?.version).toBe(version);
+    expect(named('Again')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a blank name', ada, { teamId: 'bad-1', teamName: '   ', localTime: now }, 'functions/invalid-argument'],
+    ['a name that is not a text', ada, { teamId: 'bad-2', teamName: 7, localTime: now }, 'functions/invalid-argument'],
+    [
+      'a name too long',
+      ada,
+      { teamId: 'bad-3', teamName: 'x'.repeat(501), localTime: now },
+      'functions/invalid-argument',
+    ],
+    ['an id that is a path', ada, { teamId: 'a/b', teamName: 'X', localTime: now }, 'functions/invalid-argument'],
+    [
+      'an unknown argument',
+      ada,
+      { teamId: 'bad-4', teamName: 'X', localTime: now, admin: 'eve' },
+      'functions/invalid-argument',
+    ],
+    [
+      'the id of another person’s team',
+      eve,
+      { teamId: 't1', teamName: 'One', localTime: now },
+      'functions/already-exists',
+    ],
+    [
+      'the id of one’s own team under another name',
+      ann,
+      { teamId: 't1', teamName: 'Two', localTime: now },
+      'functions/already-exists',
+    ],
+  ])('refuses %s and writes nothing', async (_case, identity, data, code) => {
+    const before = snapshot();
+    const teams = server.app.cloud.store.listRows('teams').length;
+    await expect(call(identity, 'createTeam', data)).rejects.toMatchObject({ code });
+    expect(snapshot()).toEqual(before);
+    expect(server.app.cloud.store.listRows('teams')).toHaveLength(teams);
+  });
+
+  it('leaves nothing behind when one of the tool documents cannot be made', async () => {
+    server.app.cloud.store.runNow((tx) => tx.set('journals/left-over', { teamName: 'Old', members: [] }));
+    await expect(
+      call(ada, 'createTeam', { teamId: 'left-over', teamName: 'Core', localTime: now }),
+    ).rejects.toMatchObject({
+      code: 'functions/already-exists',
+    });
+    expect(row('teams/left-over')).toBeUndefined();
+    expect(row('nikoNiko/left-over')).toBeUndefined();
+    expect(row('3Ms/left-over')).toBeUndefined();
   });
 });

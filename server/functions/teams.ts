@@ -14,6 +14,7 @@ import {
 } from '../../common/team_membership.ts';
 import type { Identity } from '../context.ts';
 import type { WriteTransaction } from '../documents/store.ts';
+import { MAX_TEAM_NAME_LENGTH } from '../rules/collections/teams.ts';
 import { type DocumentData, denied } from '../rules/index.ts';
 import { registerFunction } from './index.ts';
 
@@ -122,8 +123,7 @@ function markGoneEverywhere(tx: WriteTransaction, teamId: string, email: string,
     const stored = tx.get(path);
     const entries = stored.exists ? toolEntries(stored.data) : null;
     if (!entries) continue;
-    markToolEntriesGone(entries, email, leftAtFrom(kind.leftAt, localTime));
-    tx.update(path, { members: entries });
+    if (markToolEntriesGone(entries, email, leftAtFrom(kind.leftAt, localTime))) tx.update(path, { members: entries });
   }
 }
 
@@ -141,8 +141,7 @@ function joinEverywhere(tx: WriteTransaction, teamId: string, team: StoredTeam, 
     }
     const entries = toolEntries(stored.data);
     if (!entries) throw new FirestoreError('failed-precondition', `The document ${path} has no list of members`);
-    joinToolEntries(entries, people, me, fresh);
-    tx.update(path, { members: entries });
+    if (joinToolEntries(entries, people, me, fresh)) tx.update(path, { members: entries });
   }
 }
 
@@ -159,17 +158,49 @@ function requireAdmin(team: StoredTeam, identity: Identity): void {
 export function getMyTeams(identity: Identity, data: unknown, tx: WriteTransaction) {
   if (data !== null) args(data, []);
   const mine: Array<{ id: string; data: StoredTeam }> = [];
-  for (const stored of tx.list('teams')) {
-    let team: StoredTeam;
+  for (const id of tx.teamsOf(identity.email)) {
+    let team: StoredTeam | null;
     try {
-      team = parseTeam(stored.path, stored.data);
+      team = readTeam(tx, id);
     } catch {
       // One damaged team must not hide the others.
       continue;
     }
-    if (isInTeamOf(team, identity.email)) mine.push({ id: stored.id, data: team });
+    if (team && isInTeamOf(team, identity.email)) mine.push({ id, data: team });
   }
   return mine;
+}
+
+// A new team with the caller as its administrator, and its three tool documents, all in one
+// transaction: a failure leaves nothing behind. The app chooses the id, so that a retry after an
+// answer that never arrived finds the team it already made instead of making a second one.
+export function createTeam(identity: Identity, data: unknown, tx: WriteTransaction) {
+  const input = args(data, ['teamId', 'teamName', 'localTime']);
+  const teamId = documentId(input.teamId, 'team id');
+  const teamName = input.teamName;
+  if (typeof teamName !== 'string' || teamName.trim() === '' || teamName.length > MAX_TEAM_NAME_LENGTH) {
+    throw invalid(`A team name is a text of 1 to ${MAX_TEAM_NAME_LENGTH} characters, not only blanks`);
+  }
+  const localTime = localTimeArg(input.localTime);
+  const stored = readTeam(tx, teamId);
+  if (stored) {
+    if (isAdminOf(stored, identity.email) && stored.teamName === teamName) return { id: teamId, data: stored };
+    throw new FirestoreError('already-exists', 'This team id is taken');
+  }
+  for (const kind of TOOL_DOCUMENTS) {
+    if (tx.get(`${kind.collection}/${teamId}`).exists)
+      throw new FirestoreError('already-exists', 'This team id is taken');
+  }
+  const user = tx.get(`users/${identity.uid}`).data;
+  const displayName = typeof user?.displayName === 'string' ? user.displayName : '';
+  const team: StoredTeam = {
+    teamName,
+    admin: { userId: identity.uid, displayName, email: identity.email },
+    members: [],
+  };
+  tx.create(`teams/${teamId}`, { teamName: team.teamName, admin: team.admin, members: team.members });
+  joinEverywhere(tx, teamId, team, identity.email, localTime);
+  return { id: teamId, data: team };
 }
 
 export function quitAsMember(identity: Identity, data: unknown, tx: WriteTransaction): null {
@@ -178,12 +209,15 @@ export function quitAsMember(identity: Identity, data: unknown, tx: WriteTransac
   const localTime = localTimeArg(input.localTime);
   const team = existingTeam(tx, teamId);
   const me = identity.email;
+  // Someone not (or no longer) in the team has nothing to leave: the call writes nothing, so an
+  // outsider cannot rewrite the team's tool documents, and a member removed meanwhile still
+  // sees the leaving complete.
+  if (!isInTeamOf(team, me)) return null;
   // An administrator who left this way would stay administrator of a team they are gone from.
   if (isAdminOf(team, me)) {
     throw new FirestoreError('failed-precondition', 'The administrator hands the team over or deletes it');
   }
-  const members = team.members.filter((member) => member.email !== me);
-  if (members.length !== team.members.length) writeTeam(tx, teamId, { ...team, members });
+  writeTeam(tx, teamId, { ...team, members: team.members.filter((member) => member.email !== me) });
   markGoneEverywhere(tx, teamId, me, localTime);
   return null;
 }
@@ -196,7 +230,10 @@ export function deleteMember(identity: Identity, data: unknown, tx: WriteTransac
   const team = existingTeam(tx, teamId);
   requireAdmin(team, identity);
   if (email === team.admin.email) throw invalid('The administrator is not removed from their own team');
-  const changed: StoredTeam = { ...team, members: team.members.filter((member) => member.email !== email) };
+  const members = team.members.filter((member) => member.email !== email);
+  // Someone not (or no longer) in the team: nothing to remove, nothing written.
+  if (members.length === team.members.length) return { id: teamId, data: team };
+  const changed: StoredTeam = { ...team, members };
   writeTeam(tx, teamId, changed);
   markGoneEverywhere(tx, teamId, email, localTime);
   return { id: teamId, data: changed };
@@ -291,6 +328,7 @@ export function isInvitationSentAlready(identity: Identity, data: unknown, tx: W
 
 const operations = {
   getMyTeams,
+  createTeam,
   quitAsMember,
   deleteMember,
   quitAsAdminAndSwitchAdmin,

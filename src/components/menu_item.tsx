@@ -13,7 +13,8 @@ export interface MenuItemProps {
 }
 
 const blockWidth = 140;
-const ticketRed = '#f44336';
+// Red 700: white text on it stays readable (contrast above 4.5).
+const ticketRed = '#d32f2f';
 
 // The card of a menu category: its picture with the name over it and the optional ticket on the
 // left, its description on the right. The circular style rounds the picture into a disc.

@@ -21,12 +21,15 @@ export const globalVar = {
   listObjectives: [] as ObjectiveModel[],
   // Cleared when the quiz levels start loading, so they load once per run.
   addQuizLevels: true,
+  // Counts the sign-outs of the run: an answer asked for before one is not the account's now.
+  accountRun: 0,
 };
 
 export type GlobalVar = typeof globalVar;
 
 // Values bound to the signed-in account go back to their start on sign-out.
 export function resetAccountValues(): void {
+  globalVar.accountRun++;
   globalVar.teamID = undefined;
   globalVar.listObjectives = [];
 }

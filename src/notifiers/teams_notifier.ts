@@ -12,6 +12,9 @@ export class TeamsNotifier extends ChangeNotifier {
   qxWhatsapp: string | null = null;
   qxEmail: string | null = null;
   adminList: string[] = [];
+  // The feedback forms' addresses, in English and in French.
+  feedbackEnglish: string | null = null;
+  feedbackFrench: string | null = null;
 
   get myTeams(): TeamModel[] {
     return this._myTeams;
@@ -53,6 +56,8 @@ export class TeamsNotifier extends ChangeNotifier {
     this.qxWhatsapp = null;
     this.qxEmail = null;
     this.adminList = [];
+    this.feedbackEnglish = null;
+    this.feedbackFrench = null;
     this.notifyListeners();
   }
 }

@@ -91,19 +91,22 @@ describe('locale at start', () => {
   });
 
   it.each([
-    ['fr-FR', 'fr_FR', 'Suivant'],
-    ['fr', 'fr_FR', 'Suivant'],
-    ['fr-CA', 'fr_FR', 'Suivant'],
-    ['en-GB', 'en_US', 'Next'],
-    ['de-DE', 'en_US', 'Next'],
-    ['', 'en_US', 'Next'],
-  ])('a device in "%s" starts in %s, with its texts already in place', async (language, locale, next) => {
+    ['fr-FR', 'fr_FR', 'Nom'],
+    ['fr', 'fr_FR', 'Nom'],
+    ['fr-CA', 'fr_FR', 'Nom'],
+    ['en-GB', 'en_US', 'Name'],
+    ['de-DE', 'en_US', 'Name'],
+    ['', 'en_US', 'Name'],
+  ])('a device in "%s" starts in %s, whose texts the first switch to it brings', async (language, locale, name) => {
     vi.spyOn(navigator, 'language', 'get').mockReturnValue(language);
     vi.resetModules();
     const fresh = await import('./localisation');
     expect(fresh.getLocale()).toBe(locale);
     expect(fresh.currentLanguage()).toBe(locale !== 'fr_FR');
-    expect(fresh.translate('Next')).toBe(next);
+    // Start-up's first step.
+    await fresh.setLocale(fresh.getLocale());
+    expect(fresh.getLocale()).toBe(locale);
+    expect(fresh.translate('Username')).toBe(name);
   });
 });
 

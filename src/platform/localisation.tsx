@@ -19,9 +19,9 @@ function deviceLocale(): Locale {
 }
 
 let current: Locale = deviceLocale();
-// The built-in map of the start locale is in place at once, so a text looked up before the first
-// switch has completed is already a text and not its key.
-let texts: Readonly<Record<string, string>> = CodegenLoader.mapLocales[languageCode(current)] ?? {};
+// The start locale's map arrives with the first switch, which start-up awaits before it draws any
+// text: only that language's table is fetched.
+let texts: Readonly<Record<string, string>> = {};
 let switches = 0;
 const listeners = new Set<() => void>();
 

@@ -3,7 +3,7 @@
 // local storage, each kept with its kind, so a text never reads back as a flag. Where local
 // storage cannot be used (private windows, no page), the values last for the run only.
 
-type Stored = { t: 'string'; v: string } | { t: 'bool'; v: boolean };
+type Stored = { t: 'string'; v: string } | { t: 'bool'; v: boolean } | { t: 'int'; v: number };
 
 const PREFIX = 'brivanta.';
 
@@ -57,7 +57,9 @@ export class SharedPreferences {
     if (raw === null) return null;
     try {
       const parsed = JSON.parse(raw) as Stored;
-      return parsed && (parsed.t === 'string' || parsed.t === 'bool') ? parsed : null;
+      if (!parsed) return null;
+      if (parsed.t === 'int') return Number.isSafeInteger(parsed.v) ? parsed : null;
+      return parsed.t === 'string' || parsed.t === 'bool' ? parsed : null;
     } catch {
       return null;
     }
@@ -88,6 +90,16 @@ export class SharedPreferences {
 
   setBool(key: string, value: boolean): Promise<boolean> {
     return this.write(key, { t: 'bool', v: value });
+  }
+
+  getInt(key: string): number | null {
+    const stored = this.read(key);
+    return stored?.t === 'int' ? stored.v : null;
+  }
+
+  setInt(key: string, value: number): Promise<boolean> {
+    if (!Number.isSafeInteger(value)) return Promise.resolve(false);
+    return this.write(key, { t: 'int', v: value });
   }
 
   async remove(key: string): Promise<boolean> {

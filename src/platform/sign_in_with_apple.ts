@@ -44,3 +44,16 @@ export function getAppleIDCredential(request: AppleIDRequest, auth: Auth): Promi
   if (bridge) return bridge.getAppleIDCredential(request);
   return signInWithRedirect(auth, new OAuthProvider(APPLE_PROVIDER_ID));
 }
+
+// Whether Apple can be asked at all: a native shell always can; in the browser, only where the
+// cloud has Apple's identifiers. An unreachable cloud counts as no.
+export async function isAppleSignInAvailable(auth: Auth): Promise<boolean> {
+  if (bridge) return true;
+  try {
+    const response = await fetch(`${auth.app.baseUrl}/api/auth/providers`, { cache: 'no-store' });
+    if (!response.ok) return false;
+    return ((await response.json()) as { apple?: unknown }).apple === true;
+  } catch {
+    return false;
+  }
+}

@@ -275,7 +275,8 @@ describe('goAddName and goChooseRole', () => {
     auth.user = new UserModel({ uid: 'u', role, displayName });
     goChooseRole('menu', auth);
     expect(push).not.toHaveBeenCalled();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // After the current frame.
+    await new Promise((resolve) => setTimeout(resolve, 40));
     expect(push.mock.calls).toEqual(opens ? [['menu', '/WhoAreYou']] : []);
   });
 });
@@ -301,14 +302,14 @@ describe('setEmailCategorie', () => {
     );
   });
 
-  it('counts the same person again on a second choice, and nothing for a role outside the six', async () => {
+  it('counts the same person again on a second choice (listed once), and nothing for a role outside the six', async () => {
     const ada = await started('Ada');
     await setEmailCategorie(ada.auth, 'Coach', ada.app);
     await setEmailCategorie(ada.auth, 'Coach', ada.app);
     await setEmailCategorie(ada.auth, 'Boss', ada.app);
     const stats = stored(STATS)!;
     expect(stats.Coach).toBe(2);
-    expect(stats['Coach List']).toHaveLength(2);
+    expect(stats['Coach List']).toHaveLength(1);
     expect({ ...stats, Coach: 0, 'Coach List': [] }).toEqual(fresh());
   });
 });

@@ -25,7 +25,12 @@ import { doc, getFirestore, runTransaction, updateDoc } from '../platform/cloud/
 import { getFunctions, httpsCallable } from '../platform/cloud/functions';
 import { translate } from '../platform/localisation';
 import { operatingSystem } from '../platform/operating_system';
-import { getAppleIDCredential, SignInWithAppleAuthorizationException } from '../platform/sign_in_with_apple';
+import {
+  getAppleIDCredential,
+  isAppleSignInAvailable,
+  SignInWithAppleAuthorizationException,
+} from '../platform/sign_in_with_apple';
+import { startupDialogs } from '../platform/toolkit/dialog_queue';
 import { AlertDialog, showDialog } from '../platform/toolkit/dialogs';
 import { Navigator } from '../platform/toolkit/navigator';
 import { showTopSnackBar } from '../platform/toolkit/top_banner';
@@ -119,13 +124,12 @@ export function goAddName(authNotifier: AuthNotifier, app?: CloudApp): void {
   );
 }
 
-// Opens the role choice, after the current event, for a user with a name and no role yet.
+// Opens the role choice, after the current event and in turn with the dialogs of the start, for
+// a user with a name and no role yet.
 export function goChooseRole(context: unknown, authNotifier: AuthNotifier): void {
   const user = authNotifier.user;
   if (user?.role !== '' || user.displayName === '') return;
-  setTimeout(() => {
-    Navigator.pushNamed(context, '/WhoAreYou');
-  }, 0);
+  startupDialogs.enqueue('role choice', () => Navigator.pushNamed(context, '/WhoAreYou'));
 }
 
 // Saves only the role. Listeners are not told.
@@ -213,7 +217,22 @@ export async function signInWithEmailPassword(
     await signOut(auth);
     throw shown(translate('AuthException_emailUnverified'));
   }
-  return initializeCurrentUser(authNotifier, app);
+  return loadUserOrSignOut(authNotifier, app);
+}
+
+// A sign-in whose user document cannot be had is undone before its failure is shown: left signed
+// in, the next start would try the same broken session again and never leave the splash.
+async function loadUserOrSignOut(authNotifier: AuthNotifier, app: CloudApp): Promise<boolean> {
+  try {
+    return await initializeCurrentUser(authNotifier, app);
+  } catch (error) {
+    try {
+      await signOut(getAuth(app));
+    } catch (failure) {
+      console.warn('Sign-out after a failed start failed:', failure);
+    }
+    throw error;
+  }
 }
 
 // Creates the account, names it and sends its verification mail, then signs out: the person
@@ -329,7 +348,9 @@ export function sha256ofString(input: string): string {
 // the nonce itself. In the browser the exchange with Apple is the cloud's own: the page leaves for
 // Apple's and comes back signed in, and `completeSignInWithApple` picks up the outcome.
 export async function signInWithApple(authNotifier: AuthNotifier, app: CloudApp = getApp()): Promise<void> {
-  if (operatingSystem() === 'android') throw shown(translate('AuthException_apple_notsupported'));
+  if (operatingSystem() === 'android' || !(await isAppleSignInAvailable(getAuth(app)))) {
+    throw shown(translate('AuthException_apple_notsupported'));
+  }
   const rawNonce = generateNonce();
   const nonce = sha256ofString(rawNonce);
   let identityToken: string | null;
@@ -341,7 +362,7 @@ export async function signInWithApple(authNotifier: AuthNotifier, app: CloudApp 
   }
   const credential = new OAuthProvider(APPLE_PROVIDER_ID).credential({ idToken: identityToken ?? undefined, rawNonce });
   await signInWithCredential(getAuth(app), credential);
-  await initializeCurrentUser(authNotifier, app);
+  await loadUserOrSignOut(authNotifier, app);
 }
 
 // On the page the browser comes back to from Apple: false when this page load is not the end of
@@ -349,13 +370,15 @@ export async function signInWithApple(authNotifier: AuthNotifier, app: CloudApp 
 export async function completeSignInWithApple(authNotifier: AuthNotifier, app: CloudApp = getApp()): Promise<boolean> {
   const result = await getRedirectResult(getAuth(app));
   if (!result) return false;
-  await initializeCurrentUser(authNotifier, app);
+  await loadUserOrSignOut(authNotifier, app);
   return true;
 }
 
 // Everything the holders and the app-wide values keep of the account goes, so that the next
-// account on this device sees nothing of it; the name kept in the device's preferences stays.
+// account on this device sees nothing of it, nor any dialog still waiting for it; the name kept
+// in the device's preferences stays.
 function forgetAccount(holders: StateHolders): void {
+  startupDialogs.clear();
   const authNotifier = holders.get(AuthNotifier);
   authNotifier.user = null;
   for (const holder of holders.created()) if (holder !== authNotifier) holder.reset();

@@ -12,11 +12,14 @@ import { StateHolders } from '../notifiers/state_scope';
 import { TeamsNotifier } from '../notifiers/teams_notifier';
 import { type CloudApp, initializeApp } from '../platform/cloud/app';
 import { getAuth } from '../platform/cloud/auth';
+import { getFirestore } from '../platform/cloud/firestore';
 import { setLocale } from '../platform/localisation';
+import { startupDialogs } from '../platform/toolkit/dialog_queue';
 import { Route, rootNavigator } from '../platform/toolkit/navigator';
 import { currentSnack } from '../platform/toolkit/snack_bar';
 import { currentTopBanner } from '../platform/toolkit/top_banner';
-import { deleteAccount, signInWithEmailPassword } from './auth_services';
+import { deleteAccount, logout, signInWithEmailPassword } from './auth_services';
+import { addTeam, getMyTeams } from './team_services';
 
 let server: TestServer;
 let devices = 0;
@@ -119,5 +122,24 @@ describe('deleteAccount', () => {
     expect(holders.get(AuthNotifier).user?.uid).toBe(account.uid);
     expect(holders.get(TeamsNotifier).myTeams).toHaveLength(1);
     expect(getAuth(app).currentUser?.uid).toBe(account.uid);
+  });
+});
+
+describe('logout', () => {
+  it('drops the teams answer that comes after it and the dialogs still waiting for the account', async () => {
+    const { app, account, holders } = await signedIn();
+    const teams = holders.get(TeamsNotifier);
+    const db = getFirestore(app);
+    expect((await addTeam(teams, holders.get(AuthNotifier), 'Core', db))?.teamName).toBe('Core');
+    teams.myTeams = [];
+    const show = vi.fn();
+    startupDialogs.enqueue('invitations', show);
+    const loading = getMyTeams(teams, account.email, db);
+    await logout(holders, app);
+    await loading.catch(() => {});
+    await settle();
+    expect(teams.myTeams).toEqual([]);
+    expect(show).not.toHaveBeenCalled();
+    expect(getAuth(app).currentUser).toBeNull();
   });
 });

@@ -20,7 +20,8 @@ import { type CloudApp, initializeApp } from '../platform/cloud/app';
 import { AuthError, getAuth } from '../platform/cloud/auth';
 import { setLocale } from '../platform/localisation';
 import { SignInWithAppleAuthorizationException, setAppleSignInBridge } from '../platform/sign_in_with_apple';
-import { CodegenLoader } from '../translations/codegen_loader';
+import { en } from '../translations/en';
+import { fr } from '../translations/fr';
 import {
   generateNonce,
   handleAuthExceptions,
@@ -164,9 +165,9 @@ describe('the texts of real refusals', () => {
     ['a reset for an address without account', () => resetPassword(newAddress(), device()), 'AuthException_user404'],
     ['a reset for a malformed address', () => resetPassword('ada@', device()), 'AuthException_email_invalid'],
   ] as const)('%s', async (_what, attempt, key) => {
-    expect(await failureOf(attempt())).toBe(CodegenLoader.mapLocales.en[key]);
+    expect(await failureOf(attempt())).toBe(en[key]);
     await setLocale('fr_FR');
-    expect(await failureOf(attempt())).toBe(CodegenLoader.mapLocales.fr[key]);
+    expect(await failureOf(attempt())).toBe(fr[key]);
   });
 });
 
@@ -233,7 +234,7 @@ describe('signInWithEmailPassword', () => {
     await expect(signInWithEmailPassword(authNotifier, { email, password: 'secret 1' }, device())).resolves.toBe(false);
   });
 
-  it('passes a failure of the user document on unchanged, staying signed in', async () => {
+  it('passes a failure of the user document on unchanged, signed out again so the next start is not stuck', async () => {
     const account = await server.createAccount();
     // A stored role outside the six makes the record unreadable as the app writes it back.
     server.app.cloud.store.runNow((tx) => tx.set(`users/${account.uid}`, { uid: account.uid, role: 42 }));
@@ -242,7 +243,7 @@ describe('signInWithEmailPassword', () => {
       signInWithEmailPassword(new AuthNotifier(), { email: account.email, password: account.password }, app),
     );
     expect(failure).not.toMatch(/^Something is wrong/);
-    expect(getAuth(app).currentUser?.uid).toBe(account.uid);
+    expect(getAuth(app).currentUser).toBeNull();
   });
 });
 
@@ -340,6 +341,34 @@ describe('signInWithApple', () => {
     expect(await failureOf(signInWithApple(new AuthNotifier(), device(appleServer)))).toBe(
       'The user canceled the authorization',
     );
+  });
+
+  it('where the cloud has no Apple identifiers, fails with its text without leaving the page', async () => {
+    vi.stubGlobal('location', { href: 'http://app.test/', assign: vi.fn() });
+    try {
+      expect(await failureOf(signInWithApple(new AuthNotifier(), device(server)))).toBe(
+        'Apple sign in is not supported.',
+      );
+      expect(location.assign).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('signs out again when the user document cannot be had after Apple’s sign-in', async () => {
+    setAppleSignInBridge({
+      async getAppleIDCredential(request) {
+        const identityToken = await apple.token('unused', { nonce: request.nonce, email: 'apple.broken@example.com' });
+        return { identityToken, givenName: null, familyName: null };
+      },
+    });
+    const app = device(appleServer);
+    await signInWithApple(new AuthNotifier(), app);
+    const uid = getAuth(app).currentUser!.uid;
+    await getAuth(app).signOut();
+    appleServer.app.cloud.store.runNow((tx) => tx.set(`users/${uid}`, { uid, role: 42 }));
+    await expect(signInWithApple(new AuthNotifier(), app)).rejects.toThrow();
+    expect(getAuth(app).currentUser).toBeNull();
   });
 
   it('on Android fails with its text before anything is asked of Apple', async () => {

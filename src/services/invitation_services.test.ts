@@ -401,6 +401,14 @@ describe('getUsefulInformation', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
+  it('keeps the feedback form of each language, none where the document has none', async () => {
+    contacts([{ AdminList: [], FeedbackEn: 'https://forms.example/en' }]);
+    const holder = new TeamsNotifier();
+    holder.feedbackFrench = 'https://earlier.example/fr';
+    await getUsefulInformation(holder, ann.db);
+    expect([holder.feedbackEnglish, holder.feedbackFrench]).toEqual(['https://forms.example/en', null]);
+  });
+
   it.each([
     ['no document', []],
     ['two documents', [{ AdminList: ['a@x.test'] }, { AdminList: ['b@x.test'] }]],

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { invitationAddress } from '../../common/team_membership';
 import { NotifAlert } from '../components/notif_alert';
+import { globalVar } from '../globals/global_var';
 import { updatedAt } from '../models/date_keys';
 import { type FieldMap, StrictReader } from '../models/fields';
 import { InvitationModel } from '../models/invitation_model';
@@ -19,6 +20,7 @@ import {
   where,
 } from '../platform/cloud/firestore';
 import { currentLanguage, translate } from '../platform/localisation';
+import { startupDialogs } from '../platform/toolkit/dialog_queue';
 import { showDialog } from '../platform/toolkit/dialogs';
 import { Navigator } from '../platform/toolkit/navigator';
 import { storeTeams, type TeamModelAnswer, teamFrom, teamOperation, teamsOf } from './team_services';
@@ -118,12 +120,14 @@ export function isInvitationForMe(email: string, invitation: InvitationModel): b
 }
 
 // The invitations to the address, and only those: the list is always replaced, an empty answer
-// included; when the load fails, a list that was another account's is not kept.
+// included; when the load fails, a list that was another account's is not kept. An answer that
+// comes after a sign-out is dropped.
 export async function getMyInvitations(
   holder: TeamsNotifier,
   email: string,
   db: Firestore = getFirestore(),
 ): Promise<void> {
+  const run = globalVar.accountRun;
   let invitations: InvitationModel[];
   try {
     const snapshot = await getDocs(
@@ -135,6 +139,7 @@ export async function getMyInvitations(
     if (owner !== undefined && owner !== email && holder.myInvitations.length > 0) storeInvitations(holder, email, []);
     throw error;
   }
+  if (run !== globalVar.accountRun) return;
   storeInvitations(
     holder,
     email,
@@ -143,7 +148,7 @@ export async function getMyInvitations(
 }
 
 // Loads the signed-in user's invitations and, when some wait and the user has a name, tells them
-// once the current frame is drawn.
+// once the current frame is drawn, in turn with the other dialogs of the start.
 export async function getMyInvitationNotification(
   holder: TeamsNotifier,
   auth: AuthNotifier,
@@ -151,19 +156,16 @@ export async function getMyInvitationNotification(
   db: Firestore = getFirestore(),
 ): Promise<void> {
   const user = signedIn(auth);
+  const run = globalVar.accountRun;
   await getMyInvitations(holder, user.email, db);
-  if (holder.myInvitations.length > 0 && user.displayName !== '') {
-    afterFrame(() => showInvitationNotification(context));
+  if (run === globalVar.accountRun && holder.myInvitations.length > 0 && user.displayName !== '') {
+    startupDialogs.enqueue('invitations', () => showInvitationNotification(context));
   }
 }
 
-function afterFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback, 0));
-  else setTimeout(callback, 0);
-}
-
-export function showInvitationNotification(context: unknown): void {
-  void showDialog(context, (dialogContext) =>
+// Completes when the dialog closes.
+export function showInvitationNotification(context: unknown): Promise<unknown> {
+  return showDialog(context, (dialogContext) =>
     createElement(NotifAlert, {
       image: 'assets/images/invitation.png',
       title: translate('InvitationNotification'),
@@ -235,8 +237,8 @@ export async function book(
   });
 }
 
-// The coach's contacts and the addresses allowed to import quizzes, from the single document of
-// "useful_information"; with none or several documents nothing changes. Stored without telling
+// The coach's contacts, the feedback forms and the addresses allowed to import quizzes, from the
+// single document of "useful_information"; with none or several documents nothing changes. Stored without telling
 // the listeners: readers take them when they need them.
 export async function getUsefulInformation(holder: TeamsNotifier, db: Firestore = getFirestore()): Promise<void> {
   const snapshot = await getDocs(collection(db, 'useful_information'));
@@ -244,6 +246,8 @@ export async function getUsefulInformation(holder: TeamsNotifier, db: Firestore 
   const r = new StrictReader('useful_information', snapshot.docs[0].data() as FieldMap);
   holder.qxWhatsapp = r.optText('QXWhatsapp');
   holder.qxEmail = r.optText('QXEmail');
+  holder.feedbackEnglish = r.optText('FeedbackEn');
+  holder.feedbackFrench = r.optText('FeedbackFr');
   // Without a list of texts the function fails here, and the earlier list stays.
   const admins = r.requiredList('AdminList');
   if (!admins.every((admin) => typeof admin === 'string')) {

@@ -6,6 +6,7 @@ import type { AuthNotifier } from '../notifiers/auth_notifier';
 import { type CloudApp, getApp } from '../platform/cloud/app';
 import { collection, doc, getDocs, getFirestore, updateDoc } from '../platform/cloud/firestore';
 import { currentLanguage, translate } from '../platform/localisation';
+import { startupDialogs } from '../platform/toolkit/dialog_queue';
 import { showDialog } from '../platform/toolkit/dialogs';
 import { Navigator } from '../platform/toolkit/navigator';
 
@@ -21,7 +22,7 @@ export async function getRadarQuestions(): Promise<void> {
 // The referral thank-you, once per raise of the user's flag: the flag is lowered in the held
 // record at once, so a second opening of the menu shows nothing, and in the document alone
 // (the rest of the document is not written back from this record). The dialog follows the
-// current frame.
+// current frame, in its turn among the other dialogs of the start.
 export function referralMessage(context: unknown, authNotifier: AuthNotifier, app: CloudApp = getApp()): void {
   const user = authNotifier.user;
   if (!user?.showMessage) return;
@@ -29,12 +30,12 @@ export function referralMessage(context: unknown, authNotifier: AuthNotifier, ap
   updateDoc(doc(getFirestore(app), 'users', user.uid), { showMessage: false }).catch((error) =>
     console.warn('The thank-you flag could not be lowered:', error),
   );
-  const afterFrame = globalThis.requestAnimationFrame ?? ((run: () => void) => setTimeout(run, 0));
-  afterFrame(() => showReferralMessage(context));
+  startupDialogs.enqueue('referral thank-you', () => showReferralMessage(context));
 }
 
-export function showReferralMessage(context: unknown): void {
-  void showDialog(context, () =>
+// Completes when the dialog closes.
+export function showReferralMessage(context: unknown): Promise<unknown> {
+  return showDialog(context, () =>
     createElement(ReferralAlert, {
       title: translate('ThankyouForShare'),
       text: referralLetter(currentLanguage() ? 'en' : 'fr'),

@@ -94,20 +94,21 @@ describe('addTeam', () => {
     const earlier = await team(ann, []);
     const listener = vi.fn();
     ann.teams.addListener(listener);
-    expect(await addTeam(ann.teams, ann.auth, '  Rocket  ', ann.db)).toBe(true);
+    const created = await addTeam(ann.teams, ann.auth, '  Rocket  ', ann.db);
     ann.teams.removeListener(listener);
 
-    const created = ann.teams.myTeams.at(-1)!;
+    expect(created).not.toBeNull();
     expect(ann.teams.myTeams).toHaveLength(2);
     expect(ann.teams.myTeams[0]).toBe(earlier);
+    expect(ann.teams.myTeams[1]).toBe(created);
     expect(listener).toHaveBeenCalled();
-    expect(cloud.stored(`teams/${created.docId}`)).toEqual({
+    expect(cloud.stored(`teams/${created!.docId}`)).toEqual({
       teamName: '  Rocket  ',
       admin: { userId: ann.identity.uid, displayName: 'Ann', email: 'ann@x.test' },
       members: [],
     });
     for (const tool of TOOLS) {
-      expect(cloud.stored(`${tool.collection}/${created.docId}`)).toEqual({
+      expect(cloud.stored(`${tool.collection}/${created!.docId}`)).toEqual({
         teamName: '  Rocket  ',
         members: [
           {
@@ -123,56 +124,54 @@ describe('addTeam', () => {
     }
   });
 
+  it('gives the team by its own id even when another load replaced the list meanwhile', async () => {
+    const other = await team(ann, [bob]);
+    const pending = addTeam(ann.teams, ann.auth, 'Mine', ann.db);
+    // A load that ends while the creation runs hands the holder a list of its own.
+    ann.teams.myTeams = [other];
+    const created = await pending;
+    expect(created?.teamName).toBe('Mine');
+    expect(ann.teams.myTeams.map((t) => t.teamName)).toEqual([other.teamName, 'Mine']);
+  });
+
   it('starts from an empty list when the held one is another account’s', async () => {
     const holder = ann.teams;
     await team(ann, []);
     await getMyTeams(holder, 'ann@x.test', ann.db);
     expect(holder.myTeams.length).toBeGreaterThan(0);
-    expect(await addTeam(holder, bob.auth, 'Bob’s', bob.db)).toBe(true);
+    expect(await addTeam(holder, bob.auth, 'Bob’s', bob.db)).not.toBeNull();
     expect(holder.myTeams.map((t) => t.teamName)).toEqual(['Bob’s']);
   });
 
-  it('gives false and writes nothing when the name is refused', async () => {
+  it('gives null and writes nothing when the name is refused', async () => {
     const before = cloud.paths('teams').length;
-    expect(await addTeam(ann.teams, ann.auth, '   ', ann.db)).toBe(false);
+    expect(await addTeam(ann.teams, ann.auth, '   ', ann.db)).toBeNull();
     expect(cloud.paths('teams')).toHaveLength(before);
     expect(ann.teams.myTeams).toEqual([]);
   });
-});
 
-describe('addTeam when a tool document cannot be written', () => {
-  let broken: TeamCloud;
-  let ada: Person;
-
-  beforeAll(async () => {
-    // A cloud whose 3M documents nobody may create.
-    broken = await startTeamCloud([{ collection: '3Ms', get: () => true }]);
-    ada = broken.person('ada@x.test', 'Ada');
-  });
-  afterAll(() => broken.close());
-
-  it('takes the team back and reports it not created', async () => {
-    expect(await addTeam(ada.teams, ada.auth, 'Half', ada.db)).toBe(false);
-    expect(ada.teams.myTeams).toEqual([]);
-    expect(broken.paths('teams')).toEqual([]);
-    expect(broken.paths('nikoNiko')).toEqual([]);
-    expect(broken.paths('journals')).toEqual([]);
+  it('leaves nothing behind when a tool document cannot be made', async () => {
+    cloud.put('3Ms/taken', { teamName: 'Old', members: [] });
+    expect(await addTeam(ann.teams, ann.auth, 'Half', ann.db, 'taken')).toBeNull();
+    expect(ann.teams.myTeams).toEqual([]);
+    for (const path of ['teams/taken', 'nikoNiko/taken', 'journals/taken']) expect(cloud.stored(path)).toBeNull();
   });
 
-  it('reports it created, and lists it, when it cannot be taken back either', async () => {
+  it('makes one team only when a retry follows an answer that never arrived', async () => {
     const original = globalThis.fetch;
     globalThis.fetch = async (input, init) => {
-      if (String(input).endsWith('/api/functions/deleteTeam')) throw new TypeError('offline');
-      return original(input, init);
+      await original(input, init);
+      throw new TypeError('connection lost');
     };
     try {
-      expect(await addTeam(ada.teams, ada.auth, 'Stays', ada.db)).toBe(true);
+      expect(await addTeam(ann.teams, ann.auth, 'Once', ann.db, 'once-id')).toBeNull();
     } finally {
       globalThis.fetch = original;
     }
-    const kept = ada.teams.myTeams.at(-1)!;
-    expect(kept.teamName).toBe('Stays');
-    expect(broken.stored(`teams/${kept.docId}`)).not.toBeNull();
+    const created = await addTeam(ann.teams, ann.auth, 'Once', ann.db, 'once-id');
+    expect(created?.docId).toBe('once-id');
+    expect(cloud.paths('teams').filter((path) => cloud.stored(path)?.teamName === 'Once')).toEqual(['teams/once-id']);
+    expect(ann.teams.myTeams.map((t) => t.docId)).toEqual(['once-id']);
   });
 });
 

@@ -1,22 +1,21 @@
 import { FirestoreError } from '../../common/errors';
+import { autoId } from '../../common/paths';
+import { globalVar } from '../globals/global_var';
 import { updatedAt } from '../models/date_keys';
 import type { FieldMap } from '../models/fields';
 import { TeamModel } from '../models/team_model';
-import { UserModelMini } from '../models/user_model_mini';
+import type { UserModelMini } from '../models/user_model_mini';
 import type { AuthNotifier } from '../notifiers/auth_notifier';
 import type { TeamsNotifier } from '../notifiers/teams_notifier';
-import { addDoc, collection, type Firestore, getFirestore } from '../platform/cloud/firestore';
+import { type Firestore, getFirestore } from '../platform/cloud/firestore';
 import { getFunctions, httpsCallable } from '../platform/cloud/functions';
-import { addUsersTo3M } from './3m_services';
-import { addUsersToJournals } from './journal_services';
-import { addUsersToNikoNiko } from './nikoniko_services';
 
 // The collection "teams": one document per team, {"teamName", "admin", "members"}; its id is the
 // team id of the whole system. A person is an e-mail address, compared exactly.
 //
-// A team is created here, with its Niko-Niko, 3M and journal documents. Every later change of
-// membership (leaving, removing a member, handing the team over, deleting it) is a server
-// operation of the same name: one transaction over the team and its tool documents, so that a
+// Creating a team with its Niko-Niko, 3M and journal documents ("createTeam"), and every later
+// change of membership (leaving, removing a member, handing the team over, deleting it, each of
+// the same name), is a server operation: one transaction over the team and its tool documents, so that a
 // membership change made at the same time on another device is never lost, and nothing is left
 // half changed.
 
@@ -77,8 +76,9 @@ export function isUserInTeam(email: string, team: TeamModel): boolean {
 
 // The teams of the address, as the cloud answers them: only the caller's own. The list is always
 // replaced, an empty answer included; when the load fails, a list that was another account's is
-// not kept.
+// not kept. An answer that comes after a sign-out is dropped.
 export async function getMyTeams(holder: TeamsNotifier, email: string, db: Firestore = getFirestore()): Promise<void> {
+  const run = globalVar.accountRun;
   let answer: TeamModelAnswer[];
   try {
     answer = await teamOperation(db, 'getMyTeams', null);
@@ -87,6 +87,7 @@ export async function getMyTeams(holder: TeamsNotifier, email: string, db: Fires
     if (owner !== undefined && owner !== email && holder.myTeams.length > 0) storeTeams(holder, email, []);
     throw error;
   }
+  if (run !== globalVar.accountRun) return;
   storeTeams(
     holder,
     email,
@@ -94,50 +95,32 @@ export async function getMyTeams(holder: TeamsNotifier, email: string, db: Fires
   );
 }
 
-// A new team with the signed-in user as its administrator, and its three tool documents. A team
-// whose tool documents cannot be written is taken back and reported as not created; only when
-// even that fails is it kept, and reported as created, since it then exists.
+// A new team with the signed-in user as its administrator, and its three tool documents, made by
+// one server operation: all of them or, on any failure, none. The id is chosen here, so that a
+// retry with the same id after a lost answer gets the team already made rather than a second one.
+// Gives the team as stored, now the last of the list, or null when it was not created.
 export async function addTeam(
   holder: TeamsNotifier,
   auth: AuthNotifier,
   name: string,
   db: Firestore = getFirestore(),
-): Promise<boolean> {
+  teamId: string = autoId(),
+): Promise<TeamModel | null> {
   let team: TeamModel;
   let me: string;
   try {
-    const user = signedIn(auth);
-    me = user.email;
-    team = new TeamModel({
-      teamName: name,
-      admin: new UserModelMini({ displayName: user.displayName, email: user.email, userId: user.uid }),
-      members: [],
-    });
-    const ref = await addDoc(collection(db, teamsCollection), team.toMap());
-    team.docId = ref.id;
+    me = signedIn(auth).email;
+    team = teamFrom(
+      await teamOperation<TeamModelAnswer>(db, 'createTeam', { teamId, teamName: name, localTime: updatedAt() }),
+    );
   } catch (error) {
     console.debug('The team could not be created', error);
-    return false;
+    return null;
   }
-  const outcomes = await Promise.allSettled([
-    addUsersToNikoNiko(team, auth, db),
-    addUsersTo3M(team, auth, db),
-    addUsersToJournals(team, auth, db),
-  ]);
-  const failed = outcomes.find((outcome) => outcome.status === 'rejected');
-  if (failed) {
-    console.debug("The team's tool documents could not be created", failed.reason);
-    try {
-      await teamOperation(db, 'deleteTeam', { teamId: team.docId });
-      return false;
-    } catch (error) {
-      console.debug('The team could not be taken back either; it stays', error);
-    }
-  }
-  const teams = teamsOf(holder, me);
+  const teams = teamsOf(holder, me).filter((held) => held.docId !== team.docId);
   teams.push(team);
   storeTeams(holder, me, teams);
-  return true;
+  return team;
 }
 
 // The signed-in member leaves the selected team; their entries in the tool documents are marked

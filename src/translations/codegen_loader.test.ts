@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CodegenLoader, en, fr } from './codegen_loader';
+import { CodegenLoader } from './codegen_loader';
+import { en } from './en';
+import { fr } from './fr';
 
 // Every key of the table, in the table's order.
 const tableKeys = [

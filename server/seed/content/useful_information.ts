@@ -5,6 +5,9 @@ export interface ContactSettings {
   adminEmails: readonly string[];
   coachEmail?: string;
   coachWhatsapp?: string;
+  // The feedback forms the account menu opens, per language.
+  feedbackUrlEn?: string;
+  feedbackUrlFr?: string;
 }
 
 // The single contact-information document. The coach contacts are left out when not set, which
@@ -13,5 +16,7 @@ export function usefulInformationDocuments(settings: ContactSettings): SeedDocum
   const data: Record<string, unknown> = { AdminList: [...settings.adminEmails] };
   if (settings.coachWhatsapp) data.QXWhatsapp = settings.coachWhatsapp;
   if (settings.coachEmail) data.QXEmail = settings.coachEmail;
+  if (settings.feedbackUrlEn) data.FeedbackEn = settings.feedbackUrlEn;
+  if (settings.feedbackUrlFr) data.FeedbackFr = settings.feedbackUrlFr;
   return [{ path: 'useful_information/contact', data }];
 }

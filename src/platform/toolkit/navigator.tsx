@@ -36,6 +36,8 @@ export class Route<T = unknown> {
   readonly builder: () => ReactNode;
   /** @internal */ resolve: ((value: T | undefined) => void) | undefined;
   /** @internal */ key = '';
+  // Set by the screen on top: the system back asks it instead of popping.
+  /** @internal */ popGuard: (() => void) | undefined;
 
   constructor(builder: () => ReactNode, options: RouteOptions = {}) {
     this.builder = builder;
@@ -91,10 +93,11 @@ export class NavigatorState {
     for (const listener of [...this.listeners]) listener();
   }
 
-  // One history entry above the app's own lets the browser's back button pop a route.
+  // One history entry above the app's own lets the browser's back button pop a route, or reach
+  // the guard of the screen on top even when it is the only one.
   private syncHistory(): void {
     if (typeof window === 'undefined' || !window.history) return;
-    const canPop = this.active.length > 1;
+    const canPop = this.active.length > 1 || this.active.at(-1)?.route.popGuard !== undefined;
     if (canPop && !this.historyArmed) {
       window.history.pushState({ brivanta: true }, '');
       this.historyArmed = true;
@@ -115,11 +118,21 @@ export class NavigatorState {
     }
     this.historyArmed = false;
     const top = this.active.at(-1);
-    if (top && this.active.length > 1 && (top.route.opaque || top.route.barrierDismissible)) {
+    const guard = top?.route.popGuard;
+    if (guard) {
+      this.syncHistory();
+      guard();
+    } else if (top && this.active.length > 1 && (top.route.opaque || top.route.barrierDismissible)) {
       this.popEntry(top, undefined);
     } else {
       this.syncHistory();
     }
+  }
+
+  // The screen of `route` takes over the system back while the guard is set.
+  setPopGuard(route: Route, guard: (() => void) | undefined): void {
+    route.popGuard = guard;
+    this.syncHistory();
   }
 
   /** @internal Removes an entry whose exit transition has ended. */

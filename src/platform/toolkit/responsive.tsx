@@ -50,26 +50,65 @@ export function computeLayout(windowWidth: number, windowHeight: number): Layout
   return { width, height: windowHeight / scale, scale, breakpoint: active?.name ?? breakpoints[0].name };
 }
 
-const readWindowSize = () => ({ width: window.innerWidth, height: window.innerHeight });
+export interface Insets {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
 
-function useWindowSize(): { width: number; height: number } {
-  const read = readWindowSize;
-  const [size, setSize] = useState(read);
+// The browser gives the safe area (notches, rounded corners, the home indicator) only to CSS, as
+// env(safe-area-inset-*): an invisible element padded by them gives their sizes in pixels.
+export function readSafeArea(): Insets {
+  const probe = document.createElement('div');
+  probe.dataset.safeAreaProbe = '';
+  probe.style.cssText =
+    'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;' +
+    'padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) ' +
+    'env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)';
+  document.body.appendChild(probe);
+  const style = getComputedStyle(probe);
+  const px = (value: string) => Number.parseFloat(value) || 0;
+  const insets = {
+    left: px(style.paddingLeft),
+    right: px(style.paddingRight),
+    top: px(style.paddingTop),
+    bottom: px(style.paddingBottom),
+  };
+  probe.remove();
+  return insets;
+}
+
+const readWindow = () => ({ width: window.innerWidth, height: window.innerHeight, safeArea: readSafeArea() });
+
+// The window's size and safe area, read again when it turns or is resized.
+function useWindowSize(): { width: number; height: number; safeArea: Insets } {
+  const [size, setSize] = useState(readWindow);
   useEffect(() => {
-    const onResize = () => setSize(readWindowSize());
+    const onResize = () => setSize(readWindow());
     window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
+    window.addEventListener('orientationchange', onResize);
+    return () => {
+      window.removeEventListener('resize', onResize);
+      window.removeEventListener('orientationchange', onResize);
+    };
   }, []);
   return size;
 }
 
 export function ResponsiveWrapper({ children }: { children: ReactNode }): ReactNode {
-  const { width: windowWidth, height: windowHeight } = useWindowSize();
+  const { width: windowWidth, height: windowHeight, safeArea } = useWindowSize();
   const layout = computeLayout(windowWidth, windowHeight);
   const media: MediaData = {
     width: layout.width,
     height: layout.height,
-    padding: { left: 0, right: 0, top: 0, bottom: 0 },
+    // In the page's own pixels, which are drawn at the layout's scale.
+    padding: {
+      left: safeArea.left / layout.scale,
+      right: safeArea.right / layout.scale,
+      top: safeArea.top / layout.scale,
+      bottom: safeArea.bottom / layout.scale,
+    },
     textScaleFactor: 1,
   };
   const drawnWidth = layout.width * layout.scale;

@@ -1,5 +1,14 @@
-import { Snackbar } from '@mui/material';
-import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
+
+// The bar's view is fetched with the first message: the first screen draws without it.
+let loaded: typeof import('./snack_bar_view').default | undefined;
+const loadView = () =>
+  import('./snack_bar_view').then((module) => {
+    loaded = module.default;
+    return module;
+  });
+const LazySnackBarView = lazy(loadView);
+export const preloadSnackBar = (): Promise<unknown> => loadView();
 
 // Bottom messages wait their turn: one shown at a time, each for its full duration.
 export interface SnackHandle {
@@ -61,14 +70,12 @@ export function SnackBarHost(): ReactNode {
     const timer = setTimeout(() => dismiss(current.id), current.durationMs);
     return () => clearTimeout(timer);
   }, [current]);
+  if (!current) return null;
+  // Once fetched, the view draws at once.
+  const View = loaded ?? LazySnackBarView;
   return (
-    <Snackbar
-      key={current?.id}
-      open={current !== undefined}
-      message={current?.text}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ position: 'absolute' }}
-      slotProps={{ content: { role: 'status' } }}
-    />
+    <Suspense fallback={null}>
+      <View id={current.id} text={current.text} />
+    </Suspense>
   );
 }

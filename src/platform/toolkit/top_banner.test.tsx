@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { showTopSnackBar, TopBannerHost, topBannerDurationMs } from './top_banner';
+import { preloadTopBanner, showTopSnackBar, TopBannerHost, topBannerDurationMs } from './top_banner';
 
 afterEach(() => vi.useRealTimers());
 
 describe('TopBannerHost', () => {
-  it('shows one banner at a time, each for its duration, in its style', () => {
+  it('shows one banner at a time, each for its duration, in its style', async () => {
+    await preloadTopBanner();
     vi.useFakeTimers();
     render(<TopBannerHost />);
     act(() => {

@@ -1,5 +1,14 @@
-import { Alert } from '@mui/material';
-import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
+
+// The banner's view is fetched with the first banner: the first screen draws without it.
+let loaded: typeof import('./top_banner_view').default | undefined;
+const loadView = () =>
+  import('./top_banner_view').then((module) => {
+    loaded = module.default;
+    return module;
+  });
+const LazyTopBannerView = lazy(loadView);
+export const preloadTopBanner = (): Promise<unknown> => loadView();
 
 // Short messages in a banner at the top of the page, one at a time, each for its duration.
 export type TopBannerStyle = 'info' | 'success' | 'error';
@@ -50,16 +59,11 @@ export function TopBannerHost(): ReactNode {
     return () => clearTimeout(timer);
   }, [current]);
   if (!current) return null;
+  // Once fetched, the view draws at once.
+  const View = loaded ?? LazyTopBannerView;
   return (
-    <Alert
-      key={current.id}
-      severity={current.style}
-      variant="filled"
-      role="status"
-      onClick={() => dismiss(current.id)}
-      sx={{ position: 'absolute', top: 16, left: 16, right: 16, zIndex: 1400, borderRadius: 3 }}
-    >
-      {current.message}
-    </Alert>
+    <Suspense fallback={null}>
+      <View message={current.message} style={current.style} onClose={() => dismiss(current.id)} />
+    </Suspense>
   );
 }

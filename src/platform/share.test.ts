@@ -1,0 +1,26 @@
+import { describe, expect, it, vi } from 'vitest';
+import { shareText } from './share';
+
+const abort = Object.assign(new Error('closed'), { name: 'AbortError' });
+const refused = Object.assign(new Error('no gesture'), { name: 'NotAllowedError' });
+
+describe('shareText', () => {
+  it.each([
+    ['the sheet shares', { share: async () => {} }, true, 'shared', false],
+    ['the user closes the sheet', { share: async () => Promise.reject(abort) }, true, 'dismissed', false],
+    ['the sheet is refused', { share: async () => Promise.reject(refused) }, true, 'copied', true],
+    ['the text cannot be shared', { share: async () => {}, canShare: () => false }, true, 'copied', true],
+    ['there is no sheet', {}, true, 'copied', true],
+    ['there is neither sheet nor clipboard', {}, false, 'failed', false],
+  ])('%s', async (_case, sheet, withClipboard, outcome, copied) => {
+    const writeText = vi.fn(async () => {});
+    const nav = { ...sheet, ...(withClipboard && { clipboard: { writeText } }) };
+    expect(await shareText('Join me', nav)).toBe(outcome);
+    expect(writeText.mock.calls).toEqual(copied ? [['Join me']] : []);
+  });
+
+  it('reports a clipboard that refuses the text', async () => {
+    const nav = { clipboard: { writeText: async () => Promise.reject(refused) } };
+    expect(await shareText('Join me', nav)).toBe('failed');
+  });
+});

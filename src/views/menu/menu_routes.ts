@@ -1,0 +1,51 @@
+import type { LazyScreen } from '../../route_generator';
+
+// What the main menu hands to the screens its cards open. The screens read their arguments
+// (`ScreenProps.args`) as these shapes.
+
+// The level overview of the quiz the menu has set up in `globalVar` (currentLevel 1, numberLevels,
+// currentQuizName, currentQuizIndex, levelQuestionsQuiz). The menu gives score 0 and total 10.
+export interface SliderImageArgs {
+  score: number;
+  total: number;
+}
+
+// The retrospective-suggestion wheel: the title shown above it (the suggestion's name in the
+// current language) and the name of the card deck it draws from (`findAllCards`).
+export interface SuggestRetroArgs {
+  title: string;
+  categoryName: string;
+}
+
+// The pomodoro timer, in seconds. The route "/Pomodoro" gives neither; the menu gives both, read
+// from the preferences with these defaults.
+export interface PomodoroTimerArgs {
+  pomodoroDuration?: number;
+  shortBreakDuration?: number;
+}
+
+export const pomodoroPreferenceKeys = {
+  pomodoroDuration: 'pomodoroDuration',
+  shortBreakDuration: 'shortBreakDuration',
+} as const;
+
+export const pomodoroDefaults = { pomodoroDuration: 1500, shortBreakDuration: 300 } as const;
+
+// Routes the menu opens by name, without arguments: "/KudoType", "/Booking", "/CardsGallery"
+// (CategoriesNotifier.selectedCategory holds the deck), "/Team" (selectedCategory holds the
+// teams card). The pomodoro timer is the "/Pomodoro" screen, pushed in place of the menu with
+// `PomodoroTimerArgs`.
+
+const pending = undefined;
+
+// Screens the menu pushes as views, without a route name (FadeRoute). Each area puts its screen
+// here, as in the route table: `lazyScreen(() => import('../quiz/slider_image'))`.
+export const directScreens: {
+  readonly SliderImage: LazyScreen | undefined;
+  readonly SuggestRetro: LazyScreen | undefined;
+} = {
+  SliderImage: pending,
+  SuggestRetro: pending,
+};
+
+export type DirectScreen = keyof typeof directScreens;

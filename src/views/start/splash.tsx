@@ -1,0 +1,116 @@
+import '@fontsource/comfortaa/500.css';
+import '@fontsource/comfortaa/600.css';
+import { type ReactNode, useEffect, useState } from 'react';
+import { AssetImage } from '../../components/asset_image';
+import { SecondBackground } from '../../components/backgrounds/second_background';
+import { showMessage } from '../../const';
+import { SizeConfig } from '../../globals/size_config';
+import { AuthNotifier } from '../../notifiers/auth_notifier';
+import { useNotifier, useStateHolders } from '../../notifiers/state_scope';
+import { AuthError, getAuth } from '../../platform/cloud/auth';
+import { setLocale, translate } from '../../platform/localisation';
+import { SharedPreferences } from '../../platform/preferences';
+import { useMediaData } from '../../platform/toolkit/media';
+import { rootNavigator } from '../../platform/toolkit/navigator';
+import { usePopGuard } from '../../platform/toolkit/navigator_view';
+import type { ScreenProps } from '../../route_generator';
+import { MAKER_NAME } from './about_text';
+import { INIT_SCREENS_KEY, initializeApp, startApp } from './start_decision';
+import './start.css';
+
+// The account services are fetched after the first frame: the splash draws without them.
+const accounts = () => import('../../services/auth_services');
+
+// The display face of the splash's titles.
+const display = 'Comfortaa, Montserrat, sans-serif';
+
+function BodySplash(): ReactNode {
+  // When the splash began to wait out its time, for whoever drives the clock.
+  const [waitFrom, setWaitFrom] = useState<number>();
+  const authNotifier = useNotifier(AuthNotifier, { listen: false });
+  const holders = useStateHolders();
+
+  useEffect(() => {
+    let gone = false;
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const replaceBy = (route: string) => {
+      if (!gone) rootNavigator.pushReplacementNamed(route);
+    };
+    const run = async () => {
+      const facts = await initializeApp({
+        signedIn: () => getAuth().currentUser !== null,
+        preferences: () => SharedPreferences.getInstance(),
+        translate,
+        switchLocale: setLocale,
+      });
+      if (gone) return;
+      await startApp(facts, {
+        setUsername: (name) => {
+          authNotifier.username = name;
+        },
+        appleReturn: async () => {
+          const { completeSignInWithApple, handleAuthExceptions } = await accounts();
+          try {
+            return await completeSignInWithApple(authNotifier);
+          } catch (error) {
+            throw error instanceof AuthError ? new Error(handleAuthExceptions(error)) : error;
+          }
+        },
+        loadUser: async () => (await accounts()).initializeCurrentUser(authNotifier),
+        markSignedIn: () => {
+          void SharedPreferences.getInstance().then((prefs) => prefs.setBool(INIT_SCREENS_KEY, false));
+        },
+        signOut: async () => (await accounts()).logout(holders),
+        showMessage: (text) => showMessage(undefined, text),
+        replaceBy,
+        wait: (ms) =>
+          new Promise<void>((resolve) => {
+            timers.push(setTimeout(resolve, ms));
+            setWaitFrom(Date.now());
+          }),
+      });
+    };
+    void run();
+    return () => {
+      gone = true;
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, [authNotifier, holders]);
+
+  return (
+    <div className="splash-body" data-splash-wait-from={waitFrom}>
+      <div className="splash-group">
+        <AssetImage
+          path="assets/images/logo-Brivanta-ios.png"
+          alt="Brivanta"
+          style={{ width: 260, height: 260, animation: 'start-fade-in 3s ease-in both' }}
+        />
+        <h1 style={{ margin: 0, fontFamily: display, fontSize: 70, fontWeight: 500, color: '#e0e0e0' }}>Brivanta</h1>
+      </div>
+      <div className="splash-group" style={{ fontFamily: display, fontSize: 35, fontWeight: 600, lineHeight: 1.25 }}>
+        <span style={{ color: '#3d787e' }}>Agile</span>
+        <span style={{ color: '#c97e0b' }}>Learning</span>
+        <span style={{ color: '#878b8a' }}>Toolbox</span>
+      </div>
+      <div className="splash-group">
+        <AssetImage path="assets/images/tollmarin.png" alt="" style={{ width: 65, height: 65 }} />
+        <span style={{ fontSize: 20, fontWeight: 600, color: '#3d787e', fontFamily: 'Poppins, sans-serif' }}>
+          {MAKER_NAME.toUpperCase()}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+// The first screen: the logo fades in while the start decides where to go.
+export default function Splash(_props: ScreenProps): ReactNode {
+  SizeConfig.init(useMediaData());
+  // The system back does nothing here.
+  usePopGuard(() => {});
+  return (
+    <div className="start-screen">
+      <SecondBackground />
+      <BodySplash />
+    </div>
+  );
+}

@@ -1,0 +1,130 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MotionGlobalConfig } from 'motion';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FadeRoute } from '../../animation/fade_route';
+import { settle } from '../../components/testing';
+import * as shown from '../../const';
+import { SizeConfig } from '../../globals/size_config';
+import { TeamModel } from '../../models/team_model';
+import { UserModel } from '../../models/user_model';
+import { UserModelMini } from '../../models/user_model_mini';
+import { AuthNotifier } from '../../notifiers/auth_notifier';
+import { StateHolders, StateScope } from '../../notifiers/state_scope';
+import { TeamsNotifier } from '../../notifiers/teams_notifier';
+import { Route, rootNavigator } from '../../platform/toolkit/navigator';
+import { NavigatorView } from '../../platform/toolkit/navigator_view';
+import * as services from '../../services/team_services';
+import { DetailsTeam } from './details_team';
+
+vi.mock('../../const', async (original) => ({
+  ...(await original<typeof import('../../const')>()),
+  showMessage: vi.fn(),
+}));
+vi.mock('../../services/team_services', async (original) => ({
+  ...(await original<typeof import('../../services/team_services')>()),
+  deleteMember: vi.fn(),
+  deleteTeam: vi.fn(),
+  quitAsMember: vi.fn(),
+  quitAsAdminAndSwitchAdmin: vi.fn(),
+}));
+
+const person = (name: string) => new UserModelMini({ displayName: name, email: `${name.toLowerCase()}@x.test` });
+const [ann, bob, cy] = [person('Ann'), person('Bob'), person('Cy')];
+
+// The team list at the bottom, optionally the workspace menu, and the details on top.
+async function open(me: UserModelMini, members: UserModelMini[], fromTeamMenu = false) {
+  MotionGlobalConfig.skipAnimations = true;
+  SizeConfig.init({ width: 400, height: 800, padding: { left: 0, right: 0, top: 0, bottom: 0 }, textScaleFactor: 1 });
+  const holders = new StateHolders();
+  holders.get(AuthNotifier).user = new UserModel({ uid: 'u', email: me.email, displayName: me.displayName });
+  const teams = holders.get(TeamsNotifier);
+  teams.selectedTeam = new TeamModel({ docId: 't', teamName: 'Core', admin: ann, members });
+  teams.myTeams = [teams.selectedTeam];
+  rootNavigator.setRouteFactory((settings) => new Route(() => <p>{settings.name}</p>, { settings }));
+  rootNavigator.reset('/Team');
+  render(
+    <StateScope holders={holders}>
+      <NavigatorView initialRoute="/Team" />
+    </StateScope>,
+  );
+  act(() => {
+    if (fromTeamMenu) void rootNavigator.pushNamed('/MenuEntreprise');
+    void rootNavigator.push(new FadeRoute(<DetailsTeam fromTeamMenu={fromTeamMenu} />));
+  });
+  await settle();
+  return teams;
+}
+
+const leaving = { quitAsMember: services.quitAsMember, deleteTeam: services.deleteTeam };
+const messages = () => vi.mocked(shown.showMessage).mock.calls.map(([, text]) => text);
+const stack = () => rootNavigator.routes.map((route) => route.settings.name ?? 'pushed');
+const openMenu = async () => {
+  await userEvent.click(screen.getByRole('button', { name: 'menu' }));
+  return screen.getAllByRole('menuitem').map((item) => item.textContent);
+};
+
+beforeEach(() => {
+  vi.mocked(shown.showMessage).mockClear();
+  vi.mocked(services.quitAsMember).mockReset();
+  vi.mocked(services.deleteTeam).mockReset();
+  vi.mocked(services.deleteMember).mockReset();
+  vi.mocked(services.quitAsAdminAndSwitchAdmin).mockReset();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+describe('team details', () => {
+  it('shows the members with the count, the admin mark and "(You)", and remove buttons for the administrator only', async () => {
+    await open(bob, [bob, cy]);
+    expect(screen.getByText('[3 member(s)]')).toBeInTheDocument();
+    expect(screen.getAllByRole('listitem').map((row) => row.textContent)).toEqual(['Annadmin', 'Bob (You)', 'Cy']);
+    expect(screen.getByTitle('admin')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Remove member/ })).toBeNull();
+    expect(await openMenu()).toEqual(['Quit team']);
+    expect(screen.getByRole('button', { name: 'Go to menu' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a member who quits from the team list', bob, [bob], false, 'quitAsMember', 'You left the team', ['/Team']],
+    ['a member who quits, failing, from the workspace menu', bob, [bob], true, 'quitAsMember', null, ['/Team']],
+    ['a lone administrator who quits', ann, [], false, 'deleteTeam', 'You left the team', ['/Team']],
+  ] as const)('%s', async (_case, me, members, fromTeamMenu, service, message, after) => {
+    vi.mocked(leaving[service]).mockImplementation(async () => {
+      if (message === null) throw new Error('offline');
+    });
+    await open(me, [...members], fromTeamMenu);
+    expect(await openMenu()).toContain('Quit team');
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Quit team' }));
+    await settle(500);
+    expect(leaving[service]).toHaveBeenCalledTimes(1);
+    expect(messages()).toEqual([message ?? 'Something went wrong, try again!']);
+    expect(stack()).toEqual(after);
+  });
+
+  it('sends an administrator with members to the choice of a new one, whose pick closes the screens under it too', async () => {
+    vi.mocked(services.quitAsAdminAndSwitchAdmin).mockResolvedValue();
+    await open(ann, [bob, cy], true);
+    expect(await openMenu()).toEqual(['Delete team', 'Quit team']);
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Quit team' }));
+    await settle(500);
+    expect(screen.getByRole('heading', { name: 'Choose a new admin' })).toBeInTheDocument();
+    expect(services.quitAsAdminAndSwitchAdmin).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByRole('button', { name: 'Cy' }));
+    await settle(500);
+    expect(vi.mocked(services.quitAsAdminAndSwitchAdmin).mock.calls[0][2]).toBe(cy);
+    expect(stack()).toEqual(['/Team']);
+  });
+
+  it('lets the administrator remove a member and stays open, also when the removal fails', async () => {
+    vi.mocked(services.deleteMember).mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce();
+    await open(ann, [bob, cy]);
+    for (let i = 0; i < 2; i++) {
+      await userEvent.click(screen.getByRole('button', { name: 'Remove member: Cy' }));
+      await userEvent.click(await screen.findByRole('button', { name: 'Remove member' }));
+      await settle(300);
+    }
+    expect(messages()).toEqual(['Something went wrong, try again!', 'Member deleted successfully']);
+    expect(vi.mocked(services.deleteMember).mock.calls.map(([, email]) => email)).toEqual(['cy@x.test', 'cy@x.test']);
+    expect(stack()).toEqual(['/Team', 'pushed']);
+  });
+});

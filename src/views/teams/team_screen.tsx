@@ -1,0 +1,76 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { Box, IconButton } from '@mui/material';
+import type { ReactNode } from 'react';
+import { FirstBackground } from '../../components/backgrounds/first_background';
+import { Navigator } from '../../platform/toolkit/navigator';
+import { ModalProgressHUD } from '../../platform/toolkit/progress_overlay';
+
+export const titleStyle = {
+  margin: 0,
+  color: '#ffffff',
+  fontSize: 25,
+  fontWeight: 600,
+  textAlign: 'center',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+} as const;
+
+// The frame the team screens share: the first backdrop, a header row (back arrow, centred title,
+// a place at the end) and the content, under the busy overlay while `busy` is set.
+export function TeamScreen({
+  title,
+  trailing,
+  busy = false,
+  children,
+}: {
+  title?: string;
+  trailing?: ReactNode;
+  busy?: boolean;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <ModalProgressHUD inAsyncCall={busy}>
+      <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+        <FirstBackground />
+        <Box
+          component="main"
+          sx={{
+            position: 'relative',
+            display: 'flex',
+            flexDirection: 'column',
+            height: '100%',
+            boxSizing: 'border-box',
+          }}
+        >
+          <Box
+            sx={{
+              display: 'grid',
+              gridTemplateColumns: '56px minmax(0, 1fr) 56px',
+              alignItems: 'center',
+              minHeight: 60,
+            }}
+          >
+            <IconButton aria-label="back" onClick={() => Navigator.pop()} sx={{ justifySelf: 'center' }}>
+              <ArrowBack sx={{ fontSize: 25, color: '#000000' }} />
+            </IconButton>
+            <Box component="h1" sx={titleStyle}>
+              {title}
+            </Box>
+            <Box sx={{ justifySelf: 'center' }}>{trailing}</Box>
+          </Box>
+          {children}
+        </Box>
+      </Box>
+    </ModalProgressHUD>
+  );
+}
+
+// The column of a screen's lower buttons, each 20 from the edges.
+export function ButtonsColumn({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', p: '12px 20px 20px' }}>
+      {children}
+    </Box>
+  );
+}
