@@ -8,7 +8,8 @@ import { type KeyResultModel, noMetric, type ObjectiveModel } from '../../models
 import type { TeamModel } from '../../models/team_model';
 import type { NikoNikoNotifier } from '../../notifiers/niko_niko_notifier';
 import { keyResultProgress, percentageAverage } from '../../services/okr_checks';
-import { CodegenLoader } from '../../translations/codegen_loader';
+import { en } from '../../translations/en';
+import { fr as frTexts } from '../../translations/fr';
 
 // The team dashboard as a pdfmake document: a pure function of the team's data, the language and
 // the moment, so that the same definition is laid out in the browser and in tests.
@@ -124,7 +125,7 @@ export function calendarEvents(nikoNiko: DashboardInput['nikoNiko']): CalendarEv
 }
 
 export function buildDashboard(input: DashboardInput, options: DashboardOptions): TDocumentDefinitions {
-  const texts = CodegenLoader.mapLocales[options.english ? 'en' : 'fr'];
+  const texts = options.english ? en : frTexts;
   const tr = (key: string, ...args: string[]) => {
     let text = Object.hasOwn(texts, key) ? texts[key] : key;
     for (const arg of args) text = text.replace('{}', () => arg);
