@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { authApi, verificationLink } from './support/accounts';
 
 // The link of the newest mail to `email` in the server's outbox (quoted-printable undone).
 function linkFromOutbox(email: string): string | undefined {
@@ -72,4 +74,40 @@ test('sign up, open the verification link from the outbox, and sign in verified'
   // The session is the cookie: it survives a reload.
   await page.reload();
   expect(await me(page)).toMatchObject({ email, emailVerified: true });
+});
+
+// The page fits the phone's width, its buttons are in its own font, and axe finds nothing serious.
+async function expectAccountPageFits(page: Page): Promise<void> {
+  const layout = await page.evaluate(() => ({
+    overflow: document.documentElement.scrollWidth - window.innerWidth,
+    bodyFont: getComputedStyle(document.body).fontFamily,
+    buttonFonts: [...document.querySelectorAll('button')].map((b) => getComputedStyle(b).fontFamily),
+  }));
+  expect(layout.overflow).toBeLessThanOrEqual(0);
+  for (const font of layout.buttonFonts) expect(font).toBe(layout.bodyFont);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+}
+
+test('the verification pages keep a long address on a phone’s width, with the other language on each', async ({
+  page,
+}) => {
+  // Long, yet short enough for one unfolded "To:" line of the mail.
+  const email = `e2e.averylongaddressthatgoesonandon.${Date.now()}@example-company.com`;
+  await page.goto('/api/health');
+  expect((await authApi(page, 'sign-up', { email, password: 'e2e secret' })).status).toBe(200);
+  expect((await authApi(page, 'send-verification', { lang: 'en' })).status).toBe(200);
+  await expect.poll(() => verificationLink(email)).toBeTruthy();
+
+  await page.goto(verificationLink(email)!);
+  await expect(page.getByText(email)).toBeVisible();
+  await expectAccountPageFits(page);
+  await page.screenshot({ path: '/tmp/account-page-phone.png' });
+  await page.getByRole('button', { name: 'Verify my address' }).click();
+  await expect(page.getByText('Your e-mail address is verified.')).toBeVisible();
+  await expectAccountPageFits(page);
+  // The result page too has the other language: it tells, in French, how the link stands now.
+  await page.getByRole('link', { name: 'Français' }).click();
+  await expect(page.getByText('Ce lien a déjà été utilisé : votre adresse e-mail est vérifiée.')).toBeVisible();
+  await expect(page.getByRole('link', { name: 'English' })).toBeVisible();
 });

@@ -4,11 +4,10 @@ import { showMessage } from './const';
 import { SizeConfig } from './globals/size_config';
 import { useMediaData } from './platform/toolkit/media';
 import { ResponsiveWrapper } from './platform/toolkit/responsive';
-import { preloadSnackBar, SnackBarHost } from './platform/toolkit/snack_bar';
+import { SnackBarHost } from './platform/toolkit/snack_bar';
 
 describe('showMessage', () => {
-  beforeEach(async () => {
-    await preloadSnackBar();
+  beforeEach(() => {
     vi.useFakeTimers();
   });
   afterEach(() => {

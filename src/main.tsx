@@ -22,10 +22,9 @@ import { onBackgroundMessage } from './platform/cloud/messaging';
 import { getLocale, setLocale } from './platform/localisation';
 import { appChannels, initializeNotifications } from './platform/notifications';
 import { registerServiceWorker } from './platform/service_worker';
-import { preloadSnackBar } from './platform/toolkit/snack_bar';
-import { preloadTopBanner } from './platform/toolkit/top_banner';
+import { snackBarView } from './platform/toolkit/snack_bar';
+import { topBannerView } from './platform/toolkit/top_banner';
 import { DeepLinkService } from './services/deep_link_service';
-import { firebaseMessagingBackgroundHandler } from './services/notifs_services';
 import { StartFailure } from './start_failure';
 import { afterNextPaint, preloadScreens, startScreens } from './start_screens';
 
@@ -69,14 +68,16 @@ export async function main(): Promise<void> {
   initializeNotifications(appChannels).catch((error) => console.error(error));
   const links = DeepLinkService.instance;
   if (links) links.handleDynamicLinks().catch((error) => console.error(error));
-  onBackgroundMessage(firebaseMessagingBackgroundHandler);
+  // The notification services (and the dialogs they show) are fetched with the first message.
+  onBackgroundMessage(async (message) => {
+    const { firebaseMessagingBackgroundHandler } = await import('./services/notifs_services');
+    await firebaseMessagingBackgroundHandler(message);
+  });
   registerServiceWorker();
   render(<MyApp />);
   afterNextPaint(() => {
     preloadScreens(startScreens);
-    // A failed fetch is tried again with the first message.
-    preloadSnackBar().catch(() => undefined);
-    preloadTopBanner().catch(() => undefined);
+    for (const view of [snackBarView, topBannerView]) view.preload().catch(() => undefined);
   });
 }
 

@@ -2,6 +2,8 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { getLocale, setLocale } from './platform/localisation';
+import { snackBarView } from './platform/toolkit/snack_bar';
+import { topBannerView } from './platform/toolkit/top_banner';
 
 if (typeof window !== 'undefined') {
   afterEach(cleanup);
@@ -29,3 +31,5 @@ if (typeof window !== 'undefined') {
 
 // As start-up does: the texts of the device's language are in place before anything is drawn.
 await setLocale(getLocale());
+// The message views the app fetches right after its first paint.
+await Promise.all([snackBarView.preload(), topBannerView.preload()]);

@@ -133,3 +133,52 @@ export async function waitOutSplash(page: Page, next: string): Promise<void> {
   await page.clock.resume();
   await expect(page.locator(`[data-route="${next}"]`)).toHaveCount(1);
 }
+
+// A team of `admin` with `members` joined through the app's own invitations, as the team screens
+// make it. Gives the team's id.
+export async function teamWithMembers(
+  baseURL: string,
+  teamName: string,
+  admin: Account,
+  members: Account[],
+): Promise<string> {
+  const { AuthNotifier } = await import('../../src/notifiers/auth_notifier');
+  const { TeamsNotifier } = await import('../../src/notifiers/teams_notifier');
+  const { initializeCurrentUser } = await import('../../src/services/auth_services');
+  const { getFirestore } = await import('../../src/platform/cloud/firestore');
+  const { addTeam } = await import('../../src/services/team_services');
+  const { acceptInvitation, getMyInvitations, sendInvitation } = await import('../../src/services/invitation_services');
+  const signedIn = async (account: Account) => {
+    const app = await cloudAs(baseURL, account);
+    const auth = new AuthNotifier();
+    // The user document, as the first start after sign-in writes it.
+    await initializeCurrentUser(auth, app);
+    return { db: getFirestore(app), auth, teams: new TeamsNotifier() };
+  };
+  const owner = await signedIn(admin);
+  const team = await addTeam(owner.teams, owner.auth, teamName, owner.db);
+  if (!team) throw new Error(`The team ${teamName} was not created`);
+  owner.teams.selectedTeam = team;
+  for (const member of members) {
+    expect(await sendInvitation(owner.teams, owner.auth, member.email, owner.db)).toBe(true);
+    const joining = await signedIn(member);
+    await getMyInvitations(joining.teams, member.email, joining.db);
+    const invitation = joining.teams.myInvitations.find((i) => i.concernedTeam.docId === team.docId);
+    if (!invitation) throw new Error(`${member.email} got no invitation to ${teamName}`);
+    await acceptInvitation(joining.teams, invitation, joining.auth, joining.db);
+  }
+  return team.docId;
+}
+
+// Waits until the screen's transitions have ended, so that colours are measured as shown.
+export async function screenSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
+      [...document.querySelectorAll('[data-route-key]:not([aria-hidden])')].every(
+        (route) => getComputedStyle(route).opacity === '1',
+      ),
+  );
+}

@@ -393,6 +393,50 @@ describe('password reset', () => {
   });
 });
 
+describe('account pages', () => {
+  // The link to the same page in the other language, as the page writes it.
+  const langLink = (kind: string, code: string, to: 'en' | 'fr') =>
+    `<p class="lang"><a href="/auth/${kind}?code=${encodeURIComponent(code)}&amp;lang=${to}" lang="${to}">${to === 'fr' ? 'Français' : 'English'}</a></p>`;
+
+  it('every page links to itself in the other language, the pages after a form included', async () => {
+    h = await startHarness();
+    const { token } = await signUp();
+    await h.api('send-verification', {}, bearer(token));
+    await h.api('send-reset', { email: 'ada@example.com' });
+    const [verify, reset] = h.mails().map((m) => codeOf(m.link));
+    const pages: [string, string, () => Promise<{ body: string }>][] = [
+      ['the verification form', 'verify', () => h.app.inject({ url: `/auth/verify?code=${verify}&lang=en` })],
+      [
+        'a cross-site verification',
+        'verify',
+        () => postForm('/auth/verify', { code: verify!, lang: 'en' }, { origin: 'http://evil.example' }),
+      ],
+      ['the verification done', 'verify', () => postForm('/auth/verify', { code: verify!, lang: 'en' })],
+      ['the verification used', 'verify', () => postForm('/auth/verify', { code: verify!, lang: 'en' })],
+      ['the reset form', 'reset', () => h.app.inject({ url: `/auth/reset?code=${reset}&lang=en` })],
+      [
+        'a reset refused',
+        'reset',
+        () => postForm('/auth/reset', { code: reset!, lang: 'en', password: 'new secret 1', repeat: 'other' }),
+      ],
+      [
+        'the reset done',
+        'reset',
+        () => postForm('/auth/reset', { code: reset!, lang: 'en', password: 'new secret', repeat: 'new secret' }),
+      ],
+      ['a made-up code', 'reset', () => h.app.inject({ url: '/auth/reset?code=nothing&lang=en' })],
+    ];
+    for (const [what, kind, open] of pages) {
+      const code = what === 'a made-up code' ? 'nothing' : kind === 'verify' ? verify! : reset!;
+      expect((await open()).body, what).toContain(langLink(kind, code, 'fr'));
+    }
+    // After the form was sent, the link tells in French how the code stands.
+    const french = await h.app.inject({ url: `/auth/verify?code=${verify}&lang=fr` });
+    expect(french.body).toContain('Ce lien a déjà été utilisé');
+    expect(french.body).toContain(langLink('verify', verify!, 'en'));
+  });
+});
+
 describe('rate limits', () => {
   it(`refuses an address after ${MAX_FAILED_SIGN_INS_PER_ADDRESS} wrong passwords, even with the right one, until the window passes`, async () => {
     h = await startHarness();

@@ -276,20 +276,24 @@ export async function registerAuth(
         return reply.header('set-cookie', cookies).redirect(resultAddress({ error }), 303);
       });
 
-      const send = (
-        reply: FastifyReply,
-        lang: Lang,
-        title: PageText,
-        body: string,
-        status = 200,
-        otherLangHref?: string,
-      ) =>
+      const titleOf = (kind: CodePurpose): PageText => (kind === 'verify' ? 'verifyTitle' : 'resetTitle');
+      const otherLang = (kind: CodePurpose, code: string, lang: Lang) =>
+        `/auth/${kind}?code=${encodeURIComponent(code)}&lang=${lang === 'en' ? 'fr' : 'en'}`;
+      // Every page links to itself in the other language; after a form was sent, that is the link's
+      // page, which tells how the code stands now.
+      const send = (reply: FastifyReply, lang: Lang, kind: CodePurpose, code: string, body: string, status = 200) =>
         reply
           .code(status)
           .headers(PAGE_HEADERS)
-          .send(renderPage({ lang, title, body, publicUrl: publicUrl(), otherLangHref }));
-      const otherLang = (path: string, code: string, lang: Lang) =>
-        `${path}?code=${encodeURIComponent(code)}&lang=${lang === 'en' ? 'fr' : 'en'}`;
+          .send(
+            renderPage({
+              lang,
+              title: titleOf(kind),
+              body,
+              publicUrl: publicUrl(),
+              otherLangHref: otherLang(kind, code, lang),
+            }),
+          );
       const codeOf = (value: unknown) => (typeof value === 'string' ? value : '');
       const outcomeText = (kind: CodePurpose, state: string): PageText => {
         if (state === 'disabled') return 'disabled';
@@ -300,19 +304,11 @@ export async function registerAuth(
       };
       const statusOf = (state: string) =>
         state === 'done' || state === 'valid' ? 200 : state === 'invalid' ? 404 : 410;
-      const titleOf = (kind: CodePurpose): PageText => (kind === 'verify' ? 'verifyTitle' : 'resetTitle');
       // The page that tells how a code stands or what using it did.
-      const sendOutcome = (reply: FastifyReply, lang: Lang, kind: CodePurpose, state: string, otherLangHref?: string) =>
-        send(
-          reply,
-          lang,
-          titleOf(kind),
-          paragraph(pageText(outcomeText(kind, state), lang)),
-          statusOf(state),
-          otherLangHref,
-        );
-      const sendCrossSite = (reply: FastifyReply, lang: Lang, kind: CodePurpose) =>
-        send(reply, lang, titleOf(kind), paragraph(pageText('crossSite', lang), 'error'), 403);
+      const sendOutcome = (reply: FastifyReply, lang: Lang, kind: CodePurpose, code: string, state: string) =>
+        send(reply, lang, kind, code, paragraph(pageText(outcomeText(kind, state), lang)), statusOf(state));
+      const sendCrossSite = (reply: FastifyReply, lang: Lang, kind: CodePurpose, code: string) =>
+        send(reply, lang, kind, code, paragraph(pageText('crossSite', lang), 'error'), 403);
 
       // Opening a link shows a page and changes nothing (mail scanners open links too); the
       // page's own form does the work.
@@ -323,9 +319,8 @@ export async function registerAuth(
           const code = codeOf(query.code);
           const lang = requestLang(request, query.lang);
           const found = store.lookupCode(code, kind);
-          const other = otherLang(`/auth/${kind}`, code, lang);
-          if (found.state !== 'valid') return sendOutcome(reply, lang, kind, found.state, other);
-          return send(reply, lang, titleOf(kind), form(lang, code, found.email), 200, other);
+          if (found.state !== 'valid') return sendOutcome(reply, lang, kind, code, found.state);
+          return send(reply, lang, kind, code, form(lang, code, found.email));
         };
 
       forms.get('/auth/verify', linkPage('verify', verifyForm));
@@ -333,8 +328,9 @@ export async function registerAuth(
       forms.post('/auth/verify', async (request, reply) => {
         const body = bodyOf(request);
         const lang = requestLang(request, body.lang);
-        if (!sameOrigin(request, publicUrl())) return sendCrossSite(reply, lang, 'verify');
-        return sendOutcome(reply, lang, 'verify', service.verifyEmail(codeOf(body.code)));
+        const code = codeOf(body.code);
+        if (!sameOrigin(request, publicUrl())) return sendCrossSite(reply, lang, 'verify', code);
+        return sendOutcome(reply, lang, 'verify', code, service.verifyEmail(code));
       });
 
       forms.get(
@@ -345,10 +341,10 @@ export async function registerAuth(
       forms.post('/auth/reset', async (request, reply) => {
         const body = bodyOf(request);
         const lang = requestLang(request, body.lang);
-        if (!sameOrigin(request, publicUrl())) return sendCrossSite(reply, lang, 'reset');
         const code = codeOf(body.code);
+        if (!sameOrigin(request, publicUrl())) return sendCrossSite(reply, lang, 'reset', code);
         const found = store.lookupCode(code, 'reset');
-        if (found.state !== 'valid') return sendOutcome(reply, lang, 'reset', found.state);
+        if (found.state !== 'valid') return sendOutcome(reply, lang, 'reset', code, found.state);
         const password = typeof body.password === 'string' ? body.password : '';
         let problem: string | undefined;
         if (passwordLength(password) < MIN_PASSWORD_LENGTH) {
@@ -359,9 +355,16 @@ export async function registerAuth(
           problem = pageText('resetMismatch', lang);
         }
         if (problem) {
-          return send(reply, lang, 'resetTitle', resetForm(lang, code, found.email, MIN_PASSWORD_LENGTH, problem), 400);
+          return send(
+            reply,
+            lang,
+            'reset',
+            code,
+            resetForm(lang, code, found.email, MIN_PASSWORD_LENGTH, problem),
+            400,
+          );
         }
-        return sendOutcome(reply, lang, 'reset', await service.resetPassword(code, password));
+        return sendOutcome(reply, lang, 'reset', code, await service.resetPassword(code, password));
       });
     },
     { logSerializers: pathOnlySerializers },

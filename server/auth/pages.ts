@@ -74,14 +74,12 @@ export interface PageParts {
   // Already-escaped HTML of the page's body.
   body: string;
   publicUrl: string;
-  // The same page in the other language (a relative address), when there is one.
-  otherLangHref?: string;
+  // The same page in the other language (a relative address).
+  otherLangHref: string;
 }
 
 export function renderPage(parts: PageParts): string {
-  const other = parts.otherLangHref
-    ? `<p class="lang"><a href="${escapeHtml(parts.otherLangHref)}">${escapeHtml(pageText('otherLang', parts.lang))}</a></p>`
-    : '';
+  const other = `<p class="lang"><a href="${escapeHtml(parts.otherLangHref)}" lang="${parts.lang === 'en' ? 'fr' : 'en'}">${escapeHtml(pageText('otherLang', parts.lang))}</a></p>`;
   return `<!doctype html>
 <html lang="${parts.lang}">
 <head>
@@ -90,11 +88,12 @@ export function renderPage(parts: PageParts): string {
 <meta name="referrer" content="same-origin">
 <title>${escapeHtml(pageText(parts.title, parts.lang))} – Brivanta</title>
 <style>
-body { font-family: system-ui, sans-serif; max-width: 32rem; margin: 2rem auto; padding: 0 1rem; line-height: 1.5; color: #222; }
+body { font-family: system-ui, sans-serif; max-width: 32rem; margin: 2rem auto; padding: 0 1rem; line-height: 1.5; color: #222; overflow-wrap: anywhere; }
 h1 { font-size: 1.4rem; color: #ea5850; }
 label { display: block; margin-top: 1rem; }
-input { width: 100%; box-sizing: border-box; padding: 0.6rem; font-size: 1rem; }
-button { margin-top: 1.2rem; padding: 0.7rem 1.4rem; font-size: 1rem; border: 0; border-radius: 2rem; background: #ea5850; color: #fff; }
+input, button { font: inherit; }
+input { width: 100%; box-sizing: border-box; padding: 0.6rem; }
+button { margin-top: 1.2rem; padding: 0.7rem 1.4rem; font-size: 1.2rem; font-weight: 700; border: 0; border-radius: 2rem; background: #ea5850; color: #fff; }
 .error { color: #b00020; }
 .lang { text-align: right; font-size: 0.9rem; }
 </style>

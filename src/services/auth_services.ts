@@ -1,4 +1,3 @@
-import { Button } from '@mui/material';
 import { createElement } from 'react';
 import { showMessage } from '../const';
 import { resetAccountValues } from '../globals/global_var';
@@ -31,7 +30,6 @@ import {
   SignInWithAppleAuthorizationException,
 } from '../platform/sign_in_with_apple';
 import { startupDialogs } from '../platform/toolkit/dialog_queue';
-import { AlertDialog, showDialog } from '../platform/toolkit/dialogs';
 import { Navigator } from '../platform/toolkit/navigator';
 import { showTopSnackBar } from '../platform/toolkit/top_banner';
 import { CodeGenerator, DeepLinkService } from './deep_link_service';
@@ -390,8 +388,13 @@ export async function logout(holders: StateHolders, app: CloudApp = getApp()): P
   await signOut(getAuth(app));
 }
 
-// The confirmation; "Yes" deletes the account.
-export function deleteAccount(context: unknown, holders: StateHolders, app: CloudApp = getApp()): void {
+// The confirmation; "Yes" deletes the account. Its controls are fetched when it is first asked
+// for: the splash screen, which uses this module, does not load them. Resolves once it is shown.
+export async function deleteAccount(context: unknown, holders: StateHolders, app: CloudApp = getApp()): Promise<void> {
+  const [{ default: Button }, { AlertDialog, showDialog }] = await Promise.all([
+    import('@mui/material/Button'),
+    import('../platform/toolkit/dialogs'),
+  ]);
   void showDialog(context, () =>
     createElement(AlertDialog, {
       title: createElement('span', { style: { color: 'red' } }, 'Account Deletion'),

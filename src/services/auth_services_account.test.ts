@@ -77,7 +77,7 @@ describe('deleteAccount', () => {
   it('asks in the current language; "No" closes the dialog and changes nothing', async () => {
     const { app, account, holders } = await signedIn();
     await setLocale('fr_FR');
-    deleteAccount(undefined, holders, app);
+    await deleteAccount(undefined, holders, app);
     const shown = dialog();
     expect(shown.title.props.children).toBe('Account Deletion');
     expect(shown.title.props.style.color).toBe('red');
@@ -92,7 +92,7 @@ describe('deleteAccount', () => {
 
   it('"Yes" deletes the account, then opens the sign-in choice over the screen, says so and signs out', async () => {
     const { app, account, holders } = await signedIn();
-    deleteAccount(undefined, holders, app);
+    await deleteAccount(undefined, holders, app);
     dialog().actions[0].props.onClick();
     await settle();
     expect(server.app.accounts.store.accountByUid(account.uid)).toBeUndefined();
@@ -113,7 +113,7 @@ describe('deleteAccount', () => {
     const { app, account, holders } = await signedIn();
     // The session ends elsewhere (a password reset on another device), so the deletion is refused.
     server.app.accounts.store.endAllSessions(account.uid);
-    deleteAccount(undefined, holders, app);
+    await deleteAccount(undefined, holders, app);
     dialog().actions[0].props.onClick();
     await settle();
     expect(server.app.accounts.store.accountByUid(account.uid)).toBeDefined();
@@ -130,7 +130,7 @@ describe('logout', () => {
     const { app, account, holders } = await signedIn();
     const teams = holders.get(TeamsNotifier);
     const db = getFirestore(app);
-    expect((await addTeam(teams, holders.get(AuthNotifier), 'Core', db))?.teamName).toBe('Core');
+    expect(await addTeam(teams, holders.get(AuthNotifier), 'Core', db)).toMatchObject({ teamName: 'Core' });
     teams.myTeams = [];
     const show = vi.fn();
     startupDialogs.enqueue('invitations', show);

@@ -229,6 +229,20 @@ export class NavigatorState {
     return this.pushAndRemoveUntil(this.makeNamed(name, args) as Route<T>, predicate);
   }
 
+  // Takes this one route off the stack, wherever it stands, when it is still open; the routes above
+  // and below it stay. Answers whether it was open.
+  removeRoute(route: Route): boolean {
+    const entry = this.active.find((e) => e.route === route);
+    if (!entry) return false;
+    this.popEntry(entry, undefined, entry === this.active.at(-1));
+    this.changed();
+    return true;
+  }
+
+  isOpen(route: Route): boolean {
+    return this.active.some((e) => e.route === route);
+  }
+
   popUntil(predicate: RoutePredicate): void {
     const active = this.active;
     for (let i = active.length - 1; i > 0; i--) {
@@ -271,6 +285,7 @@ export const Navigator = {
   pushAndRemoveUntil: <T,>(_context: unknown, route: Route<T>, predicate: RoutePredicate) =>
     rootNavigator.pushAndRemoveUntil(route, predicate),
   popUntil: (_context: unknown, predicate: RoutePredicate) => rootNavigator.popUntil(predicate),
+  removeRoute: (_context: unknown, route: Route) => rootNavigator.removeRoute(route),
   canPop: (_context?: unknown) => rootNavigator.canPop(),
 };
 

@@ -1,14 +1,5 @@
-import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
-
-// The bar's view is fetched with the first message: the first screen draws without it.
-let loaded: typeof import('./snack_bar_view').default | undefined;
-const loadView = () =>
-  import('./snack_bar_view').then((module) => {
-    loaded = module.default;
-    return module;
-  });
-const LazySnackBarView = lazy(loadView);
-export const preloadSnackBar = (): Promise<unknown> => loadView();
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { lazyView } from './lazy_view';
 
 // Bottom messages wait their turn: one shown at a time, each for its full duration.
 export interface SnackHandle {
@@ -62,6 +53,9 @@ const subscribe = (l: () => void) => {
 };
 const getQueue = () => queue;
 
+// The bar itself is drawn by Material UI, whose code is fetched with the first message (or ahead).
+export const snackBarView = lazyView(() => import('./snack_bar_view').then((module) => module.SnackBarView));
+
 export function SnackBarHost(): ReactNode {
   const items = useSyncExternalStore(subscribe, getQueue, getQueue);
   const current = items[0];
@@ -70,12 +64,6 @@ export function SnackBarHost(): ReactNode {
     const timer = setTimeout(() => dismiss(current.id), current.durationMs);
     return () => clearTimeout(timer);
   }, [current]);
-  if (!current) return null;
-  // Once fetched, the view draws at once.
-  const View = loaded ?? LazySnackBarView;
-  return (
-    <Suspense fallback={null}>
-      <View id={current.id} text={current.text} />
-    </Suspense>
-  );
+  const View = snackBarView.useView(current !== undefined);
+  return View ? <View id={current?.id} text={current?.text} /> : null;
 }

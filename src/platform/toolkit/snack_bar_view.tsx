@@ -1,11 +1,12 @@
 import { Snackbar } from '@mui/material';
 import type { ReactNode } from 'react';
 
-export default function SnackBarView({ id, text }: { id: number; text: string }): ReactNode {
+// The bottom message bar; `text` undefined closes it.
+export function SnackBarView({ id, text }: { id?: number; text?: string }): ReactNode {
   return (
     <Snackbar
       key={id}
-      open
+      open={text !== undefined}
       message={text}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ position: 'absolute' }}

@@ -1,12 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { preloadTopBanner, showTopSnackBar, TopBannerHost, topBannerDurationMs } from './top_banner';
+import { showTopSnackBar, TopBannerHost, topBannerDurationMs } from './top_banner';
 
 afterEach(() => vi.useRealTimers());
 
 describe('TopBannerHost', () => {
-  it('shows one banner at a time, each for its duration, in its style', async () => {
-    await preloadTopBanner();
+  it('shows one banner at a time, each for its duration, in its style', () => {
     vi.useFakeTimers();
     render(<TopBannerHost />);
     act(() => {

@@ -1,14 +1,5 @@
-import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
-
-// The banner's view is fetched with the first banner: the first screen draws without it.
-let loaded: typeof import('./top_banner_view').default | undefined;
-const loadView = () =>
-  import('./top_banner_view').then((module) => {
-    loaded = module.default;
-    return module;
-  });
-const LazyTopBannerView = lazy(loadView);
-export const preloadTopBanner = (): Promise<unknown> => loadView();
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { lazyView } from './lazy_view';
 
 // Short messages in a banner at the top of the page, one at a time, each for its duration.
 export type TopBannerStyle = 'info' | 'success' | 'error';
@@ -49,6 +40,9 @@ const subscribe = (listener: () => void) => {
 };
 const getQueue = () => queue;
 
+// The banner is drawn by Material UI, whose code is fetched with the first banner (or ahead).
+export const topBannerView = lazyView(() => import('./top_banner_view').then((module) => module.TopBannerView));
+
 // Placed once over the page.
 export function TopBannerHost(): ReactNode {
   const banners = useSyncExternalStore(subscribe, getQueue, getQueue);
@@ -58,12 +52,7 @@ export function TopBannerHost(): ReactNode {
     const timer = setTimeout(() => dismiss(current.id), topBannerDurationMs);
     return () => clearTimeout(timer);
   }, [current]);
-  if (!current) return null;
-  // Once fetched, the view draws at once.
-  const View = loaded ?? LazyTopBannerView;
-  return (
-    <Suspense fallback={null}>
-      <View message={current.message} style={current.style} onClose={() => dismiss(current.id)} />
-    </Suspense>
-  );
+  const View = topBannerView.useView(current !== undefined);
+  if (!current || !View) return null;
+  return <View key={current.id} message={current.message} style={current.style} onClose={() => dismiss(current.id)} />;
 }

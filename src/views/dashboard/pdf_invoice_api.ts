@@ -8,7 +8,7 @@ import { type KeyResultModel, noMetric, type ObjectiveModel } from '../../models
 import type { TeamModel } from '../../models/team_model';
 import type { NikoNikoNotifier } from '../../notifiers/niko_niko_notifier';
 import { keyResultProgress, percentageAverage } from '../../services/okr_checks';
-import { en } from '../../translations/en';
+import { en as enTexts } from '../../translations/en';
 import { fr as frTexts } from '../../translations/fr';
 
 // The team dashboard as a pdfmake document: a pure function of the team's data, the language and
@@ -125,7 +125,8 @@ export function calendarEvents(nikoNiko: DashboardInput['nikoNiko']): CalendarEv
 }
 
 export function buildDashboard(input: DashboardInput, options: DashboardOptions): TDocumentDefinitions {
-  const texts = options.english ? en : frTexts;
+  // The document is written in the language asked for, whichever the app shows.
+  const texts: Readonly<Record<string, string>> = options.english ? enTexts : frTexts;
   const tr = (key: string, ...args: string[]) => {
     let text = Object.hasOwn(texts, key) ? texts[key] : key;
     for (const arg of args) text = text.replace('{}', () => arg);

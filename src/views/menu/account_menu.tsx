@@ -52,7 +52,7 @@ export function AccountMenu({ setBusy }: { setBusy: (busy: boolean) => void }): 
       void showReferralMessage(undefined);
     },
     logout: () => void signOutFlow(holders, setBusy, rootNavigator),
-    delete: () => deleteAccount(undefined, holders),
+    delete: () => void deleteAccount(undefined, holders),
     addQuiz: () => void Navigator.pushNamed(undefined, '/AddQuiz'),
   };
 
