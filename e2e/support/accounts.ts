@@ -115,8 +115,11 @@ export async function openSignedIn(page: Page, account: Account): Promise<void> 
 }
 
 // Fails on serious or critical accessibility violations of what the page shows now.
-export async function expectAccessible(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).exclude('[aria-hidden="true"]').analyze();
+// `exclude` leaves out what the app does not draw itself (a PDF shown by the browser's viewer).
+export async function expectAccessible(page: Page, exclude: string[] = []): Promise<void> {
+  let builder = new AxeBuilder({ page }).exclude('[aria-hidden="true"]');
+  for (const selector of exclude) builder = builder.exclude(selector);
+  const results = await builder.analyze();
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
