@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { FirestoreError, HTTP_STATUS } from '../common/errors.ts';
 import { type AuthOptions, createIdentify, registerAuth } from './auth/index.ts';
+import { perAddressRaised } from './auth/rate_limit.ts';
 import { type CloudContext, type Identity, oncePerRequest, SessionEvents } from './context.ts';
 import { type Db, openDatabase } from './db.ts';
 import { liveRoutes } from './documents/live.ts';
@@ -115,7 +116,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await functionRoutes(app, ctx, store);
   await usersRoutes(app, ctx, store);
   await messagingRoutes(app, ctx, options.messaging);
-  await registerAuth(app, ctx, options.auth);
+  await registerAuth(app, ctx, {
+    ...options.auth,
+    limits: { ...perAddressRaised(settings.authAddressFactor), ...options.auth?.limits },
+  });
 
   if (options.serveApp !== false && existsSync(join(settings.distDir, 'index.html'))) {
     await serveApp(app, settings.distDir);

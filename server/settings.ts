@@ -29,6 +29,9 @@ export interface Settings {
   vapidSubject: string;
   // Each account's and each client address's share of the server.
   limits: CloudLimits;
+  // How many times the accounts' per-address limits (sign-ups, sign-ins, mails) are raised: for
+  // many people behind one address.
+  authAddressFactor: number;
 }
 
 // A whole number of at least 1 from the environment, or the default.
@@ -87,5 +90,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     vapidPrivateKey: env.VAPID_PRIVATE_KEY || undefined,
     vapidSubject: env.VAPID_SUBJECT || (publicUrl.startsWith('https://') ? publicUrl : 'mailto:push@brivanta.invalid'),
     limits: readLimits(env),
+    authAddressFactor: count(env, 'AUTH_ADDRESS_FACTOR', 1),
   };
 }

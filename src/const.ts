@@ -14,6 +14,8 @@ export const hintColor = '#a29292';
 export const hoverColor = '#707070';
 export const shadowColor = '#9e9e9e';
 export const backgroundColor = '#ffffff';
+// The primary colour darkened just enough to be read as text on white, or under white text (4.5:1).
+export const primaryWithWhiteText = '#cf3b33';
 // The light colour scheme built from the Material blue swatch, secondary replaced.
 export const colorScheme = { primary: '#2196f3', secondary: '#30242a' } as const;
 

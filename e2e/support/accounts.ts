@@ -2,8 +2,14 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, expect, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { decodeData, type JsonMap } from '../../common/encoding';
+import { DATABASE_FILE } from '../../server/db';
+import { AuthNotifier } from '../../src/notifiers/auth_notifier';
 import { type CloudApp, initializeApp } from '../../src/platform/cloud/app';
 import { getAuth, signInWithEmailAndPassword } from '../../src/platform/cloud/auth';
+import { doc, getFirestore, updateDoc } from '../../src/platform/cloud/firestore';
+import { initializeCurrentUser } from '../../src/services/auth_services';
 
 // Mails the server wrote to `email`, newest first, with quoted-printable soft breaks undone.
 export function mailsTo(email: string): string[] {
@@ -117,6 +123,13 @@ export async function openSignedIn(page: Page, account: Account): Promise<void> 
 // Fails on serious or critical accessibility violations of what the page shows now.
 // `exclude` leaves out what the app does not draw itself (a PDF shown by the browser's viewer).
 export async function expectAccessible(page: Page, exclude: string[] = []): Promise<void> {
+  // Colours are judged once the page and its message have faded in.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target as Element | null;
+      return a.playState !== 'running' || !(target?.hasAttribute('data-route') || target?.closest('.MuiSnackbar-root'));
+    }),
+  );
   let builder = new AxeBuilder({ page }).exclude('[aria-hidden="true"]');
   for (const selector of exclude) builder = builder.exclude(selector);
   const results = await builder.analyze();
@@ -184,4 +197,34 @@ export async function screenSettled(page: Page): Promise<void> {
         (route) => getComputedStyle(route).opacity === '1',
       ),
   );
+}
+
+// A document as the server holds it, read straight from its database: for the documents no
+// account may read (the role statistics). Undefined when there is none.
+export function storedDocument(path: string): Record<string, unknown> | undefined {
+  const db = new Database(join(process.env.E2E_DATA_DIR!, DATABASE_FILE), { readonly: true, fileMustExist: true });
+  try {
+    const row = db.prepare('SELECT data FROM documents WHERE path = ?').get(path) as { data: string } | undefined;
+    return row ? decodeData(JSON.parse(row.data) as JsonMap) : undefined;
+  } finally {
+    db.close();
+  }
+}
+
+// The account's user document made as at a first sign-in (with its referral link), optionally
+// with a role already chosen so that the menu does not ask for one; the app's holder of the
+// record and the signed-in cloud client in the test process.
+export async function startedAccount(
+  baseURL: string,
+  account: Account,
+  role?: string,
+): Promise<{ cloud: CloudApp; auth: AuthNotifier }> {
+  const cloud = await cloudAs(baseURL, account);
+  const auth = new AuthNotifier();
+  await initializeCurrentUser(auth, cloud);
+  if (role !== undefined) {
+    await updateDoc(doc(getFirestore(cloud), 'users', account.uid), { role });
+    auth.user!.role = role;
+  }
+  return { cloud, auth };
 }

@@ -123,6 +123,15 @@ export class SlidingWindowLimiter {
   }
 }
 
+// The per-address limits raised `factor` times; the per-e-mail ones stay.
+export function perAddressRaised(factor: number): Partial<AuthLimits> {
+  const raised: Partial<AuthLimits> = {};
+  for (const [name, limit] of Object.entries(DEFAULT_AUTH_LIMITS) as [keyof AuthLimits, Limit][]) {
+    if (name.endsWith('PerIp')) raised[name] = { ...limit, max: limit.max * factor };
+  }
+  return raised;
+}
+
 export type AuthLimiters = { [K in keyof AuthLimits]: SlidingWindowLimiter };
 
 export function createLimiters(overrides: Partial<AuthLimits> = {}, now: () => number = Date.now): AuthLimiters {

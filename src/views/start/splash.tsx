@@ -14,12 +14,9 @@ import { useMediaData } from '../../platform/toolkit/media';
 import { rootNavigator } from '../../platform/toolkit/navigator';
 import { usePopGuard } from '../../platform/toolkit/navigator_view';
 import type { ScreenProps } from '../../route_generator';
-import { MAKER_NAME } from './about_text';
+import { MAKER_NAME } from './maker';
 import { INIT_SCREENS_KEY, initializeApp, startApp } from './start_decision';
 import './start.css';
-
-// The account services are fetched after the first frame: the splash draws without them.
-const accounts = () => import('../../services/auth_services');
 
 // The display face of the splash's titles.
 const display = 'Comfortaa, Montserrat, sans-serif';
@@ -43,24 +40,27 @@ function BodySplash(): ReactNode {
         translate,
         switchLocale: setLocale,
       });
+      // The account services are fetched beside the start, not before the first frame.
+      const { completeSignInWithApple, handleAuthExceptions, initializeCurrentUser, logout } = await import(
+        '../../services/auth_services'
+      );
       if (gone) return;
       await startApp(facts, {
         setUsername: (name) => {
           authNotifier.username = name;
         },
         appleReturn: async () => {
-          const { completeSignInWithApple, handleAuthExceptions } = await accounts();
           try {
             return await completeSignInWithApple(authNotifier);
           } catch (error) {
             throw error instanceof AuthError ? new Error(handleAuthExceptions(error)) : error;
           }
         },
-        loadUser: async () => (await accounts()).initializeCurrentUser(authNotifier),
+        loadUser: () => initializeCurrentUser(authNotifier),
         markSignedIn: () => {
           void SharedPreferences.getInstance().then((prefs) => prefs.setBool(INIT_SCREENS_KEY, false));
         },
-        signOut: async () => (await accounts()).logout(holders),
+        signOut: () => logout(holders),
         showMessage: (text) => showMessage(undefined, text),
         replaceBy,
         wait: (ms) =>
