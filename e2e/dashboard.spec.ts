@@ -89,8 +89,14 @@ test('two teams exported one after the other each show their own moods and membe
   const db = getFirestore(await cloudAs(baseURL!, ann));
   expect((await getDoc(doc(db, 'okrs', alpha))).data()).toEqual({ objectives: [] });
 
-  // Back to the team list, then the other team.
   await page.locator('[data-screen="PdfViewer"]').getByRole('button', { name: 'back' }).click();
+  // The objectives card opens the team's objectives.
+  await workspace.getByRole('button', { name: /^OKRs/ }).click();
+  await expect(page.getByRole('heading', { name: 'Objectives' })).toBeVisible();
+  await page.getByRole('button', { name: 'back' }).last().click();
+  await expect(workspace.getByRole('heading', { name: 'Welcome Ann to Alpha' })).toBeVisible();
+
+  // Back to the team list, then the other team.
   await page.locator('[data-screen="MenuEntreprise"]').getByRole('button', { name: 'back' }).click();
   await page.getByRole('button', { name: /^Beta/ }).click();
   await expect(page.getByRole('heading', { name: 'Welcome Ann to Beta' })).toBeVisible();
