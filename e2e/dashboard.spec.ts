@@ -60,9 +60,11 @@ test('two teams exported one after the other each show their own moods and membe
   const feedback = (lines: string[]) =>
     lines.filter((l) => /^\d{4}-\d{2}-\d{2} \S+ \S+$/.test(l)).map((l) => l.split(' ')[2]);
 
+  // A role already chosen, so that the menu asks for none (and the role counts stay as they are).
+  const { doc, getDoc, getFirestore, updateDoc } = await import('../src/platform/cloud/firestore');
+  const db = getFirestore(await cloudAs(baseURL!, ann));
+  await updateDoc(doc(db, 'users', ann.uid), { role: 'Agile Coach' });
   await openSignedIn(page, ann);
-  // A new account is asked its role first.
-  await page.getByRole('button', { name: 'Team Member' }).click();
   await page.getByRole('button', { name: /Team tools/ }).click();
   await page.getByRole('button', { name: /^Alpha/ }).click();
   const workspace = page.locator('[data-screen="MenuEntreprise"]');
@@ -85,8 +87,6 @@ test('two teams exported one after the other each show their own moods and membe
   expect(feedback(alphaPdf).filter((word) => word !== 'X')).toEqual(['Sad']);
   expect(alphaPdf).not.toContain('Bob');
   // The export made the team's objectives document, empty.
-  const { doc, getDoc, getFirestore } = await import('../src/platform/cloud/firestore');
-  const db = getFirestore(await cloudAs(baseURL!, ann));
   expect((await getDoc(doc(db, 'okrs', alpha))).data()).toEqual({ objectives: [] });
 
   await page.locator('[data-screen="PdfViewer"]').getByRole('button', { name: 'back' }).click();
