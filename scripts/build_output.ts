@@ -1,6 +1,7 @@
 // What the build adds to Vite's output: the service worker's list of files to keep for offline
 // starts, and brotli and gzip copies of every text file, so the server sends them compressed
 // without compressing on each request.
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -96,6 +97,19 @@ function moduleName(id: string, root: string): string {
   return clean.startsWith(root) ? clean.slice(root.length + 1) : clean;
 }
 
+const BACKDROP_MARK = '<!-- first-frame-backdrop -->';
+
+// The splash screen's backdrop, drawn by the app's own code, put into the page's first frame.
+export function withFirstFrameBackdrop(html: string, svg: string): string {
+  if (!html.includes(BACKDROP_MARK)) throw new Error(`the page has lost its "${BACKDROP_MARK}"`);
+  // Only what a data address must not hold literally is escaped; the page stays small.
+  const data = svg
+    .trim()
+    .replace(/"/g, "'")
+    .replace(/[%#<>{}\n]/g, (char) => encodeURIComponent(char));
+  return html.replace(BACKDROP_MARK, `<img alt="" src="data:image/svg+xml,${data}" />`);
+}
+
 export function buildOutput(): Plugin {
   let outDir = 'dist';
   let root = process.cwd();
@@ -106,6 +120,13 @@ export function buildOutput(): Plugin {
     configResolved(config) {
       root = config.root;
       outDir = resolve(config.root, config.build.outDir);
+    },
+    transformIndexHtml(html) {
+      const svg = execFileSync(process.execPath, ['--import', 'tsx', 'scripts/first_frame.mjs'], {
+        cwd: root,
+        encoding: 'utf8',
+      });
+      return withFirstFrameBackdrop(html, svg);
     },
     generateBundle(_options, bundle) {
       for (const output of Object.values(bundle)) {
