@@ -98,6 +98,7 @@ function moduleName(id: string, root: string): string {
 }
 
 const BACKDROP_MARK = '<!-- first-frame-backdrop -->';
+const FIRST_FRAME_FACES = /^assets\/comfortaa-latin-(?:500|600)-normal-[\w-]+\.woff2$/;
 
 // The splash screen's backdrop, drawn by the app's own code, put into the page's first frame.
 export function withFirstFrameBackdrop(html: string, svg: string): string {
@@ -121,12 +122,21 @@ export function buildOutput(): Plugin {
       root = config.root;
       outDir = resolve(config.root, config.build.outDir);
     },
-    transformIndexHtml(html) {
+    transformIndexHtml(html, context) {
       const svg = execFileSync(process.execPath, ['--import', 'tsx', 'scripts/first_frame.mjs'], {
         cwd: root,
         encoding: 'utf8',
       });
-      return withFirstFrameBackdrop(html, svg);
+      // The faces of the first frame's texts come with the page, so that it is drawn in them at once
+      // and the splash screen, drawn over it in the same faces, looks the same.
+      const faces = Object.keys(context.bundle ?? {})
+        .filter((file) => FIRST_FRAME_FACES.test(file))
+        .map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
+          injectTo: 'head' as const,
+        }));
+      return { html: withFirstFrameBackdrop(html, svg), tags: faces };
     },
     generateBundle(_options, bundle) {
       for (const output of Object.values(bundle)) {

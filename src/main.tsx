@@ -10,6 +10,9 @@ import '@fontsource/montserrat/500.css';
 import '@fontsource/montserrat/600.css';
 import '@fontsource/montserrat/700.css';
 import '@fontsource/montserrat/800.css';
+// The splash screen's display face, which the page's first frame draws with too.
+import '@fontsource/comfortaa/500.css';
+import '@fontsource/comfortaa/600.css';
 import './styles.css';
 import { type ReactNode, StrictMode, startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
