@@ -10,6 +10,7 @@ import { DOCUMENT_MIGRATIONS } from '../server/documents/schema.ts';
 import type { CollectionPolicy } from '../server/rules/index.ts';
 import { newIdentity, startTestServer, type TestServer, testClient } from '../server/test_support.ts';
 import { doc, getDoc, getFirestore, onSnapshot, runTransaction, setDoc } from '../src/platform/cloud/firestore.ts';
+import { benchDashboardExport } from './dashboard_export.ts';
 import { benchQuizImport } from './quiz_import.ts';
 
 const CLIENTS = 50;
@@ -217,4 +218,5 @@ async function main(): Promise<void> {
 
 await main();
 await benchQuizImport();
-process.exit(0);
+const dashboardInTime = await benchDashboardExport();
+process.exit(dashboardInTime ? 0 : 1);

@@ -56,33 +56,42 @@ export function freshToolEntry(kind: ToolDocumentKind, person: Person, updatedAt
 
 // Brings the team's people into the entries, in order: someone without an entry gets a fresh one;
 // when the person found is the signed-in user, every entry of that address is made current again.
-// Another person's entry that is marked as gone stays so.
+// Another person's entry that is marked as gone stays so. Tells whether anything changed.
 export function joinToolEntries<E extends ToolEntry, P extends Person>(
   entries: E[],
   people: readonly P[],
   me: string,
   fresh: (person: P) => E,
-): void {
+): boolean {
+  let changed = false;
   for (const person of people) {
     if (!entries.some((entry) => entry.email === person.email)) {
       entries.push(fresh(person));
+      changed = true;
     } else if (person.email === me) {
       for (const entry of entries as ToolEntry[]) {
         if (entry.email !== me) continue;
+        if (entry.isStillPartOfTeam !== true || entry.leftTeamAt !== '') changed = true;
         entry.isStillPartOfTeam = true;
         entry.leftTeamAt = '';
       }
     }
   }
+  return changed;
 }
 
-// Marks every entry of the address as gone; the entries and their data stay.
-export function markToolEntriesGone(entries: ToolEntry[], email: string, leftAt: string): void {
+// Marks every entry of the address as gone; the entries and their data stay. Tells whether
+// anything changed.
+export function markToolEntriesGone(entries: ToolEntry[], email: string, leftAt: string): boolean {
+  let changed = false;
   for (const entry of entries) {
     if (entry.email !== email) continue;
+    if (entry.isStillPartOfTeam === false && entry.leftTeamAt === leftAt) continue;
     entry.isStillPartOfTeam = false;
     entry.leftTeamAt = leftAt;
+    changed = true;
   }
+  return changed;
 }
 
 export interface TeamPeople {

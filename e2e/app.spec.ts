@@ -41,3 +41,58 @@ test('the manifest and the service worker are served', async ({ page, request })
   });
   expect(registered).toMatch(/\/sw\.js$/);
 });
+
+test('the page runs under its security policy: fonts, pictures, the live stream, PDFs and the worker', async ({
+  page,
+}) => {
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error(`Content Security Policy: ${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+  const response = await page.goto('/');
+  expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+  await expect(page.locator('[data-route="/Splash"]')).toHaveCount(1);
+  expect(await page.evaluate(async () => (await document.fonts.load('600 12px Poppins')).length)).toBeGreaterThan(0);
+  const loaded = await page.evaluate(async () => {
+    const picture = (src: string) =>
+      new Promise<boolean>((resolve) => {
+        const image = new Image();
+        image.onload = () => resolve(true);
+        image.onerror = () => resolve(false);
+        image.src = src;
+      });
+    const pixel = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+    const bytes = Uint8Array.from(atob(pixel), (c) => c.charCodeAt(0));
+    const blobPicture = URL.createObjectURL(new Blob([bytes], { type: 'image/png' }));
+    const pdf = URL.createObjectURL(new Blob(['%PDF-1.4\n%%EOF'], { type: 'application/pdf' }));
+    const frame = document.createElement('iframe');
+    const framed = new Promise<boolean>((resolve) => {
+      frame.onload = () => resolve(true);
+    });
+    frame.src = pdf;
+    document.body.append(frame);
+    const live = await new Promise<boolean>((resolve) => {
+      const socket = new WebSocket(`${location.origin.replace('http', 'ws')}/live`);
+      socket.onopen = () => {
+        socket.close();
+        resolve(true);
+      };
+      socket.onerror = () => resolve(false);
+    });
+    return {
+      data: await picture(`data:image/png;base64,${pixel}`),
+      blob: await picture(blobPicture),
+      shipped: await picture('/icons/icon-192.png'),
+      live,
+      pdf: await framed,
+      worker: (await navigator.serviceWorker.ready).active !== null,
+    };
+  });
+  expect(loaded).toEqual({ data: true, blob: true, shipped: true, live: true, pdf: true, worker: true });
+  expect(violations).toEqual([]);
+});

@@ -28,6 +28,11 @@ async function openSignInChoice(page: Page, lang: 'en' | 'fr' = 'en'): Promise<v
   await waitOutSplash(page, '/Login');
 }
 
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+const top = (page: Page) => page.locator('[data-route]:not([aria-hidden="true"])').last();
+const back = (page: Page) => page.evaluate(() => history.back());
+const me = (page: Page) => page.evaluate(async () => (await (await fetch('/api/auth/me')).json()).user);
+
 const stored = (key: string) => (page: Page) =>
   page.evaluate((key) => JSON.parse(localStorage.getItem(`brivanta.${key}`) ?? 'null')?.v ?? null, key);
 const initScreens = stored('initScreens');
@@ -115,5 +120,131 @@ test.describe('a start whose user document cannot be loaded', () => {
     await expect(page.locator('[data-route="/Login"]')).toHaveCount(1);
     await expect(page.getByRole('status')).not.toBeEmpty();
     expect(await page.evaluate(async () => (await (await fetch('/api/auth/me')).json()).user)).toBeNull();
+  });
+});
+
+test.describe('account creation', () => {
+  test('checks in order, refuses an address in use, and creates a verified-to-be account with one mail', async ({
+    page,
+  }) => {
+    const existing = await createVerifiedAccount(page.context(), 'Taken Address');
+    await openSignInChoice(page);
+    await page.getByRole('button', { name: 'Continue with Email' }).click();
+    await top(page).getByRole('button', { name: 'Sign up' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', '/CreateAccount');
+    await expectAccessible(page);
+    for (const link of ['Privacy Policy', 'Terms of Use']) {
+      const anchor = top(page).getByRole('link', { name: link });
+      await expect(anchor).toHaveAttribute('target', '_blank');
+      await expect(anchor).toHaveAttribute('rel', /\bnoopener\b/);
+    }
+
+    const form = top(page);
+    const name = form.getByPlaceholder('Enter full name');
+    const email = form.getByPlaceholder('Enter email address');
+    const password = form.getByPlaceholder('Enter password');
+    const accept = form.getByRole('checkbox', { name: /I accept the/ });
+    const create = form.getByRole('button', { name: 'Create Account' });
+    const fresh = uniqueAddress('created');
+    const cases: [what: string, fill: () => Promise<void>, message: string][] = [
+      ['an unticked box, whatever the name', async () => {}, 'You have to accept terms of use.'],
+      [
+        'a name of five characters',
+        async () => {
+          await accept.check();
+          await form.getByRole('checkbox', { name: 'Sign up for email updates' }).check();
+          await name.fill('Al Bo');
+        },
+        'A valid full name is required.',
+      ],
+      [
+        'an address that has an account',
+        async () => {
+          await name.fill('Al Bob');
+          await email.fill(existing.email);
+          await password.fill('another-secret-1');
+        },
+        'An account is already exists with the given email address.',
+      ],
+    ];
+    for (const [what, fill, message] of cases) {
+      await fill();
+      await create.click();
+      await expect(page.getByRole('status'), what).toHaveText(message);
+      await expect(top(page)).toHaveAttribute('data-route', '/CreateAccount');
+      await expect(page.locator('[data-progress-overlay]')).toHaveCount(0);
+      // Every field and box stays as it was.
+      await expect(accept).toBeChecked({ checked: what !== cases[0][0] });
+      // The message's 5 s are over, so the next one shows at once.
+      await page.clock.fastForward(5000);
+      await expect(page.getByRole('status')).toHaveCount(0);
+    }
+
+    await email.fill(`  ${fresh} `);
+    await create.click();
+    await expect(top(page)).toHaveAttribute('data-route', '/EmailLogin');
+    await expect(route(page, '/CreateAccount')).toHaveCount(0);
+    await expect(route(page, '/EmailLogin')).toHaveCount(2);
+    await expect.poll(() => mailsTo(fresh).length).toBe(1);
+    expect(await me(page)).toBeNull();
+    // Back returns to the e-mail sign-in the creation was opened from, then the sign-in choice.
+    await back(page);
+    await expect(route(page, '/EmailLogin')).toHaveCount(1);
+    await back(page);
+    await expect(top(page)).toHaveAttribute('data-route', '/Login');
+  });
+});
+
+test.describe('password reset', () => {
+  test('a known address gets its mail; the mail check leads back to the form with the address typed', async ({
+    page,
+  }) => {
+    const account = await createVerifiedAccount(page.context(), 'Forgot Pass');
+    await openSignInChoice(page);
+    await page.getByRole('button', { name: 'Continue with Email' }).click();
+    await top(page).getByRole('button', { name: 'Forgot password?' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', '/ResetPassword');
+    await expectAccessible(page);
+    const address = top(page).getByPlaceholder('Enter email address');
+    await address.fill(` ${account.email}  `);
+    const before = mailsTo(account.email).length;
+    await top(page).getByRole('button', { name: 'Send instructions' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', '/CheckEmail');
+    await expect(page.getByRole('heading', { name: 'Check your mail' })).toBeVisible();
+    await expectAccessible(page);
+    await expect.poll(() => mailsTo(account.email).length).toBe(before + 1);
+
+    await page.getByRole('button', { name: 'try another email address' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', '/ResetPassword');
+    await expect(address).toHaveValue(` ${account.email}  `);
+    await expect(page.locator('[data-progress-overlay]')).toHaveCount(0);
+
+    // The browser's back on the mail check does the same.
+    await top(page).getByRole('button', { name: 'Send instructions' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', '/CheckEmail');
+    await back(page);
+    await expect(top(page)).toHaveAttribute('data-route', '/ResetPassword');
+    await expect(address).toHaveValue(` ${account.email}  `);
+
+    // An address without an account is refused with its text, the form kept.
+    await address.fill(uniqueAddress('nobody'));
+    await top(page).getByRole('button', { name: 'Send instructions' }).click();
+    await expect(page.getByRole('status')).toHaveText('There is no user corresponding to the given email.');
+    await expect(top(page)).toHaveAttribute('data-route', '/ResetPassword');
+
+    // Back on the form returns to the e-mail sign-in.
+    await back(page);
+    await expect(top(page)).toHaveAttribute('data-route', '/EmailLogin');
+    await top(page).getByRole('button', { name: 'Forgot password?' }).click();
+    await top(page).getByPlaceholder('Enter email address').fill(account.email);
+    await top(page).getByRole('button', { name: 'Send instructions' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', '/CheckEmail');
+
+    // "Go Home" leaves the sign-in choice alone: back now asks before leaving the app.
+    await page.getByRole('button', { name: 'Go Home' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', '/Login');
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+    await back(page);
+    await expect(page.getByRole('dialog')).toContainText('Exit App');
   });
 });

@@ -51,9 +51,26 @@ function* walk(dir) {
 for (const path of walk('art')) {
   const svg = readFileSync(path, 'utf8');
   const [, w, h] = svg.match(/viewBox="0 0 (\d+) (\d+)"/) ?? [];
-  const target = path.replace(/^art/, 'public').replace(/\.svg$/, path.includes('.jpg') ? '' : '.png');
+  const keepsName = path.includes('.jpg') || path.includes('.webp');
+  const target = path.replace(/^art/, 'public').replace(/\.svg$/, keepsName ? '' : '.png');
   // A picture drawn over the screens' backdrops keeps its transparent corners.
   const background = /<svg[^>]*data-background="transparent"/.test(svg) ? 'transparent' : '#ffffff';
-  await render(svg, Number(w), Number(h), target.endsWith('.jpg') ? target : target, background);
+  if (target.endsWith('.webp')) {
+    // Screenshots are PNG or JPEG only: the browser re-encodes the PNG.
+    const png = await render(svg, Number(w), Number(h), target, background);
+    const webp = await page.evaluate(async (data) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      canvas.getContext('2d').drawImage(image, 0, 0);
+      return canvas.toDataURL('image/webp', 0.9).split(',')[1];
+    }, png.toString('base64'));
+    writeFileSync(target, Buffer.from(webp, 'base64'));
+    continue;
+  }
+  await render(svg, Number(w), Number(h), target, background);
 }
 await browser.close();

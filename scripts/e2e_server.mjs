@@ -18,6 +18,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     DATA_DIR: dataDir,
     PUBLIC_URL: `http://127.0.0.1:${port}`,
     LOG_LEVEL: 'warn',
+    // Every journey's accounts come from this one address.
+    AUTH_ADDRESS_FACTOR: '100',
   },
 });
 const stop = (signal) => server.kill(signal);

@@ -3,13 +3,15 @@ import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { FirestoreError, HTTP_STATUS } from '../common/errors.ts';
 import { type AuthOptions, createIdentify, registerAuth } from './auth/index.ts';
-import { type CloudContext, type Identity, SessionEvents } from './context.ts';
+import { perAddressRaised } from './auth/rate_limit.ts';
+import { type CloudContext, type Identity, oncePerRequest, SessionEvents } from './context.ts';
 import { type Db, openDatabase } from './db.ts';
 import { liveRoutes } from './documents/live.ts';
 import { documentRoutes } from './documents/routes.ts';
 import { DocumentStore } from './documents/store.ts';
 import { functionRoutes } from './functions/index.ts';
 import { type MessagingOptions, messagingRoutes } from './messaging/index.ts';
+import { Quotas, registerQuotas } from './quotas.ts';
 import { type CollectionPolicy, loadPolicies } from './rules/index.ts';
 import { seedDocuments } from './seed/index.ts';
 import { seedDatabase } from './seed/seed.ts';
@@ -76,8 +78,17 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const store = new DocumentStore(db, registry);
   const sessions = createIdentify(db, options.auth?.now);
   const first = options.identify;
-  const identify = first ? async (request: FastifyRequest) => (await first(request)) ?? sessions(request) : sessions;
-  const ctx: CloudContext = { settings, db, identify, sessions: new SessionEvents() };
+  const identifyAgain = first
+    ? async (request: FastifyRequest) => (await first(request)) ?? sessions(request)
+    : sessions;
+  const ctx: CloudContext = {
+    settings,
+    db,
+    identify: oncePerRequest(identifyAgain),
+    identifyAgain,
+    sessions: new SessionEvents(),
+    quotas: new Quotas(settings.limits, options.auth?.now),
+  };
   app.decorate('cloud', Object.assign(ctx, { store }));
   if (options.seed !== false) seedDatabase(store, seedDocuments(settings));
 
@@ -98,13 +109,17 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
 
   app.get('/api/health', async () => ({ ok: true }));
+  registerQuotas(app, ctx);
   await documentRoutes(app, ctx, store);
   await liveRoutes(app, ctx, store);
   await storageRoutes(app, ctx, store, options.storagePolicies ?? []);
   await functionRoutes(app, ctx, store);
   await usersRoutes(app, ctx, store);
   await messagingRoutes(app, ctx, options.messaging);
-  await registerAuth(app, ctx, options.auth);
+  await registerAuth(app, ctx, {
+    ...options.auth,
+    limits: { ...perAddressRaised(settings.authAddressFactor), ...options.auth?.limits },
+  });
 
   if (options.serveApp !== false && existsSync(join(settings.distDir, 'index.html'))) {
     await serveApp(app, settings.distDir);

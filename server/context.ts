@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import type { Quotas } from './quotas.ts';
 import type { Settings } from './settings.ts';
 
 // Who calls: the account behind the request's session. The e-mail address is the account's
@@ -35,6 +36,25 @@ export class SessionEvents {
 export interface CloudContext {
   settings: Settings;
   db: Database.Database;
+  // Looked up once per request: later calls for the same request give the same answer.
   identify: (request: FastifyRequest) => Promise<Identity | null>;
+  // Looked up again (a long-lived connection checking that its session still stands).
+  identifyAgain: (request: FastifyRequest) => Promise<Identity | null>;
   sessions: SessionEvents;
+  quotas: Quotas;
+}
+
+// identify() answered once per request.
+export function oncePerRequest(
+  lookup: (request: FastifyRequest) => Promise<Identity | null>,
+): (request: FastifyRequest) => Promise<Identity | null> {
+  const answers = new WeakMap<FastifyRequest, Promise<Identity | null>>();
+  return (request) => {
+    let answer = answers.get(request);
+    if (!answer) {
+      answer = lookup(request);
+      answers.set(request, answer);
+    }
+    return answer;
+  };
 }

@@ -92,6 +92,18 @@ describe('serving the built app', () => {
   it('answers a page request with another method with a 404', async () => {
     expect((await app.inject({ method: 'POST', url: '/Menu' })).statusCode).toBe(404);
   });
+
+  it.each(['/', '/Menu', '/refer?code=ABC123'])(
+    'sends the page at %s unframeable, under its security policy',
+    async (url) => {
+      const response = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
+      expect(response.headers['x-frame-options']).toBe('DENY');
+      const policy = String(response.headers['content-security-policy']);
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+    },
+  );
 });
 
 describe('isAppRoute', () => {

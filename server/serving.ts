@@ -22,9 +22,36 @@ function hashedFiles(distDir: string): Set<string> {
   return files;
 }
 
+// What the app's page may load and who may frame it. Scripts only from this site; styles also
+// inline (the component library writes its own); pictures also from data:, blob: (made in the
+// page) and other sites (users' photos); the live stream's WebSocket ('self' covers ws: and wss:
+// of this site); blob: documents and frames for the PDFs the app makes; no site may frame it.
+export const PAGE_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' https:",
+  "media-src 'self' data: blob:",
+  "worker-src 'self' blob:",
+  "frame-src 'self' blob:",
+  "object-src 'self' blob:",
+  "manifest-src 'self'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 // The headers of the app's page, wherever it is sent from.
 export function pageHeaders(reply: FastifyReply): FastifyReply {
-  return reply.header('Cache-Control', REVALIDATE);
+  return reply.headers({
+    'Cache-Control': REVALIDATE,
+    'Content-Security-Policy': PAGE_SECURITY_POLICY,
+    'X-Frame-Options': 'DENY',
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'same-origin',
+  });
 }
 
 // An address the app routes itself: no file extension, and none of the server's own prefixes.

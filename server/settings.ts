@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { type CloudLimits, DEFAULT_LIMITS } from './quotas.ts';
 
 // Everything the embedded cloud can be told, from the environment, each with a safe default.
 export interface Settings {
@@ -26,6 +27,36 @@ export interface Settings {
   vapidPublicKey: string | undefined;
   vapidPrivateKey: string | undefined;
   vapidSubject: string;
+  // Each account's and each client address's share of the server.
+  limits: CloudLimits;
+  // How many times the accounts' per-address limits (sign-ups, sign-ins, mails) are raised: for
+  // many people behind one address.
+  authAddressFactor: number;
+}
+
+// A whole number of at least 1 from the environment, or the default.
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < 1)
+    throw new Error(`${name} is not a whole number of at least 1: ${text}`);
+  return value;
+}
+
+function readLimits(env: NodeJS.ProcessEnv): CloudLimits {
+  const d = DEFAULT_LIMITS;
+  return {
+    documentsPerMinute: count(env, 'RATE_DOCUMENTS_PER_MINUTE', d.documentsPerMinute),
+    livePerMinute: count(env, 'RATE_LIVE_PER_MINUTE', d.livePerMinute),
+    functionsPerMinute: count(env, 'RATE_FUNCTIONS_PER_MINUTE', d.functionsPerMinute),
+    storagePerMinute: count(env, 'RATE_STORAGE_PER_MINUTE', d.storagePerMinute),
+    addressFactor: count(env, 'RATE_ADDRESS_FACTOR', d.addressFactor),
+    writeBytesPerMinute: count(env, 'RATE_WRITE_BYTES_PER_MINUTE', d.writeBytesPerMinute),
+    liveConnectionsPerAccount: count(env, 'LIVE_CONNECTIONS_PER_ACCOUNT', d.liveConnectionsPerAccount),
+    liveSubscriptionsPerAccount: count(env, 'LIVE_SUBSCRIPTIONS_PER_ACCOUNT', d.liveSubscriptionsPerAccount),
+    referralsPerHour: count(env, 'RATE_REFERRALS_PER_HOUR', d.referralsPerHour),
+  };
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -58,5 +89,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     vapidPublicKey: env.VAPID_PUBLIC_KEY || undefined,
     vapidPrivateKey: env.VAPID_PRIVATE_KEY || undefined,
     vapidSubject: env.VAPID_SUBJECT || (publicUrl.startsWith('https://') ? publicUrl : 'mailto:push@brivanta.invalid'),
+    limits: readLimits(env),
+    authAddressFactor: count(env, 'AUTH_ADDRESS_FACTOR', 1),
   };
 }

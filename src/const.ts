@@ -8,10 +8,14 @@ export { currentLanguage } from './platform/localisation';
 
 // The theme's colour roles.
 export const primaryColor = '#ea5850';
+// The primary colour darkened so that white text on it stays readable (4.9:1).
+export const primaryDarkColor = '#c4443c';
 export const hintColor = '#a29292';
 export const hoverColor = '#707070';
 export const shadowColor = '#9e9e9e';
 export const backgroundColor = '#ffffff';
+// The primary colour darkened just enough to be read as text on white, or under white text (4.5:1).
+export const primaryWithWhiteText = '#cf3b33';
 // The light colour scheme built from the Material blue swatch, secondary replaced.
 export const colorScheme = { primary: '#2196f3', secondary: '#30242a' } as const;
 

@@ -2,8 +2,14 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, expect, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { decodeData, type JsonMap } from '../../common/encoding';
+import { DATABASE_FILE } from '../../server/db';
+import { AuthNotifier } from '../../src/notifiers/auth_notifier';
 import { type CloudApp, initializeApp } from '../../src/platform/cloud/app';
 import { getAuth, signInWithEmailAndPassword } from '../../src/platform/cloud/auth';
+import { doc, getFirestore, updateDoc } from '../../src/platform/cloud/firestore';
+import { initializeCurrentUser } from '../../src/services/auth_services';
 
 // Mails the server wrote to `email`, newest first, with quoted-printable soft breaks undone.
 export function mailsTo(email: string): string[] {
@@ -116,6 +122,13 @@ export async function openSignedIn(page: Page, account: Account): Promise<void> 
 
 // Fails on serious or critical accessibility violations of what the page shows now.
 export async function expectAccessible(page: Page): Promise<void> {
+  // Colours are judged once the page and its message have faded in.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target as Element | null;
+      return a.playState !== 'running' || !(target?.hasAttribute('data-route') || target?.closest('.MuiSnackbar-root'));
+    }),
+  );
   const results = await new AxeBuilder({ page }).exclude('[aria-hidden="true"]').analyze();
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
@@ -132,4 +145,83 @@ export async function waitOutSplash(page: Page, next: string): Promise<void> {
   await expect(page.locator(`[data-route="${next}"]`)).toHaveCount(0);
   await page.clock.resume();
   await expect(page.locator(`[data-route="${next}"]`)).toHaveCount(1);
+}
+
+// A team of `admin` with `members` joined through the app's own invitations, as the team screens
+// make it. Gives the team's id.
+export async function teamWithMembers(
+  baseURL: string,
+  teamName: string,
+  admin: Account,
+  members: Account[],
+): Promise<string> {
+  const { AuthNotifier } = await import('../../src/notifiers/auth_notifier');
+  const { TeamsNotifier } = await import('../../src/notifiers/teams_notifier');
+  const { initializeCurrentUser } = await import('../../src/services/auth_services');
+  const { getFirestore } = await import('../../src/platform/cloud/firestore');
+  const { addTeam } = await import('../../src/services/team_services');
+  const { acceptInvitation, getMyInvitations, sendInvitation } = await import('../../src/services/invitation_services');
+  const signedIn = async (account: Account) => {
+    const app = await cloudAs(baseURL, account);
+    const auth = new AuthNotifier();
+    // The user document, as the first start after sign-in writes it.
+    await initializeCurrentUser(auth, app);
+    return { db: getFirestore(app), auth, teams: new TeamsNotifier() };
+  };
+  const owner = await signedIn(admin);
+  const team = await addTeam(owner.teams, owner.auth, teamName, owner.db);
+  if (!team) throw new Error(`The team ${teamName} was not created`);
+  owner.teams.selectedTeam = team;
+  for (const member of members) {
+    expect(await sendInvitation(owner.teams, owner.auth, member.email, owner.db)).toBe(true);
+    const joining = await signedIn(member);
+    await getMyInvitations(joining.teams, member.email, joining.db);
+    const invitation = joining.teams.myInvitations.find((i) => i.concernedTeam.docId === team.docId);
+    if (!invitation) throw new Error(`${member.email} got no invitation to ${teamName}`);
+    await acceptInvitation(joining.teams, invitation, joining.auth, joining.db);
+  }
+  return team.docId;
+}
+
+// Waits until the screen's transitions have ended, so that colours are measured as shown.
+export async function screenSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
+      [...document.querySelectorAll('[data-route-key]:not([aria-hidden])')].every(
+        (route) => getComputedStyle(route).opacity === '1',
+      ),
+  );
+}
+
+// A document as the server holds it, read straight from its database: for the documents no
+// account may read (the role statistics). Undefined when there is none.
+export function storedDocument(path: string): Record<string, unknown> | undefined {
+  const db = new Database(join(process.env.E2E_DATA_DIR!, DATABASE_FILE), { readonly: true, fileMustExist: true });
+  try {
+    const row = db.prepare('SELECT data FROM documents WHERE path = ?').get(path) as { data: string } | undefined;
+    return row ? decodeData(JSON.parse(row.data) as JsonMap) : undefined;
+  } finally {
+    db.close();
+  }
+}
+
+// The account's user document made as at a first sign-in (with its referral link), optionally
+// with a role already chosen so that the menu does not ask for one; the app's holder of the
+// record and the signed-in cloud client in the test process.
+export async function startedAccount(
+  baseURL: string,
+  account: Account,
+  role?: string,
+): Promise<{ cloud: CloudApp; auth: AuthNotifier }> {
+  const cloud = await cloudAs(baseURL, account);
+  const auth = new AuthNotifier();
+  await initializeCurrentUser(auth, cloud);
+  if (role !== undefined) {
+    await updateDoc(doc(getFirestore(cloud), 'users', account.uid), { role });
+    auth.user!.role = role;
+  }
+  return { cloud, auth };
 }

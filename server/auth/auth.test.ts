@@ -453,6 +453,28 @@ describe('rate limits', () => {
     expect((await h.api('sign-in', { email: 'ada@example.com', password: PASSWORD })).statusCode).toBe(200);
   });
 
+  it('locks out only the client that guessed, and every client past the far higher limit of all together', async () => {
+    h = await startHarness({ limits: { failedSignInPerEmail: { max: 12, windowMs: 15 * 60_000 } } });
+    await signUp();
+    const signIn = (remoteAddress: string, password: string) =>
+      h.app.inject({
+        method: 'POST',
+        url: '/api/auth/sign-in',
+        payload: { email: 'ada@example.com', password },
+        headers: { 'x-session-mode': 'token' },
+        remoteAddress,
+      });
+    for (let i = 0; i < MAX_FAILED_SIGN_INS_PER_ADDRESS; i++) await signIn('10.0.0.66', `wrong ${i}`);
+    expect(errorCode(await signIn('10.0.0.66', PASSWORD))).toBe('auth/too-many-requests');
+    // The owner, elsewhere, is let in.
+    expect((await signIn('10.0.0.1', PASSWORD)).statusCode).toBe(200);
+    // Guesses spread over many addresses stop at the limit of all clients, for everyone.
+    for (let i = 0; i < 12; i++) await signIn(`10.0.1.${i}`, `wrong ${i}`);
+    expect(errorCode(await signIn('10.0.0.1', PASSWORD))).toBe('auth/too-many-requests');
+    h.clock.now += 15 * 60_000 + 1;
+    expect((await signIn('10.0.0.1', PASSWORD)).statusCode).toBe(200);
+  });
+
   it('checks no more than the named number of wrong passwords sent for one address in parallel', async () => {
     h = await startHarness();
     await signUp();

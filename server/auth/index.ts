@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CloudContext, Identity } from '../context.ts';
 import { type Db, migrate } from '../db.ts';
+import { deleteAccountData } from '../users/account_deletion.ts';
 import { type AppleKeys, appleAuthorizeUrl, remoteAppleKeys } from './apple.ts';
 import { AuthError } from './errors.ts';
 import {
@@ -204,7 +205,17 @@ export async function registerAuth(
 
       api.post('/delete', async (request, reply) => {
         const account = service.accountOf(sessionToken(request));
-        service.deleteAccount(account);
+        const store = app.hasDecorator('cloud') ? app.cloud.store : undefined;
+        if (store) {
+          // The account's data and its login go in one transaction: all of it, or none.
+          const identity = { uid: account.uid, email: account.email, emailVerified: account.emailVerified };
+          await store.runTransaction((tx) => {
+            deleteAccountData(ctx.db, identity, tx);
+            service.deleteAccount(account);
+          });
+        } else {
+          service.deleteAccount(account);
+        }
         noStore(clearSession(reply));
         return { ok: true };
       });

@@ -13,8 +13,12 @@ export interface AuthLimits {
   signUpPerIp: Limit;
   signUpPerEmail: Limit;
   signInPerIp: Limit;
-  // Failed sign-ins for one address: after this many wrong passwords the address is refused,
-  // even with the right one, until the window has passed.
+  // Failed sign-ins for one address from one client address: after this many wrong passwords
+  // that client is refused for the address, even with the right one, until the window has
+  // passed. The owner, signing in from elsewhere, is not locked out by someone else's guesses.
+  failedSignInPerEmailAndIp: Limit;
+  // Failed sign-ins for one address from all clients together: a far higher bound on guesses
+  // spread over many client addresses.
   failedSignInPerEmail: Limit;
   resetMailPerIp: Limit;
   resetMailPerEmail: Limit;
@@ -24,12 +28,14 @@ export interface AuthLimits {
 }
 
 export const MAX_FAILED_SIGN_INS_PER_ADDRESS = 5;
+export const MAX_FAILED_SIGN_INS_PER_ADDRESS_FROM_ALL = 100;
 
 export const DEFAULT_AUTH_LIMITS: AuthLimits = {
   signUpPerIp: { max: 30, windowMs: HOUR },
   signUpPerEmail: { max: 5, windowMs: HOUR },
   signInPerIp: { max: 100, windowMs: 15 * MINUTE },
-  failedSignInPerEmail: { max: MAX_FAILED_SIGN_INS_PER_ADDRESS, windowMs: 15 * MINUTE },
+  failedSignInPerEmailAndIp: { max: MAX_FAILED_SIGN_INS_PER_ADDRESS, windowMs: 15 * MINUTE },
+  failedSignInPerEmail: { max: MAX_FAILED_SIGN_INS_PER_ADDRESS_FROM_ALL, windowMs: 15 * MINUTE },
   resetMailPerIp: { max: 20, windowMs: HOUR },
   resetMailPerEmail: { max: 3, windowMs: HOUR },
   verificationMailPerIp: { max: 20, windowMs: HOUR },
@@ -115,6 +121,15 @@ export class SlidingWindowLimiter {
   private sweep(): void {
     for (const key of [...this.hits.keys()]) this.recent(key);
   }
+}
+
+// The per-address limits raised `factor` times; the per-e-mail ones stay.
+export function perAddressRaised(factor: number): Partial<AuthLimits> {
+  const raised: Partial<AuthLimits> = {};
+  for (const [name, limit] of Object.entries(DEFAULT_AUTH_LIMITS) as [keyof AuthLimits, Limit][]) {
+    if (name.endsWith('PerIp')) raised[name] = { ...limit, max: limit.max * factor };
+  }
+  return raised;
 }
 
 export type AuthLimiters = { [K in keyof AuthLimits]: SlidingWindowLimiter };

@@ -107,24 +107,33 @@ export class AuthService {
     const email = normaliseEmail(emailInput);
     const password = checkPassword(passwordInput, false);
     const { limiters } = this.options;
-    // The place is held before the password is checked: parallel guesses for one address each
-    // take one, so no more than the limit's number are ever checked in a window.
-    const failures = limiters.failedSignInPerEmail;
-    if (!failures.reserve(email)) throw new AuthError('auth/too-many-requests');
+    // Places are held before the password is checked: parallel guesses each take one, so no more
+    // than the limits' numbers are ever checked in a window.
+    const fromHere = limiters.failedSignInPerEmailAndIp;
+    const fromAll = limiters.failedSignInPerEmail;
+    const here = `${email} ${ip}`;
+    if (!fromHere.reserve(here)) throw new AuthError('auth/too-many-requests');
+    if (!fromAll.reserve(email)) {
+      fromHere.release(here);
+      throw new AuthError('auth/too-many-requests');
+    }
     try {
       if (!limiters.signInPerIp.take(ip)) throw new AuthError('auth/too-many-requests');
       const account = this.store.accountByEmail(email);
       if (!account) throw new AuthError('auth/user-not-found');
       if (!account.passwordHash || !(await verifyPassword(account.passwordHash, password))) {
-        failures.record(email);
+        fromHere.record(here);
+        fromAll.record(email);
         throw new AuthError('auth/wrong-password');
       }
       if (account.disabled) throw new AuthError('auth/user-disabled');
-      failures.clear(email);
+      // Only this client's count is forgiven: guesses made elsewhere still count.
+      fromHere.clear(here);
       if (needsRehash(account.passwordHash)) this.store.setPasswordHash(account.uid, await hashPassword(password));
       return { account, token: this.store.createSession(account.uid) };
     } finally {
-      failures.release(email);
+      fromHere.release(here);
+      fromAll.release(email);
     }
   }
 

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db, Migration } from '../db.ts';
 import { issueSecret, newUid, parseSecret, sha256, verifierMatches } from './tokens.ts';
 
@@ -108,10 +109,23 @@ export class AuthStore {
   // Told the account whose sessions (some or all) have just ended.
   private readonly sessionsEnded: (uid: string) => void;
 
+  // Each statement is prepared once, on first use, and kept: a session is looked up on every
+  // request, and preparing costs more than the lookup.
+  private readonly prepared = new Map<string, Statement>();
+
   constructor(db: Db, now: () => number = Date.now, sessionsEnded: (uid: string) => void = () => {}) {
     this.db = db;
     this.now = now;
     this.sessionsEnded = sessionsEnded;
+  }
+
+  private prepare<P extends unknown[] = unknown[], R = unknown>(sql: string): Statement<P, R> {
+    let statement = this.prepared.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.prepared.set(sql, statement);
+    }
+    return statement as unknown as Statement<P, R>;
   }
 
   createAccount(input: {
@@ -145,54 +159,52 @@ export class AuthStore {
   }
 
   accountByEmail(email: string): Account | undefined {
-    const row = this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?').get(email);
+    const row = this.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?').get(email);
     return row && toAccount(row);
   }
 
   accountByUid(uid: string): Account | undefined {
-    const row = this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE uid = ?').get(uid);
+    const row = this.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE uid = ?').get(uid);
     return row && toAccount(row);
   }
 
   setPasswordHash(uid: string, passwordHash: string | null): void {
-    this.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(passwordHash, uid);
+    this.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(passwordHash, uid);
   }
 
   setEmailVerified(uid: string): void {
-    this.db.prepare('UPDATE accounts SET email_verified = 1 WHERE uid = ?').run(uid);
+    this.prepare('UPDATE accounts SET email_verified = 1 WHERE uid = ?').run(uid);
   }
 
   setProfile(uid: string, profile: { displayName?: string | null; photoURL?: string | null }): void {
     if (profile.displayName !== undefined) {
-      this.db.prepare('UPDATE accounts SET display_name = ? WHERE uid = ?').run(profile.displayName, uid);
+      this.prepare('UPDATE accounts SET display_name = ? WHERE uid = ?').run(profile.displayName, uid);
     }
     if (profile.photoURL !== undefined) {
-      this.db.prepare('UPDATE accounts SET photo_url = ? WHERE uid = ?').run(profile.photoURL, uid);
+      this.prepare('UPDATE accounts SET photo_url = ? WHERE uid = ?').run(profile.photoURL, uid);
     }
   }
 
   // Disabling ends every session of the account at once.
   setDisabled(uid: string, disabled: boolean): void {
     this.db.transaction(() => {
-      this.db.prepare('UPDATE accounts SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid);
+      this.prepare('UPDATE accounts SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid);
       if (disabled) this.endAllSessions(uid);
     })();
   }
 
   // Sessions and codes go with the account (foreign keys cascade).
   deleteAccount(uid: string): void {
-    this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+    this.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
     this.sessionsEnded(uid);
   }
 
   createSession(uid: string): string {
     const secret = issueSecret();
     const now = this.now();
-    this.db
-      .prepare(
-        'INSERT INTO auth_sessions (selector, verifier_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(secret.selector, secret.verifierHash, uid, now, now);
+    this.prepare(
+      'INSERT INTO auth_sessions (selector, verifier_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(secret.selector, secret.verifierHash, uid, now, now);
     return secret.token;
   }
 
@@ -200,21 +212,19 @@ export class AuthStore {
   sessionAccount(token: string): Account | undefined {
     const parts = parseSecret(token);
     if (!parts) return undefined;
-    const row = this.db
-      .prepare<[string], AccountRow & { verifier_hash: Buffer; last_used_at: number }>(
-        `SELECT a.*, s.verifier_hash, s.last_used_at FROM auth_sessions s JOIN accounts a ON a.uid = s.uid
+    const row = this.prepare<[string], AccountRow & { verifier_hash: Buffer; last_used_at: number }>(
+      `SELECT a.*, s.verifier_hash, s.last_used_at FROM auth_sessions s JOIN accounts a ON a.uid = s.uid
          WHERE s.selector = ?`,
-      )
-      .get(parts.selector);
+    ).get(parts.selector);
     if (!row || !verifierMatches(parts.verifier, row.verifier_hash)) return undefined;
     const now = this.now();
     if (row.last_used_at + SESSION_IDLE_LIFETIME_MS <= now) {
-      this.db.prepare('DELETE FROM auth_sessions WHERE selector = ?').run(parts.selector);
+      this.prepare('DELETE FROM auth_sessions WHERE selector = ?').run(parts.selector);
       return undefined;
     }
     if (row.disabled === 1) return undefined;
     if (now - row.last_used_at >= SESSION_TOUCH_INTERVAL_MS) {
-      this.db.prepare('UPDATE auth_sessions SET last_used_at = ? WHERE selector = ?').run(now, parts.selector);
+      this.prepare('UPDATE auth_sessions SET last_used_at = ? WHERE selector = ?').run(now, parts.selector);
     }
     return toAccount(row);
   }
@@ -223,25 +233,22 @@ export class AuthStore {
   endSession(token: string): void {
     const parts = parseSecret(token);
     if (!parts) return;
-    const row = this.db
-      .prepare<[string], { verifier_hash: Buffer; uid: string }>(
-        'SELECT verifier_hash, uid FROM auth_sessions WHERE selector = ?',
-      )
-      .get(parts.selector);
+    const row = this.prepare<[string], { verifier_hash: Buffer; uid: string }>(
+      'SELECT verifier_hash, uid FROM auth_sessions WHERE selector = ?',
+    ).get(parts.selector);
     if (row && verifierMatches(parts.verifier, row.verifier_hash)) {
-      this.db.prepare('DELETE FROM auth_sessions WHERE selector = ?').run(parts.selector);
+      this.prepare('DELETE FROM auth_sessions WHERE selector = ?').run(parts.selector);
       this.sessionsEnded(row.uid);
     }
   }
 
   endAllSessions(uid: string): void {
-    this.db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
+    this.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
     this.sessionsEnded(uid);
   }
 
   sessionCount(uid: string): number {
-    return this.db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM auth_sessions WHERE uid = ?').get(uid)!
-      .n;
+    return this.prepare<[string], { n: number }>('SELECT count(*) AS n FROM auth_sessions WHERE uid = ?').get(uid)!.n;
   }
 
   createCode(uid: string, email: string, purpose: CodePurpose): string {
@@ -249,7 +256,7 @@ export class AuthStore {
     const now = this.now();
     const lifetime = purpose === 'verify' ? VERIFICATION_CODE_LIFETIME_MS : RESET_CODE_LIFETIME_MS;
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM auth_codes WHERE expires_at + ? < ?').run(CODE_KEEP_AFTER_END_MS, now);
+      this.prepare('DELETE FROM auth_codes WHERE expires_at + ? < ?').run(CODE_KEEP_AFTER_END_MS, now);
       this.db
         .prepare(
           `INSERT INTO auth_codes (selector, verifier_hash, uid, purpose, email, created_at, expires_at)
@@ -263,19 +270,19 @@ export class AuthStore {
   lookupCode(code: unknown, purpose: CodePurpose): CodeLookup {
     const parts = parseSecret(code);
     if (!parts) return { state: 'invalid' };
-    const row = this.db
-      .prepare<
-        [string],
-        {
-          verifier_hash: Buffer;
-          uid: string;
-          purpose: CodePurpose;
-          email: string;
-          expires_at: number;
-          used_at: number | null;
-        }
-      >('SELECT verifier_hash, uid, purpose, email, expires_at, used_at FROM auth_codes WHERE selector = ?')
-      .get(parts.selector);
+    const row = this.prepare<
+      [string],
+      {
+        verifier_hash: Buffer;
+        uid: string;
+        purpose: CodePurpose;
+        email: string;
+        expires_at: number;
+        used_at: number | null;
+      }
+    >('SELECT verifier_hash, uid, purpose, email, expires_at, used_at FROM auth_codes WHERE selector = ?').get(
+      parts.selector,
+    );
     if (!row || row.purpose !== purpose || !verifierMatches(parts.verifier, row.verifier_hash)) {
       return { state: 'invalid' };
     }
@@ -286,37 +293,40 @@ export class AuthStore {
 
   // Marks a code used; false when it was used in the meantime (the caller then does nothing).
   consumeCode(selector: string): boolean {
-    const result = this.db
-      .prepare('UPDATE auth_codes SET used_at = ? WHERE selector = ? AND used_at IS NULL AND expires_at > ?')
-      .run(this.now(), selector, this.now());
+    const result = this.prepare(
+      'UPDATE auth_codes SET used_at = ? WHERE selector = ? AND used_at IS NULL AND expires_at > ?',
+    ).run(this.now(), selector, this.now());
     return result.changes === 1;
   }
 
   // After a reset, no other reset code of the account may be used.
   voidCodes(uid: string, purpose: CodePurpose): void {
-    this.db
-      .prepare('UPDATE auth_codes SET used_at = ? WHERE uid = ? AND purpose = ? AND used_at IS NULL')
-      .run(this.now(), uid, purpose);
+    this.prepare('UPDATE auth_codes SET used_at = ? WHERE uid = ? AND purpose = ? AND used_at IS NULL').run(
+      this.now(),
+      uid,
+      purpose,
+    );
   }
 
   createAppleFlow(state: string, rawNonce: string, lang: string): void {
     const now = this.now();
-    this.db.prepare('DELETE FROM auth_apple_flows WHERE expires_at <= ?').run(now);
-    this.db
-      .prepare('INSERT INTO auth_apple_flows (state_hash, raw_nonce, lang, expires_at) VALUES (?, ?, ?, ?)')
-      .run(sha256(state), rawNonce, lang, now + APPLE_FLOW_LIFETIME_MS);
+    this.prepare('DELETE FROM auth_apple_flows WHERE expires_at <= ?').run(now);
+    this.prepare('INSERT INTO auth_apple_flows (state_hash, raw_nonce, lang, expires_at) VALUES (?, ?, ?, ?)').run(
+      sha256(state),
+      rawNonce,
+      lang,
+      now + APPLE_FLOW_LIFETIME_MS,
+    );
   }
 
   // Takes (and so ends) the flow a state value started; undefined when unknown or expired.
   takeAppleFlow(state: string): { rawNonce: string; lang: string } | undefined {
     const hash = sha256(state);
-    const row = this.db
-      .prepare<[Buffer], { raw_nonce: string; lang: string; expires_at: number }>(
-        'SELECT raw_nonce, lang, expires_at FROM auth_apple_flows WHERE state_hash = ?',
-      )
-      .get(hash);
+    const row = this.prepare<[Buffer], { raw_nonce: string; lang: string; expires_at: number }>(
+      'SELECT raw_nonce, lang, expires_at FROM auth_apple_flows WHERE state_hash = ?',
+    ).get(hash);
     if (!row) return undefined;
-    this.db.prepare('DELETE FROM auth_apple_flows WHERE state_hash = ?').run(hash);
+    this.prepare('DELETE FROM auth_apple_flows WHERE state_hash = ?').run(hash);
     return row.expires_at > this.now() ? { rawNonce: row.raw_nonce, lang: row.lang } : undefined;
   }
 }

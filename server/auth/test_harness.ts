@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type LightMyRequestResponse } from 'fast
 import { createLocalJWKSet, exportJWK, generateKeyPair, type JWTPayload, SignJWT } from 'jose';
 import { type CloudContext, SessionEvents } from '../context.ts';
 import { type Db, openDatabase } from '../db.ts';
+import { Quotas } from '../quotas.ts';
 import { readSettings, type Settings } from '../settings.ts';
 import { APPLE_ISSUER } from './apple.ts';
 import { type AuthOptions, createIdentify, registerAuth } from './index.ts';
@@ -53,7 +54,15 @@ export async function startHarness(
       stream: { write: (line: string) => void logs.push(line) },
     },
   });
-  const ctx: CloudContext = { settings, db, identify: createIdentify(db, now), sessions: new SessionEvents() };
+  const identify = createIdentify(db, now);
+  const ctx: CloudContext = {
+    settings,
+    db,
+    identify,
+    identifyAgain: identify,
+    sessions: new SessionEvents(),
+    quotas: new Quotas(settings.limits, now),
+  };
   const service = await registerAuth(app, ctx, { printMailLink: () => {}, ...options, now });
   app.get('/probe', async (request) => ({ identity: await ctx.identify(request) }));
   await app.ready();

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
 import type { FirestoreError } from '../../common/errors.ts';
 import {
   type DocumentSnapshot,
@@ -162,6 +163,44 @@ describe('live stream', () => {
     expect(sub.values).toEqual([1, 2, 3]);
     expect(sub.errors).toEqual([]);
     sub.stop();
+  });
+});
+
+describe('live stream at scale', () => {
+  it('checks again only the subscriptions whose access a commit can change', async () => {
+    const identity = newIdentity();
+    await setDoc(doc(writer, 'acl', identity.uid), {});
+    const socket = new WebSocket(`${server.url.replace('http', 'ws')}/live`, {
+      headers: server.identityHeader(identity),
+    });
+    const messages: Array<{ type: string; code?: string }> = [];
+    socket.on('message', (data) => messages.push(JSON.parse(String(data))));
+    await new Promise((resolve) => socket.once('open', resolve));
+    const count = 300;
+    for (let id = 0; id < count; id++) socket.send(JSON.stringify({ type: 'sub', id, path: `live/many-${id}` }));
+    const until = async (check: () => boolean) => {
+      const end = Date.now() + 5000;
+      while (!check()) {
+        if (Date.now() > end) throw new Error(`Timed out after ${messages.length} messages`);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    };
+    await until(() => messages.length === count);
+    const mayRead = vi.spyOn(server.app.cloud.store, 'mayRead');
+    try {
+      // Commits that touch nothing these subscriptions rest on: none of them is looked at.
+      for (let i = 0; i < 20; i++) await setDoc(doc(writer, 'live', `unrelated-${i}`), { n: i });
+      await setDoc(doc(writer, 'acl', newIdentity().uid), {});
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(mayRead).not.toHaveBeenCalled();
+      // The one document they all rest on: each is checked once, and ends.
+      await deleteDoc(doc(writer, 'acl', identity.uid));
+      await until(() => messages.filter((message) => message.code === 'permission-denied').length === count);
+      expect(mayRead).toHaveBeenCalledTimes(count);
+    } finally {
+      mayRead.mockRestore();
+      socket.close();
+    }
   });
 });
 

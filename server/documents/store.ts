@@ -27,6 +27,7 @@ import {
   requireVerified,
   type StoredDocumentView,
 } from '../rules/index.ts';
+import { MEMBERSHIP_MIGRATIONS, MembershipIndex } from './membership_index.ts';
 import { DOCUMENT_MIGRATIONS } from './schema.ts';
 
 export interface DocumentRow {
@@ -69,6 +70,8 @@ export interface WriteTransaction {
   readonly time: Timestamp;
   get(path: string): { exists: boolean; data: DocumentData | undefined; version: number | undefined };
   list(collectionPath: string, where?: { field: string; value: unknown }): StoredDocumentView[];
+  // The ids of the teams the address is in, from the membership index.
+  teamsOf(email: string): string[];
   set(path: string, data: DocumentData): void;
   update(path: string, fields: DocumentData): void;
   create(path: string, data: DocumentData): void;
@@ -148,12 +151,15 @@ export class DocumentStore {
   private readonly listeners = new Set<(changes: Change[]) => void>();
   private readonly runBatch: BatchTransaction;
   readonly reader: Reader;
+  readonly membership: MembershipIndex;
 
   constructor(
     readonly db: Db,
     readonly policies: PolicyRegistry,
   ) {
     migrate(db, DOCUMENT_MIGRATIONS);
+    migrate(db, MEMBERSHIP_MIGRATIONS);
+    this.membership = new MembershipIndex(db);
     const listWhere = (match: string) =>
       db.prepare(
         `SELECT path, id, data, version, create_time, update_time FROM documents d
@@ -202,6 +208,7 @@ export class DocumentStore {
           path: row.path,
           data: decodeData(JSON.parse(row.data)),
         })),
+      isMember: (teamId, email) => this.membership.isMember(teamId, email),
     };
   }
 
@@ -255,18 +262,50 @@ export class DocumentStore {
     throw fail('A query compares a field with text, a number, a boolean, null or a timestamp');
   }
 
-  // A read by a caller: the collection's policy must allow it.
-  readDocument(identity: Identity | null, path: string): DocumentRow | undefined {
+  // A read by a caller: the collection's policy must allow it. `track` hears what else the
+  // policy read to decide (see trackingReader).
+  readDocument(identity: Identity | null, path: string, track?: (key: string) => void): DocumentRow | undefined {
     const segments = checkDocumentPath(path);
     const row = this.getRow(path);
-    authorize(this.policies, identity, new LazyAccess('get', path, segments, row?.data ?? null, null, this.reader));
+    const reader = track ? this.trackingReader(track) : this.reader;
+    authorize(this.policies, identity, new LazyAccess('get', path, segments, row?.data ?? null, null, reader));
     return row;
+  }
+
+  // The store's reader, telling `track` of each thing a policy reads: "doc:<path>" for a
+  // document (a membership check reads its team's), "list:<collection>" for a collection. Only a
+  // write to one of these can change the policy's answer.
+  trackingReader(track: (key: string) => void): Reader {
+    return {
+      get: (path) => {
+        track(`doc:${path}`);
+        return this.reader.get(path);
+      },
+      list: (collectionPath, where) => {
+        track(`list:${collectionPath}`);
+        return this.reader.list(collectionPath, where);
+      },
+      isMember: (teamId, email) => {
+        track(`doc:teams/${teamId}`);
+        return this.membership.isMember(teamId, email);
+      },
+    };
   }
 
   readCollection(identity: Identity | null, collectionPath: string, where?: Equality): DocumentRow[] {
     const segments = checkCollectionPath(collectionPath);
-    requireVerified(identity);
-    if (!this.policies.get(segments[0])?.list) throw denied();
+    const caller = requireVerified(identity);
+    const policy = this.policies.get(segments[0]);
+    if (!policy?.list) throw denied();
+    if (policy.query) {
+      let allowed = false;
+      try {
+        allowed = policy.query({ identity: caller, segments, where }) === true;
+      } catch {
+        allowed = false;
+      }
+      if (!allowed) throw denied();
+    }
     const rows = this.listRows(collectionPath, where);
     for (const row of rows) {
       const access = new LazyAccess('list', row.path, [...segments, row.id], row.data, null, this.reader);
@@ -276,9 +315,10 @@ export class DocumentStore {
   }
 
   // Whether a caller may read a document now (for the live stream).
-  mayRead(identity: Identity | null, path: string, data: string | null): boolean {
+  mayRead(identity: Identity | null, path: string, data: string | null, track?: (key: string) => void): boolean {
+    const reader = track ? this.trackingReader(track) : this.reader;
     try {
-      authorize(this.policies, identity, new LazyAccess('get', path, path.split('/'), data, null, this.reader));
+      authorize(this.policies, identity, new LazyAccess('get', path, path.split('/'), data, null, reader));
       return true;
     } catch {
       return false;
@@ -396,6 +436,10 @@ class Transaction implements WriteTransaction {
     return this.store.reader.list(collectionPath, where);
   }
 
+  teamsOf(email: string): string[] {
+    return this.store.membership.teamsOf(email);
+  }
+
   set(path: string, data: DocumentData): void {
     this.apply({ op: 'set', path, data: encodeData(data) }, 'server');
   }
@@ -448,6 +492,7 @@ class Transaction implements WriteTransaction {
         checkPrecondition(path, row, write.precondition);
         if (row) {
           this.store.statementsFor().delete.run(path);
+          this.store.membership.written(segments, null);
           this.record({ path, data: null, version: this.version });
         }
         return;
@@ -498,6 +543,7 @@ class Transaction implements WriteTransaction {
       version: this.version,
       time: this.micros,
     });
+    this.store.membership.written(segments, text);
     this.record({ path, data: text, version: this.version });
   }
 

@@ -5,6 +5,7 @@ import { FirestoreError } from '../../common/errors.ts';
 import type { CloudContext, Identity } from '../context.ts';
 import { requireSameOrigin } from '../documents/routes.ts';
 import type { DocumentStore, WriteTransaction } from '../documents/store.ts';
+import { type CloudLimits, TokenBuckets, tooManyRequests } from '../quotas.ts';
 
 // A server operation: trusted code that runs as one transaction (all its writes or none) and
 // may touch documents the caller could not write directly. It must check the caller itself.
@@ -14,6 +15,8 @@ export type FunctionHandler = (ctx: CloudContext, identity: Identity, data: unkn
 export interface FunctionOptions {
   // By default only verified accounts may call; set for an operation open to anyone.
   allowUnverified?: boolean;
+  // Calls one account may make per hour, beyond the share of all operations (from the settings).
+  perAccountPerHour?: (limits: CloudLimits) => number;
 }
 
 interface Registered {
@@ -60,10 +63,19 @@ const callSchema = {
 // callable function of the hosted platform does.
 export async function functionRoutes(app: FastifyInstance, ctx: CloudContext, store: DocumentStore): Promise<void> {
   await loadOperations();
+  const ownLimits = new Map<string, TokenBuckets>();
+  const ownLimit = (name: string, perHour: number) => {
+    let buckets = ownLimits.get(name);
+    if (!buckets) {
+      buckets = new TokenBuckets(perHour, perHour / 60);
+      ownLimits.set(name, buckets);
+    }
+    return buckets;
+  };
   app.post<{ Params: { name: string }; Body: { data?: Json } }>(
     '/api/functions/:name',
     { schema: callSchema },
-    async (request) => {
+    async (request, reply) => {
       requireSameOrigin(request, ctx);
       const registered = registry.get(request.params.name);
       if (!registered) throw new FirestoreError('not-found', `No operation named ${request.params.name}`);
@@ -71,6 +83,11 @@ export async function functionRoutes(app: FastifyInstance, ctx: CloudContext, st
       if (!identity) throw new FirestoreError('unauthenticated', 'Sign in first');
       if (!identity.emailVerified && !registered.options.allowUnverified) {
         throw new FirestoreError('permission-denied', 'The e-mail address is not verified');
+      }
+      const perHour = registered.options.perAccountPerHour?.(ctx.settings.limits);
+      if (perHour !== undefined) {
+        const wait = ownLimit(request.params.name, perHour).take(identity.uid);
+        if (wait) return tooManyRequests(reply, wait);
       }
       checkEncoded(request.body.data ?? null, false);
       const data = decodeValue(request.body.data ?? null);

@@ -106,6 +106,16 @@ describe('team operations refuse', () => {
     expect(snapshot()).toEqual(before);
   });
 
+  it('writes nothing for a leaving or a removal of someone outside the team, however often it is asked', async () => {
+    const versions = () =>
+      ['teams/t1', 'nikoNiko/t1', '3Ms/t1', 'journals/t1'].map((path) => server.app.cloud.store.getRow(path)?.version);
+    const before = versions();
+    await Promise.all(Array.from({ length: 30 }, () => call(eve, 'quitAsMember', { teamId: 't1', localTime: now })));
+    const answer = await call(ann, 'deleteMember', { teamId: 't1', email: 'eve@x.test', localTime: now });
+    expect(answer.data).toMatchObject({ id: 't1', data: { members: [ref(bob)] } });
+    expect(versions()).toEqual(before);
+  });
+
   it('lets nobody join without an invitation of their own', async () => {
     const before = snapshot();
     expect((await call(eve, 'acceptInvitation', { invitationId: 'made-up', localTime: now })).data).toEqual({

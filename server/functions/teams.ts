@@ -123,8 +123,7 @@ function markGoneEverywhere(tx: WriteTransaction, teamId: string, email: string,
     const stored = tx.get(path);
     const entries = stored.exists ? toolEntries(stored.data) : null;
     if (!entries) continue;
-    markToolEntriesGone(entries, email, leftAtFrom(kind.leftAt, localTime));
-    tx.update(path, { members: entries });
+    if (markToolEntriesGone(entries, email, leftAtFrom(kind.leftAt, localTime))) tx.update(path, { members: entries });
   }
 }
 
@@ -142,8 +141,7 @@ function joinEverywhere(tx: WriteTransaction, teamId: string, team: StoredTeam, 
     }
     const entries = toolEntries(stored.data);
     if (!entries) throw new FirestoreError('failed-precondition', `The document ${path} has no list of members`);
-    joinToolEntries(entries, people, me, fresh);
-    tx.update(path, { members: entries });
+    if (joinToolEntries(entries, people, me, fresh)) tx.update(path, { members: entries });
   }
 }
 
@@ -160,15 +158,15 @@ function requireAdmin(team: StoredTeam, identity: Identity): void {
 export function getMyTeams(identity: Identity, data: unknown, tx: WriteTransaction) {
   if (data !== null) args(data, []);
   const mine: Array<{ id: string; data: StoredTeam }> = [];
-  for (const stored of tx.list('teams')) {
-    let team: StoredTeam;
+  for (const id of tx.teamsOf(identity.email)) {
+    let team: StoredTeam | null;
     try {
-      team = parseTeam(stored.path, stored.data);
+      team = readTeam(tx, id);
     } catch {
       // One damaged team must not hide the others.
       continue;
     }
-    if (isInTeamOf(team, identity.email)) mine.push({ id: stored.id, data: team });
+    if (team && isInTeamOf(team, identity.email)) mine.push({ id, data: team });
   }
   return mine;
 }
@@ -211,12 +209,15 @@ export function quitAsMember(identity: Identity, data: unknown, tx: WriteTransac
   const localTime = localTimeArg(input.localTime);
   const team = existingTeam(tx, teamId);
   const me = identity.email;
+  // Someone not (or no longer) in the team has nothing to leave: the call writes nothing, so an
+  // outsider cannot rewrite the team's tool documents, and a member removed meanwhile still
+  // sees the leaving complete.
+  if (!isInTeamOf(team, me)) return null;
   // An administrator who left this way would stay administrator of a team they are gone from.
   if (isAdminOf(team, me)) {
     throw new FirestoreError('failed-precondition', 'The administrator hands the team over or deletes it');
   }
-  const members = team.members.filter((member) => member.email !== me);
-  if (members.length !== team.members.length) writeTeam(tx, teamId, { ...team, members });
+  writeTeam(tx, teamId, { ...team, members: team.members.filter((member) => member.email !== me) });
   markGoneEverywhere(tx, teamId, me, localTime);
   return null;
 }
@@ -229,7 +230,10 @@ export function deleteMember(identity: Identity, data: unknown, tx: WriteTransac
   const team = existingTeam(tx, teamId);
   requireAdmin(team, identity);
   if (email === team.admin.email) throw invalid('The administrator is not removed from their own team');
-  const changed: StoredTeam = { ...team, members: team.members.filter((member) => member.email !== email) };
+  const members = team.members.filter((member) => member.email !== email);
+  // Someone not (or no longer) in the team: nothing to remove, nothing written.
+  if (members.length === team.members.length) return { id: teamId, data: team };
+  const changed: StoredTeam = { ...team, members };
   writeTeam(tx, teamId, changed);
   markGoneEverywhere(tx, teamId, email, localTime);
   return { id: teamId, data: changed };

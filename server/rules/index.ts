@@ -17,6 +17,9 @@ export interface StoredDocumentView {
 export interface Reader {
   get(path: string): DocumentData | null;
   list(collectionPath: string, where?: { field: string; value: unknown }): StoredDocumentView[];
+  // Whether the address is the team's administrator's or one of its members', from the index
+  // the store keeps with every write of a team (readers over a few documents may leave it out).
+  isMember?(teamId: string, email: string): boolean;
 }
 
 export interface AccessRequest {
@@ -33,11 +36,21 @@ export interface AccessRequest {
   read: Reader;
 }
 
+// A collection read or query as asked, before any document is read.
+export interface QueryRequest {
+  identity: Identity;
+  // The collection's path, split: [collection] or [collection, id, sub-collection, ...].
+  segments: string[];
+  where: { field: string; value: unknown } | undefined;
+}
+
 // The policy of one top-level collection (and of every sub-collection under it). An operation
 // without a rule is refused. `list` is asked for every document a collection read or query
-// returns; one refusal refuses the whole read (policies decide, they do not filter).
+// returns; one refusal refuses the whole read (policies decide, they do not filter). `query`,
+// when given, judges the read as asked first: what it refuses is refused before any row is read.
 export interface CollectionPolicy {
   collection: string;
+  query?: (request: QueryRequest) => boolean;
   get?: (request: AccessRequest) => boolean;
   list?: (request: AccessRequest) => boolean;
   create?: (request: AccessRequest) => boolean;

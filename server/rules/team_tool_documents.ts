@@ -10,6 +10,7 @@ import {
   NO_MOOD,
   UPDATED_AT,
 } from '../../common/team_tool_limits.ts';
+import { isInTeam } from './collections/teams.ts';
 import type { AccessRequest, CollectionPolicy, DocumentData, Reader } from './index.ts';
 
 // The rules of the three per-team tool documents ("nikoNiko", "journals", "3Ms"): document id =
@@ -178,9 +179,8 @@ export function teamToolPolicy(rules: ToolDocumentRules): CollectionPolicy {
 
   const get = ({ identity, segments, before, read }: AccessRequest): boolean => {
     if (segments.length !== 2) return false;
-    const team = readTeam(read, segments[1]);
-    if (!team) return false;
-    if (inTeam(team, identity.email)) return true;
+    if (isInTeam(read, segments[1], identity.email)) return true;
+    if (!read.get(`teams/${segments[1]}`)) return false;
     // Just left: still marked as present, and about to be marked as gone.
     return (membersOf(before) ?? []).some(
       (entry) => entry.email === identity.email && entry.isStillPartOfTeam !== false,

@@ -13,7 +13,10 @@ function registerOperations(): void {
   registered = true;
   registerFunction('generateReferCode', (_ctx, identity, _data, tx) => generateReferCode(identity, tx));
   registerFunction('createReferLink', (ctx, identity, data, tx) => createReferLink(ctx, identity, data, tx));
-  registerFunction('recordReferral', (_ctx, identity, data, tx) => recordReferral(identity, data, tx));
+  // Each call tries one code: limited, so that nobody walks the space of codes.
+  registerFunction('recordReferral', (_ctx, identity, data, tx) => recordReferral(identity, data, tx), {
+    perAccountPerHour: (limits) => limits.referralsPerHour,
+  });
   registerFunction('countRoleChoice', (_ctx, identity, data, tx) => countRoleChoice(identity, data, tx));
 }
 

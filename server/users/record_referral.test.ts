@@ -17,8 +17,10 @@ import { referrerPath } from './record_referral.ts';
 
 let server: TestServer;
 
+const REFERRALS_PER_HOUR = 12;
+
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ env: { RATE_REFERRALS_PER_HOUR: String(REFERRALS_PER_HOUR) } });
 });
 afterAll(() => server.close());
 
@@ -93,10 +95,28 @@ describe('recordReferral', () => {
   it('keeps one entry when the same person is recorded from many pages at once', async () => {
     const ann = await owner();
     const bob = newIdentity();
-    const answers = await Promise.all(Array.from({ length: 12 }, () => record(bob, ann.code)));
+    const answers = await Promise.all(Array.from({ length: REFERRALS_PER_HOUR }, () => record(bob, ann.code)));
     const outcomes = answers.map((a) => (a.data as { outcome: string }).outcome);
     expect(outcomes.filter((o) => o === 'recorded')).toHaveLength(1);
-    expect(outcomes.filter((o) => o === 'already-recorded')).toHaveLength(11);
+    expect(outcomes.filter((o) => o === 'already-recorded')).toHaveLength(REFERRALS_PER_HOUR - 1);
+  });
+
+  it('stops an account walking the codes after its share of tries, while others still record', async () => {
+    const ann = await owner();
+    const walker = newIdentity();
+    const tries = Array.from({ length: REFERRALS_PER_HOUR + 5 }, (_, i) =>
+      record(walker, `refer-9${String(i).padStart(7, '0')}`).then(
+        () => 'answered',
+        (error: { code: string }) => error.code,
+      ),
+    );
+    const codes = await Promise.all(tries);
+    expect(codes.filter((code) => code === 'functions/not-found')).toHaveLength(REFERRALS_PER_HOUR);
+    expect(codes.filter((code) => code === 'functions/resource-exhausted')).toHaveLength(5);
+    // Even the right code is refused now, and nothing is recorded for it.
+    await expect(record(walker, ann.code)).rejects.toMatchObject({ code: 'functions/resource-exhausted' });
+    expect(stored(referrerPath(ann.identity.uid, walker.uid))).toBeNull();
+    expect((await record(newIdentity(), ann.code)).data).toEqual({ outcome: 'recorded' });
   });
 
   it('answers not-found, writing nothing, for a code nobody holds or an owner without a user document', async () => {

@@ -45,16 +45,16 @@ function count(identity: Identity, data: unknown): Promise<{ counted: boolean }>
 }
 
 describe('countRoleChoice', () => {
-  it('adds one to the role and appends the person, each time, with the session’s address and stored name', async () => {
+  it('adds one to the role each time and lists the person once, with the session’s address and stored name', async () => {
     const ada = person('Ada');
     expect(await count(ada, { role: 'Scrum Master', email: 'boss@x.test', displayName: 'Boss' })).toEqual({
       counted: true,
     });
+    run((tx) => tx.update(`users/${ada.uid}`, { displayName: 'Ada L.' }));
     await count(ada, { role: 'Scrum Master' });
     const after = stats()!;
     expect(after['Scrum Master']).toBe(2);
-    const entry = { displayName: 'Ada', email: ada.email };
-    expect(after['Scrum Master List']).toEqual([entry, entry]);
+    expect(after['Scrum Master List']).toEqual([{ displayName: 'Ada L.', email: ada.email }]);
     expect({ ...after, 'Scrum Master': 0, 'Scrum Master List': [] }).toEqual(freshStats());
   });
 
@@ -65,6 +65,18 @@ describe('countRoleChoice', () => {
     expect([after.Coach, after.Other]).toEqual([6, 6]);
     const listed = [...(after['Coach List'] as DocumentData[]), ...(after['Other List'] as DocumentData[])];
     expect(listed.map((e) => e.email).sort()).toEqual(people.map((p) => p.email).sort());
+  });
+
+  it('stays bounded however often one account chooses, and others still count', async () => {
+    const flooder = person('Flood');
+    const listed = { displayName: 'Bea', email: 'bea@x.test' };
+    run((tx) => tx.update(STATS, { 'Coach List': [listed, { displayName: 'Flood', email: flooder.email }, listed] }));
+    for (let i = 0; i < 40; i++) await count(flooder, { role: 'Coach' });
+    const before = stats()!;
+    expect(before.Coach).toBe(40);
+    expect(before['Coach List']).toEqual([listed, { displayName: 'Flood', email: flooder.email }, listed]);
+    expect(await count(person('Cy'), { role: 'Coach' })).toEqual({ counted: true });
+    expect((stats()!['Coach List'] as unknown[]).length).toBe(4);
   });
 
   it('starts a missing list', async () => {

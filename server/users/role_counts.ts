@@ -7,8 +7,13 @@ export const USERS_CATEGORIES = 'users_categories';
 
 const MAX_ROLE_LENGTH = 100;
 
+const isEntryOf = (listed: unknown, email: string): boolean =>
+  typeof listed === 'object' && listed !== null && (listed as { email?: unknown }).email === email;
+
 // Counts one role choice in the single role-statistics document: its counter goes up by one and
-// the person is appended to its list, in one transaction, so that simultaneous choices are all
+// the person is in its list once (a later choice of the same role refreshes the entry rather than
+// adding another, so that the document stays bounded by the number of accounts), in one
+// transaction, so that simultaneous choices are all
 // counted. The entry's address is the session's and its name the caller's stored one, never
 // what the client says. Without exactly one statistics document, or for a role outside the six,
 // nothing is counted and nothing fails.
@@ -31,6 +36,9 @@ export function countRoleChoice(identity: Identity, data: unknown, tx: WriteTran
   }
   const stored = tx.get(`users/${identity.uid}`).data?.displayName;
   const entry = { displayName: typeof stored === 'string' ? stored : '', email: identity.email };
-  tx.update(stats.path, { [role]: counter + 1, [listField]: [...list, entry] });
+  const at = list.findIndex((listed) => isEntryOf(listed, identity.email));
+  const others = list.filter((listed) => !isEntryOf(listed, identity.email));
+  others.splice(at === -1 ? others.length : at, 0, entry);
+  tx.update(stats.path, { [role]: counter + 1, [listField]: others });
   return { counted: true };
 }

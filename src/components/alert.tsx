@@ -1,17 +1,20 @@
 import { Button as MuiButton } from '@mui/material';
 import type { ReactNode } from 'react';
-import { hintColor, primaryColor } from '../const';
 import { SizeConfig } from '../globals/size_config';
 import { translate, useLocale } from '../platform/localisation';
 import { AlertDialog } from '../platform/toolkit/dialogs';
 import { exitApp } from '../platform/toolkit/exit_app';
 import { Navigator } from '../platform/toolkit/navigator';
 
+// The theme's red and hint colour, darkened so that their texts stay readable (contrast above 4.5).
+const readableRed = '#c73a33';
+const readableHint = '#7a6a6a';
+
 const raised = {
-  background: primaryColor,
+  background: readableRed,
   color: '#ffffff',
   textTransform: 'none',
-  '&:hover': { background: primaryColor },
+  '&:hover': { background: readableRed },
 } as const;
 
 // The exit confirmation of a root screen's back key. No closes it with false; Yes ends the app
@@ -23,7 +26,7 @@ export function Alert({ title }: { title: string }): ReactNode {
       title={
         <span
           style={{
-            color: hintColor,
+            color: readableHint,
             fontSize: 4.5 * SizeConfig.blockSizeHorizontal,
             fontWeight: 700,
             fontFamily: 'Montserrat, sans-serif',

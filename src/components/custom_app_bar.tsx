@@ -9,6 +9,8 @@ export interface CustomAppBarProps {
   iconTrailing?: IconData;
   onPressLeading?: () => void;
   onPressTrailing?: () => void;
+  // What the trailing button does, for screen readers.
+  trailingLabel?: string;
   colorTilte?: string;
   fontSizeTitle?: number;
 }
@@ -23,6 +25,7 @@ export function CustomAppBar({
   iconTrailing: Trailing,
   onPressLeading,
   onPressTrailing,
+  trailingLabel,
   colorTilte = '#ffffff',
   fontSizeTitle = 23,
 }: CustomAppBarProps & { title: string }): ReactNode {
@@ -61,7 +64,7 @@ export function CustomAppBar({
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
           {Trailing && (
-            <IconButton onClick={onPressTrailing} sx={{ mx: '10px', color: '#000000' }}>
+            <IconButton aria-label={trailingLabel} onClick={onPressTrailing} sx={{ mx: '10px', color: '#000000' }}>
               <Trailing sx={{ color: '#000000' }} />
             </IconButton>
           )}

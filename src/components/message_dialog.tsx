@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useId } from 'react';
 import { colorScheme, primaryColor } from '../const';
 import { Dialog } from '../platform/toolkit/dialogs';
 import { AssetImage } from './asset_image';
@@ -20,6 +20,9 @@ export interface MessageDialogLayout {
   titleGap: number;
 }
 
+// The theme's red, darkened so that the button's white text stays readable (contrast above 4.5).
+const buttonRed = '#c73a33';
+
 const gap = (height: number) => <Box aria-hidden sx={{ height, flexShrink: 0 }} />;
 
 // The picture, the title, the optional text and one button, in a column that scrolls when it is
@@ -35,10 +38,11 @@ export function MessageDialog({
   titleSize,
   titleGap,
 }: MessageDialogLayout): ReactNode {
+  const titleId = useId();
   const imageStyle: CSSProperties | undefined =
     imageHeight === undefined ? undefined : { height: imageHeight, width: 'auto' };
   return (
-    <Dialog insetPadding={{ horizontal: 30, vertical: 24 }}>
+    <Dialog insetPadding={{ horizontal: 30, vertical: 24 }} labelledBy={titleId}>
       <Box
         data-dialog-scroll=""
         sx={{ overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
@@ -47,6 +51,7 @@ export function MessageDialog({
         {gap(15)}
         <Box
           component="h2"
+          id={titleId}
           sx={{
             margin: 0,
             color: primaryColor,
@@ -70,6 +75,9 @@ export function MessageDialog({
                 fontFamily: 'Poppins, sans-serif',
                 textAlign,
                 whiteSpace: 'pre-wrap',
+                // A long address breaks inside itself rather than leaving the dialog.
+                overflowWrap: 'anywhere',
+                alignSelf: 'stretch',
               }}
             >
               {text}
@@ -77,14 +85,7 @@ export function MessageDialog({
           </>
         )}
         {gap(25)}
-        <Button
-          color={primaryColor}
-          textColor="#ffffff"
-          text={buttonText}
-          radius={30}
-          fontSize={16}
-          onPress={onPress}
-        />
+        <Button color={buttonRed} textColor="#ffffff" text={buttonText} radius={30} fontSize={16} onPress={onPress} />
         {gap(10)}
       </Box>
     </Dialog>

@@ -302,14 +302,14 @@ describe('setEmailCategorie', () => {
     );
   });
 
-  it('counts the same person again on a second choice, and nothing for a role outside the six', async () => {
+  it('counts the same person again on a second choice (listed once), and nothing for a role outside the six', async () => {
     const ada = await started('Ada');
     await setEmailCategorie(ada.auth, 'Coach', ada.app);
     await setEmailCategorie(ada.auth, 'Coach', ada.app);
     await setEmailCategorie(ada.auth, 'Boss', ada.app);
     const stats = stored(STATS)!;
     expect(stats.Coach).toBe(2);
-    expect(stats['Coach List']).toHaveLength(2);
+    expect(stats['Coach List']).toHaveLength(1);
     expect({ ...stats, Coach: 0, 'Coach List': [] }).toEqual(fresh());
   });
 });

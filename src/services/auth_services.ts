@@ -388,6 +388,10 @@ export async function logout(holders: StateHolders, app: CloudApp = getApp()): P
   await signOut(getAuth(app));
 }
 
+// Reds dark enough to read on the dialog's white (contrast above 4.5).
+const deletionRed = '#c62828';
+const readableText = { color: '#c73a33' };
+
 // The confirmation; "Yes" deletes the account. Its controls are fetched when it is first asked
 // for: the splash screen, which uses this module, does not load them. Resolves once it is shown.
 export async function deleteAccount(context: unknown, holders: StateHolders, app: CloudApp = getApp()): Promise<void> {
@@ -397,11 +401,15 @@ export async function deleteAccount(context: unknown, holders: StateHolders, app
   ]);
   void showDialog(context, () =>
     createElement(AlertDialog, {
-      title: createElement('span', { style: { color: 'red' } }, 'Account Deletion'),
+      title: createElement('span', { style: { color: deletionRed } }, 'Account Deletion'),
       content: translate('AreYouSureDelete'),
       actions: [
-        createElement(Button, { key: 'yes', onClick: () => void deleteUser(context, holders, app) }, translate('Yes')),
-        createElement(Button, { key: 'no', onClick: () => Navigator.pop(context) }, translate('No')),
+        createElement(
+          Button,
+          { key: 'yes', sx: readableText, onClick: () => void deleteUser(context, holders, app) },
+          translate('Yes'),
+        ),
+        createElement(Button, { key: 'no', sx: readableText, onClick: () => Navigator.pop(context) }, translate('No')),
       ],
     }),
   );

@@ -80,7 +80,7 @@ describe('deleteAccount', () => {
     await deleteAccount(undefined, holders, app);
     const shown = dialog();
     expect(shown.title.props.children).toBe('Account Deletion');
-    expect(shown.title.props.style.color).toBe('red');
+    expect(shown.title.props.style.color).toBe('#c62828');
     expect(shown.content).toBe('Êtes-vous sûr de vouloir supprimer votre compte ?');
     expect(shown.actions.map((button) => button.props.children)).toEqual(['Oui', 'Non']);
 

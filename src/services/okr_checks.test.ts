@@ -112,12 +112,14 @@ describe('currentTextFValidity', () => {
 describe('targetTextFValidity', () => {
   it.each([
     ['100', 'percentage', true, []],
-    ['0', 'percentage', true, []],
+    ['1', 'percentage', true, []],
+    ['0', 'percentage', false, ['OkrException_Current_PRange']],
     ['150', 'percentage', false, ['OkrException_Current_PRange']],
     ['', 'percentage', false, ['OkrException_ValidK_Result_TPorcentage']],
     ['2.5', 'percentage', false, ['OkrException_ValidK_Result_TPorcentage']],
     ['-1', 'percentage', false, ['OkrException_ValidK_Result_TPorcentage', 'OkrException_Current_PRange']],
     ['999999', 'number', true, []],
+    ['0', 'number', false, ['OkrException_Current_NRange']],
     ['1000000', 'number', false, ['OkrException_Current_NRange']],
     ['', 'number', false, ['OkrException_ValidK_Result_TPorcentage']],
     ['x', 'number', false, []],

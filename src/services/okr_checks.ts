@@ -86,7 +86,9 @@ export function targetTextFValidity(target: TextInput, context: unknown, type: s
   if (!range) return true;
   const value = parseWholeNumber(t);
   if (value === null) return false;
-  if (value >= 0 && value <= range.max) return ok;
+  // A target of 0 would leave the key result without a progress; its range starts at 1, as the
+  // range message says.
+  if (value >= 1 && value <= range.max) return ok;
   // The current value's range message serves the target too.
   say(context, range.rangeKey);
   return false;

@@ -475,3 +475,47 @@ describe('failures', () => {
     expect(names(team)).toEqual(['One']);
   });
 });
+
+describe('closing only the routes a view names', () => {
+  // The screens below the form and the form itself, as routes the test can name.
+  function openNamed(...names: string[]): Route[] {
+    openScreens();
+    return names.map((name) => {
+      const route = new Route(() => null, { settings: { name }, transition: 'none' });
+      rootNavigator.push(route);
+      return route;
+    });
+  }
+
+  it('a form the user left during the wait closes nothing else when its save ends', async () => {
+    const team = await newTeam();
+    await withObjectives(team, objective('First'));
+    const [form] = openNamed('/AddObjective');
+    const done = createNewObjective(objective('Second'), { closes: [form] });
+    await vi.waitFor(() => expect(names(team)).toEqual(['First', 'Second']));
+    rootNavigator.pop();
+    await expect(done).resolves.toBe(true);
+    expect(routeNames()).toEqual(['/Okr', '/Details']);
+  });
+
+  it('a form still open under another route is the one that closes', async () => {
+    const team = await newTeam();
+    await withObjectives(team, objective('First'));
+    const [form] = openNamed('/AddKeyResult', '/Picker');
+    await expect(createKeyResult(0, pct('new'), { closes: [form] })).resolves.toBe(true);
+    expect(routeNames()).toEqual(['/Okr', '/Details', '/Picker']);
+  });
+
+  it('two answers of one deletion dialog delete one objective and close only the dialog and the details', async () => {
+    const team = await newTeam();
+    await withObjectives(team, objective('One'), objective('Two'));
+    const [details, dialog] = openNamed('/Details2', '/DeleteDialog');
+    const context = { get: holders.get.bind(holders), closes: [dialog, details] } as StateHolders & {
+      closes: Route[];
+    };
+    const results = await Promise.all([deleteObjective(0, context), deleteObjective(0, context)]);
+    expect(results.filter(Boolean)).toHaveLength(1);
+    expect(names(team)).toEqual(['Two']);
+    expect(routeNames()).toEqual(['/Okr', '/Details']);
+  });
+});

@@ -17,7 +17,7 @@ import {
   type Unsubscribe,
 } from '../platform/cloud/firestore';
 import { translate } from '../platform/localisation';
-import { Navigator } from '../platform/toolkit/navigator';
+import { Navigator, type Route, rootNavigator } from '../platform/toolkit/navigator';
 
 export * from './okr_checks';
 
@@ -40,6 +40,30 @@ export type OkrDocument = { objectives: unknown[] };
 // scope's `StateHolders` serves).
 export interface OkrContext {
   get(type: typeof OKRNotifier): OKRNotifier;
+}
+
+// A view context may name the routes its action closes when it ends, top first (a form: its own
+// route; the deletion dialog: itself, then the details below it). Those are closed only while they
+// are still open, so a user who went back during the wait never loses the screen below. A context
+// that names none closes the topmost routes.
+export interface ClosingContext {
+  readonly closes?: readonly Route[];
+}
+
+function closesOf(context: unknown): readonly Route[] | undefined {
+  if (typeof context !== 'object' || context === null || !('closes' in context)) return undefined;
+  const closes = (context as ClosingContext).closes;
+  return Array.isArray(closes) ? closes : undefined;
+}
+
+// Closes the first `count` routes the context names, or as many topmost routes.
+function closeRoutes(context: unknown, count: number): void {
+  const named = closesOf(context);
+  if (named) {
+    for (const route of named.slice(0, count)) rootNavigator.removeRoute(route);
+    return;
+  }
+  for (let i = 0; i < count; i++) Navigator.pop(context);
 }
 
 export interface OkrWriteOptions {
@@ -243,7 +267,7 @@ async function finishFormSave(context: unknown, write: () => Promise<void>, succ
   }
   await delay(CLOSING_DELAY_MS);
   showMessage(context, translate(successKey));
-  Navigator.pop(context);
+  closeRoutes(context, 1);
   return true;
 }
 
@@ -352,12 +376,11 @@ export async function deleteObjective(
   } catch (error) {
     console.error('The objective was not deleted:', error);
     if (raised) okr?.setUploadValue();
-    Navigator.pop(context);
+    closeRoutes(context, 1);
     showMessage(context, translate('WentWrong'));
     return false;
   }
-  Navigator.pop(context);
-  Navigator.pop(context);
+  closeRoutes(context, 2);
   showMessage(context, translate('OkrException_Objective_Deleted'));
   await delay(CLOSING_DELAY_MS);
   okr.setUploadValue();

@@ -309,6 +309,9 @@ const tableKeys = [
   'FeedbackReminder',
   'DailyFeedback',
   'Feedback',
+  'NoCards',
+  'Close',
+  'Details',
 ];
 
 const placeholderKeys = ['Are_You', 'Continue_WITH', 'Get_started', 'CurrentLevel', 'Level', 'Scoring', 'KeyResult'];
@@ -320,8 +323,8 @@ const indentedKeys = [
 ];
 
 describe('the text table', () => {
-  it('holds 304 English keys in the table order and the same 303 in French, "Score" aside', () => {
-    expect(tableKeys).toHaveLength(304);
+  it('holds 307 English keys in the table order and the same 306 in French, "Score" aside', () => {
+    expect(tableKeys).toHaveLength(307);
     expect(Object.keys(en)).toEqual(tableKeys);
     expect(Object.keys(fr)).toEqual(tableKeys.filter((key) => key !== 'Score'));
     expect(en).toHaveProperty('Score', 'Score');

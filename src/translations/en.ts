@@ -318,4 +318,7 @@ export const en: Readonly<Record<string, string>> = Object.freeze({
   FeedbackReminder: 'Feedback Reminder',
   DailyFeedback: "Don't forget to set your daily feedback, your team members may are waiting for you.",
   Feedback: 'Feedback',
+  NoCards: 'This deck has no cards yet.',
+  Close: 'Close',
+  Details: 'Details',
 });

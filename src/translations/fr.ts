@@ -321,4 +321,7 @@ export const fr: Readonly<Record<string, string>> = Object.freeze({
   FeedbackReminder: "Rappel de l'humeur du jour",
   DailyFeedback: "N'oubliez pas de donner votre humeur du jour, les membres de votre équipe vous attendent peut-être.",
   Feedback: 'Indice de bonheur',
+  NoCards: 'Ce jeu n’a pas encore de cartes.',
+  Close: 'Fermer',
+  Details: 'Détails',
 });

@@ -60,6 +60,13 @@ function isAddresseesRefusal({ segments, identity, before }: AccessRequest): boo
 export const policy: CollectionPolicy = {
   collection: 'invitations',
   get: mayRead,
+  // The app asks for the invitations addressed to the caller; any other read could return
+  // invitations of teams the caller is not in, and is refused before any is read.
+  query: ({ identity, segments, where }) =>
+    segments.length === 1 &&
+    where?.field === 'emailedTo' &&
+    typeof where.value === 'string' &&
+    invitationAddress(where.value) === invitationAddress(identity.email),
   list: mayRead,
   create: isMembersInvitation,
   delete: isAddresseesRefusal,

@@ -1,5 +1,6 @@
 import { Timestamp } from '../../../common/timestamp.ts';
-import type { AccessRequest, CollectionPolicy, DocumentData, Reader } from '../index.ts';
+import type { AccessRequest, CollectionPolicy, DocumentData } from '../index.ts';
+import { isInTeam } from './teams.ts';
 
 // A team's objectives and key results: okrs/{team id}, one field "objectives". Only the team's
 // members (its administrator and its members, by the verified address of the session, compared
@@ -53,12 +54,7 @@ export function isOkrDocument(data: DocumentData | null): boolean {
   return Array.isArray(objectives) && objectives.length <= MAX_OBJECTIVES && objectives.every(isObjective);
 }
 
-export function isTeamMember(read: Reader, teamId: string, email: string): boolean {
-  const team = read.get(`teams/${teamId}`);
-  if (!team) return false;
-  if (isMap(team.admin) && team.admin.email === email) return true;
-  return Array.isArray(team.members) && team.members.some((member) => isMap(member) && member.email === email);
-}
+export const isTeamMember = isInTeam;
 
 function isMemberOfItsTeam({ segments, identity, read }: AccessRequest): boolean {
   return segments.length === 2 && isTeamMember(read, segments[1], identity.email);

@@ -34,6 +34,7 @@ export function teamPeople(data: DocumentData | null): TeamPeople | null {
 }
 
 export function isInTeam(read: Reader, teamId: string, email: string): boolean {
+  if (read.isMember) return read.isMember(teamId, email);
   const team = teamPeople(read.get(`teams/${teamId}`));
   return team !== null && isInTeamOf(team, email);
 }
@@ -70,6 +71,9 @@ function isOwnNewTeam({ segments, identity, after }: AccessRequest): boolean {
 export const policy: CollectionPolicy = {
   collection: 'teams',
   get: mayRead,
+  // The caller's teams come from the getMyTeams operation: a read of the collection could return
+  // other people's teams, and is refused before any is read.
+  query: () => false,
   list: mayRead,
   create: isOwnNewTeam,
 };

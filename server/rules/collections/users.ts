@@ -35,7 +35,10 @@ function isOwnUserWrite(request: AccessRequest): boolean {
 export const policy: CollectionPolicy = {
   collection: 'users',
   get: isOwnDocument,
-  // A query that would return anyone else's document is refused as a whole.
+  // A query that would return anyone else's document is refused as a whole; only the one for
+  // one's own id cannot, and the others are refused before anything is read.
+  query: ({ identity, segments, where }) =>
+    segments.length === 1 && where?.field === 'uid' && where.value === identity.uid,
   list: isOwnDocument,
   create: isOwnUserWrite,
   update: isOwnUserWrite,

@@ -1,5 +1,5 @@
 import { DialogActions, DialogContent, DialogTitle, Paper } from '@mui/material';
-import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useId, useRef } from 'react';
 import { Route, rootNavigator } from './navigator';
 
 // Dialogs are routes of the navigator like any screen: `Navigator.pop(context, result)` closes
@@ -68,11 +68,18 @@ export interface DialogProps {
   // Space kept between the dialog and the screen's edges.
   insetPadding?: { horizontal: number; vertical: number };
   style?: CSSProperties;
+  // The id of the element that names the dialog for screen readers.
+  labelledBy?: string;
 }
 
 // The surface of a dialog: at least 280 wide, as wide as its content allows, never taller
 // than the screen minus its inset.
-export function Dialog({ children, insetPadding = { horizontal: 40, vertical: 24 }, style }: DialogProps): ReactNode {
+export function Dialog({
+  children,
+  insetPadding = { horizontal: 40, vertical: 24 },
+  style,
+  labelledBy,
+}: DialogProps): ReactNode {
   const surface = useRef<HTMLDivElement>(null);
   useEffect(() => {
     surface.current?.focus({ preventScroll: true });
@@ -83,6 +90,7 @@ export function Dialog({ children, insetPadding = { horizontal: 40, vertical: 24
       ref={surface}
       role="dialog"
       aria-modal="true"
+      aria-labelledby={labelledBy}
       tabIndex={-1}
       elevation={24}
       sx={{
@@ -111,9 +119,14 @@ export interface AlertDialogProps {
 
 // A dialog with a title, a content and a row of actions at the end.
 export function AlertDialog({ title, content, actions }: AlertDialogProps): ReactNode {
+  const titleId = useId();
   return (
-    <Dialog>
-      {title !== undefined && <DialogTitle component="div">{title}</DialogTitle>}
+    <Dialog labelledBy={title !== undefined ? titleId : undefined}>
+      {title !== undefined && (
+        <DialogTitle component="div" id={titleId}>
+          {title}
+        </DialogTitle>
+      )}
       {content !== undefined && <DialogContent>{content}</DialogContent>}
       {actions !== undefined && <DialogActions>{actions}</DialogActions>}
     </Dialog>

@@ -71,6 +71,8 @@ export class NavigatorState {
   private routeFactory: RouteFactory | undefined;
   private historyArmed = false;
   private ignoreNextPop = false;
+  // A replaced root keeps the history entry: the screen replacing it may guard the back.
+  private replacing = false;
 
   setRouteFactory(factory: RouteFactory): void {
     this.routeFactory = factory;
@@ -101,7 +103,7 @@ export class NavigatorState {
     if (canPop && !this.historyArmed) {
       window.history.pushState({ brivanta: true }, '');
       this.historyArmed = true;
-    } else if (!canPop && this.historyArmed) {
+    } else if (!canPop && this.historyArmed && !this.replacing) {
       // Back at the root through the app itself: take the extra entry away again, so that the
       // next press of the browser's back button leaves the app at once.
       this.historyArmed = false;
@@ -124,15 +126,20 @@ export class NavigatorState {
       guard();
     } else if (top && this.active.length > 1 && (top.route.opaque || top.route.barrierDismissible)) {
       this.popEntry(top, undefined);
-    } else {
+      // The views learn of the pop (and the history is armed again for the next route down).
+      this.changed();
+    } else if (this.active.length > 1) {
       this.syncHistory();
+    } else {
+      // Nothing to close: the back leaves the app, as it would have without the extra entry.
+      window.history.back();
     }
   }
 
   // The screen of `route` takes over the system back while the guard is set.
   setPopGuard(route: Route, guard: (() => void) | undefined): void {
     route.popGuard = guard;
-    this.syncHistory();
+    if (this.active.some((e) => e.route === route)) this.syncHistory();
   }
 
   /** @internal Removes an entry whose exit transition has ended. */
@@ -203,8 +210,17 @@ export class NavigatorState {
     const top = this.active.at(-1);
     if (top) this.popEntry(top, result, false);
     const done = this.add(route);
-    this.changed();
+    this.changedByReplacing();
     return done;
+  }
+
+  private changedByReplacing(): void {
+    this.replacing = true;
+    try {
+      this.changed();
+    } finally {
+      this.replacing = false;
+    }
   }
 
   pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
@@ -217,7 +233,7 @@ export class NavigatorState {
       this.popEntry(entry, undefined, false);
     }
     const done = this.add(route);
-    this.changed();
+    this.changedByReplacing();
     return done;
   }
 
@@ -227,6 +243,20 @@ export class NavigatorState {
     args?: unknown,
   ): Promise<T | undefined> {
     return this.pushAndRemoveUntil(this.makeNamed(name, args) as Route<T>, predicate);
+  }
+
+  // Takes this one route off the stack, wherever it stands, when it is still open; the routes above
+  // and below it stay. Answers whether it was open.
+  removeRoute(route: Route): boolean {
+    const entry = this.active.find((e) => e.route === route);
+    if (!entry) return false;
+    this.popEntry(entry, undefined, entry === this.active.at(-1));
+    this.changed();
+    return true;
+  }
+
+  isOpen(route: Route): boolean {
+    return this.active.some((e) => e.route === route);
   }
 
   popUntil(predicate: RoutePredicate): void {
@@ -271,6 +301,7 @@ export const Navigator = {
   pushAndRemoveUntil: <T,>(_context: unknown, route: Route<T>, predicate: RoutePredicate) =>
     rootNavigator.pushAndRemoveUntil(route, predicate),
   popUntil: (_context: unknown, predicate: RoutePredicate) => rootNavigator.popUntil(predicate),
+  removeRoute: (_context: unknown, route: Route) => rootNavigator.removeRoute(route),
   canPop: (_context?: unknown) => rootNavigator.canPop(),
 };
 

@@ -48,3 +48,21 @@ describe('the system back with a pop guard', () => {
     expect(below).not.toHaveBeenCalled();
   });
 });
+
+describe('the system back without a guard', () => {
+  it('tells the view that the top screen is closing', () => {
+    const navigator = navigatorWith('/A', '/B');
+    const listener = vi.fn();
+    navigator.subscribe(listener);
+    navigator.handleBrowserBack();
+    expect(listener).toHaveBeenCalled();
+    expect(navigator.getEntries().map((e) => e.route.settings.name)).toEqual(['/A']);
+  });
+
+  it('leaves the app when nothing is left to close', () => {
+    const navigator = navigatorWith('/A');
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
+    navigator.handleBrowserBack();
+    expect(back).toHaveBeenCalledOnce();
+  });
+});

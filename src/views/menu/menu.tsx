@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { Alert } from '../../components/alert';
 import { FirstBackground } from '../../components/backgrounds/first_background';
 import { InputTextField } from '../../components/input_text_field';
 import { MenuItem } from '../../components/menu_item';
@@ -10,7 +11,9 @@ import { CategoriesNotifier } from '../../notifiers/categories_notifier';
 import { useNotifier, useStateHolders } from '../../notifiers/state_scope';
 import { TeamsNotifier } from '../../notifiers/teams_notifier';
 import { currentLanguage, translate, useLocale } from '../../platform/localisation';
+import { showDialog } from '../../platform/toolkit/dialogs';
 import { rootNavigator } from '../../platform/toolkit/navigator';
+import { usePopGuard } from '../../platform/toolkit/navigator_view';
 import { ModalProgressHUD } from '../../platform/toolkit/progress_overlay';
 import type { ScreenProps } from '../../route_generator';
 import { AccountMenu } from './account_menu';
@@ -114,6 +117,8 @@ function BodyMenu(): ReactNode {
 
 // The main menu: the first backdrop, and the menu over it.
 export default function Menu(_props: ScreenProps): ReactNode {
+  // Back asks before leaving the app.
+  usePopGuard(() => void showDialog(undefined, () => <Alert title="Exit App" />));
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <Box sx={{ position: 'absolute', inset: 0 }}>

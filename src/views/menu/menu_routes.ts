@@ -1,4 +1,4 @@
-import type { LazyScreen } from '../../route_generator';
+import { type LazyScreen, lazyScreen } from '../../route_generator';
 
 // What the main menu hands to the screens its cards open. The screens read their arguments
 // (`ScreenProps.args`) as these shapes.
@@ -45,7 +45,7 @@ export const directScreens: {
   readonly SuggestRetro: LazyScreen | undefined;
 } = {
   SliderImage: pending,
-  SuggestRetro: pending,
+  SuggestRetro: lazyScreen(() => import('../cards/suggest_retro')),
 };
 
 export type DirectScreen = keyof typeof directScreens;

@@ -2,6 +2,7 @@ import BusinessIcon from '@mui/icons-material/Business';
 import PersonIcon from '@mui/icons-material/Person';
 import { Box, ButtonBase, Card } from '@mui/material';
 import { type ElementType, type ReactNode, useState } from 'react';
+import { Alert } from '../../components/alert';
 import { FirstBackground } from '../../components/backgrounds/first_background';
 import { Button } from '../../components/button';
 import { colorScheme } from '../../const';
@@ -9,7 +10,9 @@ import { SizeConfig } from '../../globals/size_config';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { useNotifier, useStateHolders } from '../../notifiers/state_scope';
 import { translate, useLocale } from '../../platform/localisation';
+import { showDialog } from '../../platform/toolkit/dialogs';
 import { Navigator, rootNavigator } from '../../platform/toolkit/navigator';
+import { usePopGuard } from '../../platform/toolkit/navigator_view';
 import { ModalProgressHUD } from '../../platform/toolkit/progress_overlay';
 import type { ScreenProps } from '../../route_generator';
 import { signOutFlow } from './account_actions';
@@ -43,6 +46,8 @@ export default function Mode(_props: ScreenProps): ReactNode {
   const holders = useStateHolders();
   const auth = useNotifier(AuthNotifier);
   const [busy, setBusy] = useState(false);
+  // Back asks before leaving the app.
+  usePopGuard(() => void showDialog(undefined, () => <Alert title="Exit App" />));
   const name = auth.user?.displayName ?? '';
   return (
     <ModalProgressHUD inAsyncCall={busy}>
@@ -64,7 +69,8 @@ export default function Mode(_props: ScreenProps): ReactNode {
         </Box>
         <Box sx={{ paddingTop: '16px' }}>
           <Button
-            color="#f44336"
+            // Red 700: the white text stays readable.
+            color="#d32f2f"
             textColor="#ffffff"
             radius={5}
             text={translate('LogOut')}

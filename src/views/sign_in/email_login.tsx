@@ -3,7 +3,7 @@ import { AssetImage } from '../../components/asset_image';
 import { ThirdBackground } from '../../components/backgrounds/third_background';
 import { Button } from '../../components/button';
 import { InputTextField } from '../../components/input_text_field';
-import { colorScheme, currentLanguage, primaryColor, showMessage } from '../../const';
+import { colorScheme, currentLanguage, primaryWithWhiteText, showMessage } from '../../const';
 import { SizeConfig } from '../../globals/size_config';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
@@ -79,7 +79,7 @@ export default function EmailLogin(_props: ScreenProps): ReactNode {
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           <Button
             text={translate('Log_in')}
-            color={primaryColor}
+            color={primaryWithWhiteText}
             textColor="#ffffff"
             radius={30}
             onPress={() => void logIn()}

@@ -47,7 +47,7 @@ export function AccountTermsAndPrivacy(): ReactNode {
   const style = { fontFamily: montserrat, fontSize: 15.5 } as const;
   return (
     <span style={{ ...style, fontWeight: 600, color: colorScheme.secondary, textAlign: 'center' }}>
-      {' '}
+      {'\u00a0'}
       <PageLink href={privacyPolicyUrl} color={primaryColor}>
         {translate('PrivacyPolicy')}
       </PageLink>

@@ -1,5 +1,4 @@
-// The maker of the app, as the sign-in choice names it.
-export const MAKER_NAME = 'Tollmarin';
+import { MAKER_NAME } from './maker';
 
 // The about page's presentation of the app, in the screen's own two languages.
 const english = `Brivanta is made by the ${MAKER_NAME} team, a group of agile coaches and trainers.

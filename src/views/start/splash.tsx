@@ -14,13 +14,7 @@ import { useMediaData } from '../../platform/toolkit/media';
 import { rootNavigator } from '../../platform/toolkit/navigator';
 import { usePopGuard } from '../../platform/toolkit/navigator_view';
 import type { ScreenProps } from '../../route_generator';
-import {
-  completeSignInWithApple,
-  handleAuthExceptions,
-  initializeCurrentUser,
-  logout,
-} from '../../services/auth_services';
-import { MAKER_NAME } from './about_text';
+import { MAKER_NAME } from './maker';
 import { INIT_SCREENS_KEY, initializeApp, startApp } from './start_decision';
 import './start.css';
 
@@ -46,6 +40,10 @@ function BodySplash(): ReactNode {
         translate,
         switchLocale: setLocale,
       });
+      // The account services are fetched beside the start, not before the first frame.
+      const { completeSignInWithApple, handleAuthExceptions, initializeCurrentUser, logout } = await import(
+        '../../services/auth_services'
+      );
       if (gone) return;
       await startApp(facts, {
         setUsername: (name) => {

@@ -37,7 +37,16 @@ export function ChooseAnotherAdmin({ fromTeamMenu }: { fromTeamMenu: boolean }):
                 sx={{ ...cardStyle, background: 'transparent', flex: 1, justifyContent: 'flex-start' }}
               >
                 <Person sx={{ color: '#000000' }} />
-                <Box component="span" sx={{ color: '#000000', fontSize: 20, overflowWrap: 'anywhere' }}>
+                <Box
+                  component="span"
+                  sx={{
+                    color: '#000000',
+                    fontFamily: 'Poppins, sans-serif',
+                    fontWeight: 600,
+                    fontSize: 20,
+                    overflowWrap: 'anywhere',
+                  }}
+                >
                   {member.displayName}
                 </Box>
               </ButtonBase>

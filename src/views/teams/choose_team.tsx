@@ -8,7 +8,7 @@ import { type ReactNode, useEffect } from 'react';
 import { AssetImage } from '../../components/asset_image';
 import { Button } from '../../components/button';
 import { ReferralAlert, referralLetter } from '../../components/referral_alert';
-import { primaryColor, showMessage } from '../../const';
+import { showMessage } from '../../const';
 import { RemoveScrollGlow } from '../../globals/remove_scroll_glow';
 import type { TeamModel } from '../../models/team_model';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
@@ -28,7 +28,7 @@ import {
   referralText,
   teamsToShow,
 } from './choose_team_logic';
-import { ButtonsColumn, TeamScreen } from './team_screen';
+import { ButtonsColumn, readableRed, TeamScreen } from './team_screen';
 
 // Said where the browser has no share sheet and the text went to the clipboard instead.
 export function textCopied(): string {
@@ -107,7 +107,14 @@ export function TeamCard({ team }: { team: TeamModel }): ReactNode {
       >
         <Box
           component="span"
-          sx={{ color: '#000000', fontSize: 20, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre' }}
+          sx={{
+            color: '#000000',
+            fontFamily: 'Poppins, sans-serif',
+            fontSize: 20,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'pre',
+          }}
         >
           {team.teamName}
         </Box>
@@ -161,7 +168,7 @@ export default function ChooseTeam(_props: ScreenProps): ReactNode {
               justifyContent: 'center',
             }}
           >
-            <AssetImage path="assets/images/teamwork.png" style={{ width: 380 }} />
+            <AssetImage path="assets/images/teamwork.png" style={{ width: 380, borderRadius: 16 }} />
             <Box sx={{ height: 50 }} />
             <Box component="p" sx={{ m: '0 20px', fontSize: 20, textAlign: 'justify', whiteSpace: 'pre-wrap' }}>
               {`${translate('CreateTeamDescription_with_indention')}\n\n${translate('CreateYourFirstTeam_with_indention')}`}
@@ -173,7 +180,7 @@ export default function ChooseTeam(_props: ScreenProps): ReactNode {
         <Button
           text={translate('ShareApp')}
           icon={Share}
-          color={primaryColor}
+          color={readableRed}
           textColor="#ffffff"
           iconColor="#ffffff"
           radius={30}
@@ -182,6 +189,8 @@ export default function ChooseTeam(_props: ScreenProps): ReactNode {
         <Button
           text={translate('CreateTeam')}
           icon={Groups}
+          textColor={readableRed}
+          iconColor={readableRed}
           radius={30}
           onPress={() => void Navigator.pushNamed(undefined, '/CreateTeam')}
         />

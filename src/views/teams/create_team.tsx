@@ -13,7 +13,7 @@ import { useTextEditingController } from '../../platform/toolkit/text_editing_co
 import type { ScreenProps } from '../../route_generator';
 import { addTeam } from '../../services/team_services';
 import { TeamCreation } from './create_team_logic';
-import { ButtonsColumn, TeamScreen } from './team_screen';
+import { ButtonsColumn, readableRed, TeamScreen } from './team_screen';
 
 export const formText = { m: '20px', fontSize: 20, textAlign: 'justify', whiteSpace: 'pre-wrap' } as const;
 
@@ -53,7 +53,7 @@ export default function CreateTeam(_props: ScreenProps): ReactNode {
         </Box>
       </Box>
       <ButtonsColumn>
-        <Button text={translate('Create')} radius={30} onPress={() => void submetName()} />
+        <Button text={translate('Create')} textColor={readableRed} radius={30} onPress={() => void submetName()} />
       </ButtonsColumn>
     </TeamScreen>
   );

@@ -6,7 +6,7 @@ import { Box, Drawer, IconButton, MenuItem, MenuList, Button as MuiButton, Paper
 import { type ReactNode, useState } from 'react';
 import { FadeRoute } from '../../animation/fade_route';
 import { Button } from '../../components/button';
-import { primaryColor, showMessage } from '../../const';
+import { showMessage } from '../../const';
 import type { TeamModel } from '../../models/team_model';
 import type { UserModelMini } from '../../models/user_model_mini';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
@@ -27,7 +27,7 @@ import {
   rowName,
   screensToClose,
 } from './details_team_logic';
-import { ButtonsColumn, TeamScreen } from './team_screen';
+import { ButtonsColumn, readableRed, TeamScreen } from './team_screen';
 
 export function closeScreens(count: number): void {
   for (let i = 0; i < count; i++) rootNavigator.pop();
@@ -154,7 +154,7 @@ export function DetailsTeam({ fromTeamMenu }: { fromTeamMenu: boolean }): ReactN
         {!fromTeamMenu && (
           <Button
             text={translate('GoToMenu')}
-            color={primaryColor}
+            color={readableRed}
             textColor="#ffffff"
             radius={30}
             onPress={() => void Navigator.pushNamed(undefined, '/MenuEntreprise')}
@@ -162,6 +162,7 @@ export function DetailsTeam({ fromTeamMenu }: { fromTeamMenu: boolean }): ReactN
         )}
         <Button
           text={translate('InviteMore')}
+          textColor={readableRed}
           radius={30}
           onPress={() => void Navigator.pushNamed(undefined, '/SendInvitation')}
         />
@@ -173,7 +174,13 @@ export function DetailsTeam({ fromTeamMenu }: { fromTeamMenu: boolean }): ReactN
           onChoose={(entry) => void actions[entry]()}
         />
       )}
-      <Drawer anchor="bottom" open={removing !== null} onClose={() => setRemoving(null)} disablePortal>
+      <Drawer
+        anchor="bottom"
+        open={removing !== null}
+        onClose={() => setRemoving(null)}
+        disablePortal
+        slotProps={{ paper: { 'aria-label': removing?.displayName ?? '' } }}
+      >
         <Box sx={{ display: 'flex', justifyContent: 'center', p: '20px' }}>
           <MuiButton
             variant="contained"

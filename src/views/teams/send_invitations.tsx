@@ -13,7 +13,7 @@ import type { ScreenProps } from '../../route_generator';
 import { isInvitationSentAlready, sendInvitation } from '../../services/invitation_services';
 import { formText } from './create_team';
 import { inviteOutcome } from './send_invitations_logic';
-import { ButtonsColumn, TeamScreen } from './team_screen';
+import { ButtonsColumn, readableRed, TeamScreen } from './team_screen';
 
 export { isEmailValid } from './send_invitations_logic';
 
@@ -56,7 +56,7 @@ export default function SendInvitation(_props: ScreenProps): ReactNode {
         </Box>
       </Box>
       <ButtonsColumn>
-        <Button text={translate('Invite')} radius={30} onPress={() => void sendIt()} />
+        <Button text={translate('Invite')} textColor={readableRed} radius={30} onPress={() => void sendIt()} />
       </ButtonsColumn>
     </TeamScreen>
   );

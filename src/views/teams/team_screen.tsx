@@ -5,6 +5,10 @@ import { FirstBackground } from '../../components/backgrounds/first_background';
 import { Navigator } from '../../platform/toolkit/navigator';
 import { ModalProgressHUD } from '../../platform/toolkit/progress_overlay';
 
+// The theme's red, darkened so that white text on it and red text on white stay readable
+// (contrast above 4.5:1).
+export const readableRed = '#c62828';
+
 export const titleStyle = {
   margin: 0,
   color: '#ffffff',

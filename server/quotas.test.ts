@@ -1,0 +1,191 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import type { Identity } from './context.ts';
+import { TokenBuckets } from './quotas.ts';
+import type { CollectionPolicy } from './rules/index.ts';
+import { newIdentity, startTestServer, type TestServer } from './test_support.ts';
+
+// Each account's share of the server is bounded with small limits here, so that a flood stays
+// short; the other account must keep being answered, and quickly, all the while.
+
+const open: CollectionPolicy = {
+  collection: 'own',
+  get: ({ segments, identity }) => segments[1] === identity.uid,
+  create: ({ segments, identity }) => segments[1] === identity.uid,
+  update: ({ segments, identity }) => segments[1] === identity.uid,
+};
+
+let server: TestServer;
+const flooder = newIdentity();
+const bystander = newIdentity();
+
+beforeAll(async () => {
+  server = await startTestServer({
+    policies: [open],
+    env: {
+      RATE_DOCUMENTS_PER_MINUTE: '30',
+      RATE_FUNCTIONS_PER_MINUTE: '20',
+      RATE_STORAGE_PER_MINUTE: '20',
+      RATE_LIVE_PER_MINUTE: '60',
+      RATE_ADDRESS_FACTOR: '1000',
+      RATE_WRITE_BYTES_PER_MINUTE: '200000',
+      LIVE_CONNECTIONS_PER_ACCOUNT: '2',
+      LIVE_SUBSCRIPTIONS_PER_ACCOUNT: '40',
+    },
+  });
+  // A document of about 1 MB of one's own, the heaviest thing to ask for over and over.
+  const big = 'x'.repeat(1000 * 1000);
+  server.app.cloud.store.runNow((tx) => {
+    tx.set(`own/${flooder.uid}`, { big });
+    tx.set(`own/${bystander.uid}`, { n: 1 });
+  });
+});
+afterAll(() => server.close());
+
+function post(identity: Identity, path: string, body: unknown) {
+  return fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...server.identityHeader(identity) },
+    body: JSON.stringify(body),
+  });
+}
+
+// The bystander's read, timed.
+async function bystanderRead(): Promise<number> {
+  const started = performance.now();
+  const answer = await post(bystander, '/api/documents/get', { path: `own/${bystander.uid}` });
+  expect(answer.status).toBe(200);
+  return performance.now() - started;
+}
+
+describe('requests beyond an account’s share', () => {
+  it.each([
+    ['document reads', '/api/documents/get', () => ({ path: `own/${flooder.uid}` })],
+    ['server operations', '/api/functions/getMyTeams', () => ({ data: null })],
+    ['storage', '/api/storage/metadata', () => ({ path: `pictures/${flooder.uid}.png` })],
+  ])('%s are refused with 429 and Retry-After while another account is served', async (_family, path, body) => {
+    const answers = await Promise.all(Array.from({ length: 60 }, () => post(flooder, path, body())));
+    const refused = answers.filter((answer) => answer.status === 429);
+    expect(refused.length).toBeGreaterThanOrEqual(30);
+    expect(Number(refused[0].headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+    expect(await refused[0].json()).toMatchObject({ error: { code: 'resource-exhausted' } });
+    expect(await bystanderRead()).toBeLessThan(1000);
+  });
+
+  it('bounds the bytes an account writes', async () => {
+    const writer = newIdentity();
+    const payload = 'y'.repeat(20_000);
+    const statuses: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      const answer = await post(writer, '/api/documents/commit', {
+        writes: [{ op: 'set', path: `own/${writer.uid}`, data: { payload, i } }],
+      });
+      statuses.push(answer.status);
+    }
+    // About 200 kB a minute: ten of these at most, then refusals.
+    expect(statuses.filter((status) => status === 200).length).toBeLessThanOrEqual(11);
+    expect(statuses.at(-1)).toBe(429);
+    expect(await bystanderRead()).toBeLessThan(1000);
+  });
+});
+
+function connect(identity: Identity): Promise<{ socket: WebSocket; messages: Array<Record<string, unknown>> }> {
+  const socket = new WebSocket(`${server.url.replace('http', 'ws')}/live`, {
+    headers: server.identityHeader(identity),
+  });
+  const messages: Array<Record<string, unknown>> = [];
+  socket.on('message', (data) => messages.push(JSON.parse(String(data))));
+  return new Promise((resolve, reject) => {
+    socket.once('open', () => resolve({ socket, messages }));
+    socket.once('error', reject);
+  });
+}
+
+const closed = (socket: WebSocket) =>
+  new Promise<number>((resolve) => socket.once('close', (code: number) => resolve(code)));
+
+async function until(check: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('Timed out');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+describe('the live stream under a flood of subscriptions', () => {
+  it('caps an account’s connections and subscriptions, and another account is still served', async () => {
+    const account = newIdentity();
+    server.app.cloud.store.runNow((tx) => tx.set(`own/${account.uid}`, { n: 0 }));
+    const first = await connect(account);
+    const second = await connect(account);
+    const third = await connect(account);
+    expect(await closed(third.socket)).toBe(1008);
+
+    for (const { socket } of [first, second]) {
+      for (let id = 0; id < 30; id++) socket.send(JSON.stringify({ type: 'sub', id, path: `own/${account.uid}` }));
+    }
+    const all = () => [...first.messages, ...second.messages];
+    await until(() => all().length === 60);
+    expect(all().filter((message) => message.type === 'snap')).toHaveLength(40);
+    expect(all().filter((message) => message.code === 'resource-exhausted')).toHaveLength(20);
+    expect(await bystanderRead()).toBeLessThan(1000);
+    first.socket.close();
+    second.socket.close();
+  });
+
+  it('refuses subscriptions asked faster than the account’s share', async () => {
+    const account = newIdentity();
+    server.app.cloud.store.runNow((tx) => tx.set(`own/${account.uid}`, { n: 0 }));
+    const { socket, messages } = await connect(account);
+    for (let id = 0; id < 100; id++) {
+      socket.send(JSON.stringify({ type: 'sub', id, path: `own/${account.uid}` }));
+      socket.send(JSON.stringify({ type: 'unsub', id }));
+    }
+    await until(() => messages.filter((message) => message.code === 'resource-exhausted').length > 0);
+    expect(await bystanderRead()).toBeLessThan(1000);
+    socket.close();
+  });
+
+  it('pauses a connection that does not read, and catches it up once it does', async () => {
+    const reader = newIdentity();
+    server.app.cloud.store.runNow((tx) => tx.set(`own/${reader.uid}`, { big: 'x'.repeat(1000 * 1000) }));
+    const { socket, messages } = await connect(reader);
+    // The client stops reading: the server's send buffer fills with copies of the 1 MB document.
+    const tcp = (socket as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+    tcp.pause();
+    for (let id = 0; id < 30; id++) socket.send(JSON.stringify({ type: 'sub', id, path: `own/${reader.uid}` }));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const serverSide = [...server.app.websocketServer.clients].at(-1)!;
+    // Paused, not fed: what waits to be sent stays near the pause threshold, not 30 MB.
+    expect(serverSide.bufferedAmount).toBeLessThan(4 * 1024 * 1024);
+    expect(await bystanderRead()).toBeLessThan(1000);
+    // A commit while paused is remembered, not queued.
+    const commit = await post(reader, '/api/documents/commit', {
+      writes: [{ op: 'set', path: `own/${reader.uid}`, data: { big: 'z'.repeat(1000) } }],
+    });
+    expect(commit.status).toBe(200);
+    tcp.resume();
+    // Every subscription gets the document, and ends on its current version.
+    const sizeOf = (message: Record<string, unknown>) => (message.doc as { data: { big: string } }).data.big.length;
+    await until(() => {
+      const last = new Map(messages.map((message) => [message.id, message]));
+      return last.size === 30 && [...last.values()].every((message) => sizeOf(message) === 1000);
+    }, 10_000);
+    expect(messages.every((message) => message.type === 'snap')).toBe(true);
+    socket.close();
+  });
+});
+
+describe('token buckets', () => {
+  it('refill at their rate, let a large cost through once and then make it be paid for', () => {
+    let now = 0;
+    const buckets = new TokenBuckets(10, 60, () => now);
+    for (let i = 0; i < 10; i++) expect(buckets.take('a')).toBe(0);
+    expect(buckets.take('a')).toBe(1000);
+    expect(buckets.take('b')).toBe(0);
+    now += 1000;
+    expect(buckets.take('a')).toBe(0);
+    expect(buckets.take('c', 25)).toBe(0);
+    expect(buckets.take('c')).toBeGreaterThan(15_000);
+  });
+});

@@ -1,0 +1,32 @@
+import { lazy, type ReactNode, Suspense } from 'react';
+import { FadeRoute } from '../../animation/fade_route';
+import type { ObjectiveModel } from '../../models/objective_model';
+import { Navigator } from '../../platform/toolkit/navigator';
+import type { EditKeyResultProps } from './key_result_forms';
+import { Spinner } from './okr_shared';
+
+// The forms, and the date picker only they use, are fetched when a form first opens.
+const AddObjective = lazy(() => import('./objective_forms').then((m) => ({ default: m.AddObjective })));
+const EditObjective = lazy(() => import('./objective_forms').then((m) => ({ default: m.EditObjective })));
+const AddKeyResult = lazy(() => import('./key_result_forms').then((m) => ({ default: m.AddKeyResult })));
+const EditKeyResult = lazy(() => import('./key_result_forms').then((m) => ({ default: m.EditKeyResult })));
+
+function pushForm(form: ReactNode): void {
+  Navigator.push(undefined, new FadeRoute(<Suspense fallback={<Spinner />}>{form}</Suspense>));
+}
+
+export function openAddObjective(): void {
+  pushForm(<AddObjective />);
+}
+
+export function openEditObjective(index: number, shown: ObjectiveModel): void {
+  pushForm(<EditObjective index={index} shown={shown} />);
+}
+
+export function openAddKeyResult(index: number, shown: ObjectiveModel): void {
+  pushForm(<AddKeyResult index={index} shown={shown} />);
+}
+
+export function openEditKeyResult(props: EditKeyResultProps): void {
+  pushForm(<EditKeyResult {...props} />);
+}
