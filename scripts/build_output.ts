@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 export interface ManifestChunk {
   file: string;
@@ -111,6 +111,16 @@ export function withFirstFrameBackdrop(html: string, svg: string): string {
   return html.replace(BACKDROP_MARK, `<img alt="" src="data:image/svg+xml,${data}" />`);
 }
 
+// The first frame's own names for those faces, shown only once loaded (or after 3 s).
+export function firstFrameFaces(files: readonly string[]): string {
+  return files
+    .map((file) => {
+      const weight = /-(\d00)-normal-/.exec(file)?.[1] ?? '400';
+      return `@font-face{font-family:'First Frame';font-weight:${weight};font-display:block;src:url(/${file}) format('woff2')}`;
+    })
+    .join('');
+}
+
 export function buildOutput(): Plugin {
   let outDir = 'dist';
   let root = process.cwd();
@@ -127,16 +137,16 @@ export function buildOutput(): Plugin {
         cwd: root,
         encoding: 'utf8',
       });
-      // The faces of the first frame's texts come with the page, so that it is drawn in them at once
-      // and the splash screen, drawn over it in the same faces, looks the same.
-      const faces = Object.keys(context.bundle ?? {})
-        .filter((file) => FIRST_FRAME_FACES.test(file))
-        .map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
-          injectTo: 'head' as const,
-        }));
-      return { html: withFirstFrameBackdrop(html, svg), tags: faces };
+      // The faces of the first frame's texts come with the page, and its texts wait for them: drawn
+      // once, in the faces the splash screen draws them in, they look the same when it takes over.
+      const faces = Object.keys(context.bundle ?? {}).filter((file) => FIRST_FRAME_FACES.test(file));
+      const tags: HtmlTagDescriptor[] = faces.map((file) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
+        injectTo: 'head',
+      }));
+      tags.push({ tag: 'style', children: firstFrameFaces(faces), injectTo: 'head' });
+      return { html: withFirstFrameBackdrop(html, svg), tags };
     },
     generateBundle(_options, bundle) {
       for (const output of Object.values(bundle)) {
