@@ -3,9 +3,11 @@ import { type ReactNode, useRef, useState } from 'react';
 import { assetUrl } from '../../components/asset_image';
 import { SecondBackground } from '../../components/backgrounds/second_background';
 import { shadowColor, showMessage } from '../../const';
+import { SizeConfig } from '../../globals/size_config';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
 import { translate, useLocale } from '../../platform/localisation';
+import { useMediaData } from '../../platform/toolkit/media';
 import { Navigator } from '../../platform/toolkit/navigator';
 import { ModalProgressHUD } from '../../platform/toolkit/progress_overlay';
 import type { ScreenProps } from '../../route_generator';
@@ -58,6 +60,10 @@ function Choice({ role, onTap }: { role: RoleChoice; onTap: () => void }): React
 // Asks a person without a role which one they have; a tap saves it and closes the screen.
 export default function WhoAreYou(_props: ScreenProps): ReactNode {
   useLocale();
+  SizeConfig.init(useMediaData());
+  // Three rows of square cards in the height left under the question (the margins, the two
+  // lines of the question and the gaps), on a wide window too.
+  const gridWidth = Math.max(240, Math.min(560, ((SizeConfig.screenHeight - 100 - 100 - 30 - 60) * 2) / 3 + 30));
   const auth = useNotifier(AuthNotifier);
   const [busy, setBusy] = useState(false);
   // The overlay blocks taps once drawn; this also blocks the ones of the same frame.
@@ -81,7 +87,7 @@ export default function WhoAreYou(_props: ScreenProps): ReactNode {
         <SecondBackground />
       </Box>
       <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-        <Box sx={{ margin: '50px', maxWidth: 560, marginInline: 'max(50px, calc((100% - 560px) / 2))' }}>
+        <Box sx={{ margin: '50px', maxWidth: gridWidth, marginInline: `max(50px, calc((100% - ${gridWidth}px) / 2))` }}>
           <Box
             component="h1"
             sx={{
