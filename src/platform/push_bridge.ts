@@ -1,6 +1,7 @@
-// The page's side of the service worker (public/sw.js), which receives every push: it hands a
-// message to an open page of the app that listens for foreground messages, shows it itself
-// otherwise, and reports the notifications that the user opens. Either cloud's messaging uses it.
+// The web's side of push messaging, which either cloud's messaging uses: the permission to show
+// notifications, and the page's side of the service worker (public/sw.js). The worker receives
+// every push: it hands a message to an open page of the app that listens for foreground
+// messages, shows it itself otherwise, and reports the notifications that the user opens.
 
 export interface RemoteMessage {
   messageId?: string;
@@ -14,6 +15,43 @@ export type Unsubscribe = () => void;
 
 export function supported(): boolean {
   return typeof window !== 'undefined' && 'Notification' in window && 'serviceWorker' in navigator;
+}
+
+export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
+
+export interface NotificationSettings {
+  authorizationStatus: AuthorizationStatus;
+}
+
+export interface PermissionOptions {
+  alert?: boolean;
+  announcement?: boolean;
+  badge?: boolean;
+  carPlay?: boolean;
+  criticalAlert?: boolean;
+  provisional?: boolean;
+  sound?: boolean;
+}
+
+function statusOf(permission: NotificationPermission): AuthorizationStatus {
+  if (permission === 'granted') return 'authorized';
+  if (permission === 'denied') return 'denied';
+  return 'notDetermined';
+}
+
+// The web asks for one thing, permission to show notifications; alert, badge and sound come with it.
+export async function requestPermission(
+  _messaging: unknown,
+  _options: PermissionOptions = {},
+): Promise<NotificationSettings> {
+  if (!supported()) return { authorizationStatus: 'denied' };
+  const permission =
+    Notification.permission === 'default' ? await Notification.requestPermission() : Notification.permission;
+  return { authorizationStatus: statusOf(permission) };
+}
+
+export function getNotificationSettings(_messaging: unknown): NotificationSettings {
+  return { authorizationStatus: supported() ? statusOf(Notification.permission) : 'denied' };
 }
 
 const foreground = new Set<Listener>();

@@ -6,31 +6,23 @@ import { encodePushToken } from '../../../common/push_token';
 import { supported } from '../push_bridge';
 import { getApp } from './app';
 
-export type { RemoteMessage, Unsubscribe } from '../push_bridge';
+export type {
+  AuthorizationStatus,
+  NotificationSettings,
+  PermissionOptions,
+  RemoteMessage,
+  Unsubscribe,
+} from '../push_bridge';
 export {
   connectToServiceWorker,
   getBackgroundMessageHandler,
+  getNotificationSettings,
   onBackgroundMessage,
   onMessage,
   onMessageOpenedApp,
   receiveFromWorker,
+  requestPermission,
 } from '../push_bridge';
-
-export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
-
-export interface NotificationSettings {
-  authorizationStatus: AuthorizationStatus;
-}
-
-export interface PermissionOptions {
-  alert?: boolean;
-  announcement?: boolean;
-  badge?: boolean;
-  carPlay?: boolean;
-  criticalAlert?: boolean;
-  provisional?: boolean;
-  sound?: boolean;
-}
 
 export interface Messaging {
   readonly kind: 'messaging';
@@ -40,27 +32,6 @@ const messaging: Messaging = { kind: 'messaging' };
 
 export function getMessaging(): Messaging {
   return messaging;
-}
-
-function statusOf(permission: NotificationPermission): AuthorizationStatus {
-  if (permission === 'granted') return 'authorized';
-  if (permission === 'denied') return 'denied';
-  return 'notDetermined';
-}
-
-// The web asks for one thing, permission to show notifications; alert, badge and sound come with it.
-export async function requestPermission(
-  _messaging: Messaging,
-  _options: PermissionOptions = {},
-): Promise<NotificationSettings> {
-  if (!supported()) return { authorizationStatus: 'denied' };
-  const permission =
-    Notification.permission === 'default' ? await Notification.requestPermission() : Notification.permission;
-  return { authorizationStatus: statusOf(permission) };
-}
-
-export function getNotificationSettings(_messaging: Messaging): NotificationSettings {
-  return { authorizationStatus: supported() ? statusOf(Notification.permission) : 'denied' };
 }
 
 let vapidKey: Promise<string> | undefined;
