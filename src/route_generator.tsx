@@ -76,7 +76,7 @@ export const routeTable: ReadonlyArray<readonly [string, LazyScreen | undefined]
   ['/ScoreScreen', pending],
   ['/KudoType', pending],
   ['/AddQuiz', pending],
-  ['/BusinessMaturity', pending],
+  ['/BusinessMaturity', lazyScreen(() => import('./views/radar/business_agility'))],
 ];
 
 export function screenFor(name: string | undefined): LazyScreen | undefined {
