@@ -4,9 +4,8 @@ import { EmptyPage, type LazyScreen, lazyScreen, type ScreenProps, screenFor } f
 
 // The introduction screens the workspace pushes directly (they have no route name). An entry
 // without a screen opens the empty page, as a route without one does.
-const pending = undefined;
 export const introScreens: Readonly<Record<'Def3M' | 'DefRadar', LazyScreen | undefined>> = {
-  Def3M: pending,
+  Def3M: lazyScreen(() => import('../three_m/def_3m')),
   DefRadar: lazyScreen(() => import('../radar/def_radar')),
 };
 
