@@ -2,14 +2,14 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Edit from '@mui/icons-material/Edit';
 import { Box, Card, IconButton } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useId, useState } from 'react';
 import { MAX_ANSWER_LENGTH } from '../../../common/team_tool_limits';
 import { FirstBackground } from '../../components/backgrounds/first_background';
 import { Button } from '../../components/button';
 import { InputTextField } from '../../components/input_text_field';
 import { showMonthChoice } from '../../components/month_choice';
 import { availableMonths, shownInMonth } from '../../components/month_choice_logic';
-import { showMessage } from '../../const';
+import { primaryDarkColor as primaryText, showMessage } from '../../const';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { JournalNotifier } from '../../notifiers/journal_notifier';
 import { useNotifier, useStateHolders } from '../../notifiers/state_scope';
@@ -137,6 +137,7 @@ export default function JournalResults(_props: ScreenProps): ReactNode {
               <Button
                 text={translate('AnswerHere')}
                 radius={30}
+                textColor={primaryText}
                 fontSize={18}
                 onPress={() => void Navigator.pushNamed(null, '/JournalValue')}
               />
@@ -161,6 +162,7 @@ function openEditor(answer: string | undefined) {
 
 // The editor of one's own answer to the question shown.
 function UpdateAnswer({ answer }: { answer: string | undefined }): ReactNode {
+  const titleId = useId();
   const journal = useNotifier(JournalNotifier, { listen: false });
   const auth = useNotifier(AuthNotifier, { listen: false });
   const route = useCurrentRoute();
@@ -193,9 +195,12 @@ function UpdateAnswer({ answer }: { answer: string | undefined }): ReactNode {
   };
 
   return (
-    <Dialog>
+    <Dialog labelledBy={titleId}>
       <ModalProgressHUD inAsyncCall={busy}>
         <Box sx={{ p: 3, width: 'min(480px, 80vw)', boxSizing: 'border-box' }}>
+          <Box component="h2" id={titleId} sx={{ m: '0 0 16px', fontSize: 16, fontWeight: 600, color: '#1565c0' }}>
+            {translate(journalQuestionKeys[journal.currentIndex] ?? '')}
+          </Box>
           <InputTextField
             controller={input}
             hintText="Enter your answer..."

@@ -1,9 +1,10 @@
 import Check from '@mui/icons-material/Check';
 import { Box, ButtonBase, Divider } from '@mui/material';
-import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { showMessage } from '../../const';
 import { globalVar } from '../../globals/global_var';
 import type { Radar } from '../../models/radar';
-import { currentLanguage, useLocale } from '../../platform/localisation';
+import { currentLanguage, translate, useLocale } from '../../platform/localisation';
 import { Navigator, Route } from '../../platform/toolkit/navigator';
 import type { ScreenProps } from '../../route_generator';
 import { ToolPage } from '../three_m/tool_page';
@@ -18,8 +19,8 @@ import {
   questionText,
 } from './radar_logic';
 
-// The chart and its library are fetched with the result, not with the questions.
-const BusinessRadar = lazy(() => import('./business_radar'));
+// The chart and its library are a chunk of their own, fetched while the questions are answered.
+const loadResult = () => import('./business_radar');
 
 const green = '#2e7d32';
 const grey = '#616161';
@@ -40,7 +41,10 @@ function BodyBusinessMaturity(): ReactNode {
   const questions = globalVar.radarQuestions;
   const [state, setState] = useState<Questionnaire>(freshQuestionnaire);
   const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(pending.current), []);
+  useEffect(() => {
+    loadResult().catch(() => {});
+    return () => clearTimeout(pending.current);
+  }, []);
 
   const tap = (option: number) => {
     if (state.chosen !== null) return;
@@ -50,13 +54,13 @@ function BodyBusinessMaturity(): ReactNode {
       const next = nextQuestion(answered, questions.length);
       if (next === 'done') {
         setState({ ...answered, chosen: null });
-        void Navigator.push(
-          null,
-          new Route(() => (
-            <Suspense fallback={null}>
-              <BusinessRadar scores={answered.scores} />
-            </Suspense>
-          )),
+        loadResult().then(
+          ({ default: BusinessRadar }) =>
+            void Navigator.push(null, new Route(() => <BusinessRadar scores={answered.scores} />)),
+          (error: unknown) => {
+            console.error('The radar result could not be opened:', error);
+            showMessage(null, translate('WentWrong'));
+          },
         );
         return;
       }

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { Button } from '../../components/button';
+import { primaryDarkColor as primaryText } from '../../const';
 import { currentLanguage, translate, useLocale } from '../../platform/localisation';
 import { Navigator } from '../../platform/toolkit/navigator';
 import type { ScreenProps } from '../../route_generator';
@@ -26,6 +27,7 @@ export default function DefRadar(_props: ScreenProps): ReactNode {
           <Button
             text={translate('Next')}
             radius={30}
+            textColor={primaryText}
             onPress={() => void Navigator.pushNamed(null, '/BusinessMaturity')}
           />
         </Box>

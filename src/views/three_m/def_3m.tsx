@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { FadeRoute } from '../../animation/fade_route';
 import { Button } from '../../components/button';
 import { MenuItem } from '../../components/menu_item';
+import { primaryDarkColor as primaryText } from '../../const';
 import { SizeConfig } from '../../globals/size_config';
 import { CategoryModel } from '../../models/category_model';
 import { translate, useLocale } from '../../platform/localisation';
@@ -54,6 +55,7 @@ export default function Def3M(_props: ScreenProps): ReactNode {
           <Button
             text={translate('Next')}
             radius={30}
+            textColor={primaryText}
             onPress={() => void Navigator.push(null, new FadeRoute(<MMM />))}
           />
         </Box>
