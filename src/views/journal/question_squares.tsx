@@ -34,6 +34,7 @@ export function QuestionSquares({
           justifyContent: 'center',
           fontSize: 22,
           fontWeight: 700,
+          fontFamily: 'Poppins, sans-serif',
           background: filled ? blue : '#ffffff',
           color: filled ? '#ffffff' : '#616161',
         } as const;

@@ -3,12 +3,50 @@ import { Box, IconButton } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { PolarAngleAxis, PolarGrid, PolarRadiusAxis, Radar, RadarChart } from 'recharts';
 import { translate, useLocale } from '../../platform/localisation';
+import { useMediaData } from '../../platform/toolkit/media';
 import { Navigator } from '../../platform/toolkit/navigator';
 import { usePopGuard } from '../../platform/toolkit/navigator_view';
 import { chartValues, radarAxes, radarScaleMax } from './radar_logic';
 
 const fill = '#DE4F23';
 const chartSize = 300;
+const labelLineChars = 14;
+
+// An axis label on lines of a few words, so that the long ones stay inside a phone's width.
+function labelLines(label: string): string[] {
+  const lines: string[] = [];
+  for (const word of label.split(' ')) {
+    const last = lines.at(-1);
+    if (last !== undefined && last.length + word.length < labelLineChars) lines[lines.length - 1] = `${last} ${word}`;
+    else lines.push(word);
+  }
+  return lines;
+}
+
+function AxisLabel({
+  x,
+  y,
+  textAnchor,
+  payload,
+}: {
+  x?: number;
+  y?: number;
+  textAnchor?: 'start' | 'middle' | 'end';
+  payload?: { value: string };
+}): ReactNode {
+  const lines = labelLines(payload?.value ?? '');
+  const top = (y ?? 0) - ((lines.length - 1) * 12) / 2;
+  return (
+    <text x={x} y={top} textAnchor={textAnchor} fill="#ffffff" fontSize={11} fontWeight={600}>
+      {lines.map((line, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: lines of one label
+        <tspan key={index} x={x} dy={index === 0 ? 4 : 12}>
+          {line}
+        </tspan>
+      ))}
+    </text>
+  );
+}
 
 // Back from the result skips the questionnaire below it: both close, the introduction shows.
 function closeWithQuestionnaire(): void {
@@ -20,6 +58,7 @@ function closeWithQuestionnaire(): void {
 export default function BusinessRadar({ scores }: { scores: readonly number[] }): ReactNode {
   useLocale();
   usePopGuard(closeWithQuestionnaire);
+  const width = Math.min(450, useMediaData().width - 16);
   // Named once, when the screen is made.
   const [levels] = useState(() =>
     [1, 2, 3, 4, 5].map((level) => ({
@@ -82,14 +121,13 @@ export default function BusinessRadar({ scores }: { scores: readonly number[] })
             }}
           >
             <RadarChart
-              width={Math.min(450, chartSize + 150)}
+              width={width}
               height={chartSize + 60}
-              outerRadius={chartSize / 2 - 30}
+              outerRadius={Math.min(chartSize / 2 - 30, width / 2 - 80)}
               data={data}
-              style={{ maxWidth: '100%' }}
             >
               <PolarGrid stroke="#ffffff" />
-              <PolarAngleAxis dataKey="axis" tick={{ fill: '#ffffff', fontSize: 11, fontWeight: 600 }} />
+              <PolarAngleAxis dataKey="axis" tick={<AxisLabel />} />
               <PolarRadiusAxis domain={[0, radarScaleMax]} tick={false} axisLine={false} />
               <Radar
                 dataKey="value"

@@ -195,7 +195,14 @@ function EntryItem({
       <ButtonBase
         aria-expanded={open}
         onClick={() => setOpen((was) => !was)}
-        sx={{ width: '100%', justifyContent: 'space-between', p: '12px 16px', fontSize: 23, color: '#202124' }}
+        sx={{
+          width: '100%',
+          justifyContent: 'space-between',
+          p: '12px 16px',
+          fontSize: 23,
+          fontFamily: 'Poppins, sans-serif',
+          color: '#202124',
+        }}
       >
         {title}
         <ExpandMore sx={{ transform: open ? 'rotate(180deg)' : undefined, transition: 'transform 150ms' }} />
