@@ -248,6 +248,8 @@ test.describe('in French', () => {
     await page.getByRole('button', { name: 'Suivant' }).click();
     await expect(page.getByText('Veuillez donner une phrase valide')).toBeVisible();
     await expect(squares).toHaveCount(1);
+    // Bottom messages take turns, each for 5 s.
+    await page.clock.runFor(5000);
 
     const field = page.getByPlaceholder('Entrer votre réponse ici');
     const answers = ['Une recherche livrée', 'Des revues lentes', 'Le binômage aide', 'Des démos courtes'];
