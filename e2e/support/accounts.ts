@@ -218,3 +218,16 @@ export async function startedAccount(
   }
   return { cloud, auth };
 }
+
+// Waits until the screen's transitions have ended, so that colours are measured as shown.
+export async function screenSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
+      [...document.querySelectorAll('[data-route-key]:not([aria-hidden])')].every(
+        (route) => getComputedStyle(route).opacity === '1',
+      ),
+  );
+}
