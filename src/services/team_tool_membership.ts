@@ -170,7 +170,7 @@ export function updateOwnEntry<M extends ToolMember, R extends ToolRecord<M>>(
 ): Promise<R> {
   return updateOwnEntries(kind, id, me, change, db, (record) => {
     if (!record.members.some((entry) => entry.email === me)) {
-      throw new FirestoreError('not-found', `No entry of the signed-in user in ${kind.collection}/${id}`);
+      throw cloudError('not-found', `No entry of the signed-in user in ${kind.collection}/${id}`);
     }
     return stored(record);
   });
