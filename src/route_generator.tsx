@@ -70,7 +70,7 @@ export const routeTable: ReadonlyArray<readonly [string, LazyScreen | undefined]
   ['/Okr', lazyScreen(() => import('./views/okr/okr'))],
   ['/JournalResults', pending],
   ['/JournalValue', pending],
-  ['/Booking', pending],
+  ['/Booking', lazyScreen(() => import('./views/booking/booking'))],
   ['/Pomodoro', lazyScreen(() => import('./views/pomodoro/pomodoro_timer'))], // PomodoroTimer with the stored durations
   ['/Settings', lazyScreen(() => import('./views/pomodoro/settings'))],
   ['/ScoreScreen', pending],
