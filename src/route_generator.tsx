@@ -74,7 +74,7 @@ export const routeTable: ReadonlyArray<readonly [string, LazyScreen | undefined]
   ['/Pomodoro', lazyScreen(() => import('./views/pomodoro/pomodoro_timer'))], // PomodoroTimer with the stored durations
   ['/Settings', lazyScreen(() => import('./views/pomodoro/settings'))],
   ['/ScoreScreen', pending],
-  ['/KudoType', pending],
+  ['/KudoType', lazyScreen(() => import('./views/kudos/choose_kudo'))],
   ['/AddQuiz', pending],
   ['/BusinessMaturity', pending],
 ];
