@@ -75,7 +75,7 @@ export const routeTable: ReadonlyArray<readonly [string, LazyScreen | undefined]
   ['/Settings', lazyScreen(() => import('./views/pomodoro/settings'))],
   ['/ScoreScreen', pending],
   ['/KudoType', lazyScreen(() => import('./views/kudos/choose_kudo'))],
-  ['/AddQuiz', pending],
+  ['/AddQuiz', lazyScreen(() => import('./views/quiz_import/add_quiz'))],
   ['/BusinessMaturity', pending],
 ];
 
