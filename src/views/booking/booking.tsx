@@ -14,8 +14,7 @@ import { useTextEditingController } from '../../platform/toolkit/text_editing_co
 import { launchUrl } from '../../platform/url_opener';
 import type { ScreenProps } from '../../route_generator';
 import { book } from '../../services/invitation_services';
-import { formText } from '../teams/create_team';
-import { readableRed, TeamScreen } from '../teams/team_screen';
+import { formText, readableRed, TeamScreen } from '../teams/team_screen';
 import {
   bookingDate,
   bookingProblem,

@@ -13,8 +13,7 @@ import { useTextEditingController } from '../../platform/toolkit/text_editing_co
 import type { ScreenProps } from '../../route_generator';
 import { getUsefulInformation } from '../../services/invitation_services';
 import { importQuiz } from '../../services/quiz_services';
-import { formText } from '../teams/create_team';
-import { readableRed, TeamScreen } from '../teams/team_screen';
+import { formText, readableRed, TeamScreen } from '../teams/team_screen';
 import {
   acceptOf,
   formComplete,
