@@ -70,12 +70,12 @@ export const routeTable: ReadonlyArray<readonly [string, LazyScreen | undefined]
   ['/Okr', lazyScreen(() => import('./views/okr/okr'))],
   ['/JournalResults', lazyScreen(() => import('./views/journal/journal_results'))],
   ['/JournalValue', lazyScreen(() => import('./views/journal/journal_value'))],
-  ['/Booking', pending],
+  ['/Booking', lazyScreen(() => import('./views/booking/booking'))],
   ['/Pomodoro', lazyScreen(() => import('./views/pomodoro/pomodoro_timer'))], // PomodoroTimer with the stored durations
   ['/Settings', lazyScreen(() => import('./views/pomodoro/settings'))],
   ['/ScoreScreen', pending],
-  ['/KudoType', pending],
-  ['/AddQuiz', pending],
+  ['/KudoType', lazyScreen(() => import('./views/kudos/choose_kudo'))],
+  ['/AddQuiz', lazyScreen(() => import('./views/quiz_import/add_quiz'))],
   ['/BusinessMaturity', lazyScreen(() => import('./views/radar/business_agility'))],
 ];
 

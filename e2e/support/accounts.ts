@@ -79,10 +79,10 @@ export async function createVerifiedAccount(
   context: BrowserContext,
   displayName: string,
   who = displayName.toLowerCase().replace(/\W+/g, ''),
+  email = uniqueAddress(who || 'user'),
 ): Promise<Account> {
   const page = await context.newPage();
   await page.goto('/api/health');
-  const email = uniqueAddress(who || 'user');
   const password = `${who}-secret-1`;
   const signUp = await authApi(page, 'sign-up', { email, password });
   expect(signUp.status).toBe(200);
@@ -196,6 +196,19 @@ export function storedDocument(path: string): Record<string, unknown> | undefine
   try {
     const row = db.prepare('SELECT data FROM documents WHERE path = ?').get(path) as { data: string } | undefined;
     return row ? decodeData(JSON.parse(row.data) as JsonMap) : undefined;
+  } finally {
+    db.close();
+  }
+}
+
+// The documents of a collection as the server holds them, by path.
+export function storedDocuments(collectionPath: string): Map<string, Record<string, unknown>> {
+  const db = new Database(join(process.env.E2E_DATA_DIR!, DATABASE_FILE), { readonly: true, fileMustExist: true });
+  try {
+    const rows = db
+      .prepare("SELECT path, data FROM documents WHERE path LIKE ? || '/%' AND path NOT LIKE ? || '/%/%'")
+      .all(collectionPath, collectionPath) as { path: string; data: string }[];
+    return new Map(rows.map((row) => [row.path, decodeData(JSON.parse(row.data) as JsonMap)]));
   } finally {
     db.close();
   }
