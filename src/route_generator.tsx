@@ -65,7 +65,7 @@ export const routeTable: ReadonlyArray<readonly [string, LazyScreen | undefined]
   ['/CheckEmail', lazyScreen(() => import('./views/sign_in/check_email'))],
   ['/MenuGames', pending],
   ['/QuizGame', pending],
-  ['/NikoNiko', pending],
+  ['/NikoNiko', lazyScreen(() => import('./views/niko_niko/niko_niko'))],
   ['/NikoNikoReport', pending],
   ['/Okr', lazyScreen(() => import('./views/okr/okr'))],
   ['/JournalResults', pending],
