@@ -66,7 +66,7 @@ export const routeTable: ReadonlyArray<readonly [string, LazyScreen | undefined]
   ['/MenuGames', pending],
   ['/QuizGame', pending],
   ['/NikoNiko', lazyScreen(() => import('./views/niko_niko/niko_niko'))],
-  ['/NikoNikoReport', pending],
+  ['/NikoNikoReport', lazyScreen(() => import('./views/niko_niko/niko_niko_report'))],
   ['/Okr', lazyScreen(() => import('./views/okr/okr'))],
   ['/JournalResults', pending],
   ['/JournalValue', pending],

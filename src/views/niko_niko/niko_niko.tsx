@@ -6,7 +6,7 @@ import { AssetImage } from '../../components/asset_image';
 import { FirstBackground } from '../../components/backgrounds/first_background';
 import { Button } from '../../components/button';
 import { defaultMood, reactions } from '../../components/niko_niko/reactions';
-import { mainTheme, primaryColor } from '../../const';
+import { mainTheme } from '../../const';
 import { SizeConfig } from '../../globals/size_config';
 import { dayKey } from '../../models/date_keys';
 import { NikoNikoNotifier } from '../../notifiers/niko_niko_notifier';
@@ -19,7 +19,7 @@ import { Navigator } from '../../platform/toolkit/navigator';
 import type { ScreenProps } from '../../route_generator';
 import { getNikoNiko, watchNikoNiko } from '../../services/nikoniko_services';
 import { NikoMemberWidget } from './niko_member_widget';
-import { RateDialog } from './rate_dialog';
+import { actionColor, RateDialog } from './rate_dialog';
 
 // How the selected team feels today, and the way to give one's own mood.
 export default function NikoNiko(_props: ScreenProps): ReactNode {
@@ -59,7 +59,7 @@ export default function NikoNiko(_props: ScreenProps): ReactNode {
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', px: 2, pb: 2, gap: 1.5 }}>
         <Box component="header" sx={{ height: 60, flexShrink: 0, display: 'flex', alignItems: 'center' }}>
           <IconButton aria-label="back" onClick={() => Navigator.pop()}>
-            <ArrowBack sx={{ fontSize: 25, color: '#ffffff' }} />
+            <ArrowBack sx={{ fontSize: 25, color: '#000000' }} />
           </IconButton>
           <Box
             component="h1"
@@ -146,7 +146,7 @@ export default function NikoNiko(_props: ScreenProps): ReactNode {
           <Box sx={{ flex: 1 }} />
         )}
         <Box sx={{ display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
-          <Button text={translate('RateButton')} color={primaryColor} textColor="#ffffff" radius={30} onPress={rate} />
+          <Button text={translate('RateButton')} color={actionColor} textColor="#ffffff" radius={30} onPress={rate} />
         </Box>
       </Box>
     </Box>

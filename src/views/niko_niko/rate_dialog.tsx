@@ -5,7 +5,7 @@ import { Button } from '../../components/button';
 import { InputTextField } from '../../components/input_text_field';
 import { EmojiFeedback } from '../../components/niko_niko/emoji_feedback';
 import { defaultMood } from '../../components/niko_niko/reactions';
-import { mainTheme, primaryColor, showMessage } from '../../const';
+import { mainTheme, showMessage } from '../../const';
 import { SizeConfig } from '../../globals/size_config';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { NikoNikoNotifier } from '../../notifiers/niko_niko_notifier';
@@ -16,6 +16,9 @@ import { Dialog } from '../../platform/toolkit/dialogs';
 import { useMediaData } from '../../platform/toolkit/media';
 import { Navigator } from '../../platform/toolkit/navigator';
 import { notAMember, updateNikoNiko } from '../../services/nikoniko_services';
+
+// The primary red, darkened so that white text on it reads.
+export const actionColor = '#c0392b';
 
 // Today's mood and why. The mood and the comment live in the holder, so they are those the
 // button reset when it opened the dialog.
@@ -105,14 +108,14 @@ export function RateDialog(): ReactNode {
         >
           <Button
             text={translate('RateSubmit')}
-            color={primaryColor}
+            color={actionColor}
             textColor="#ffffff"
             radius={30}
             onPress={() => void submit()}
           />
         </Box>
         <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
-          <Button text={translate('RateCancel')} radius={30} onPress={() => Navigator.pop()} />
+          <Button text={translate('RateCancel')} radius={30} textColor={actionColor} onPress={() => Navigator.pop()} />
         </Box>
       </Box>
     </Dialog>
