@@ -1,196 +1,248 @@
-// The cloud's benchmark (not a test): commit throughput over HTTP against raw SQLite, the delay
-// from a commit to a live subscriber's snapshot, and lost updates. Run with `npm run bench`.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
-import Database from 'better-sqlite3';
-import { applyPragmas, SYNCHRONOUS } from '../server/db.ts';
-import { DOCUMENT_MIGRATIONS } from '../server/documents/schema.ts';
+// The cloud's benchmark (not a test): full transactions through the app's cloud client with real
+// sessions against a bare server answering the same requests; the delay from a commit to a live
+// subscriber under load with many unrelated subscriptions open; the server's CPU per commit as
+// subscriptions grow; lost updates; the quiz import. Run with `npm run bench`.
+import { type ChildProcess, fork } from 'node:child_process';
 import type { CollectionPolicy } from '../server/rules/index.ts';
-import { newIdentity, startTestServer, type TestServer, testClient } from '../server/test_support.ts';
+import { newIdentity, startTestServer } from '../server/test_support.ts';
+import { initializeApp } from '../src/platform/cloud/app.ts';
+import { getAuth, signInWithEmailAndPassword } from '../src/platform/cloud/auth.ts';
 import { doc, getDoc, getFirestore, onSnapshot, runTransaction, setDoc } from '../src/platform/cloud/firestore.ts';
 import { benchDashboardExport } from './dashboard_export.ts';
 import { benchQuizImport } from './quiz_import.ts';
 
-const CLIENTS = 50;
-const THREADS = 5;
+const PROCESSES = 4;
+const CLIENTS_PER_PROCESS = 16;
 const DURATION_MS = 5000;
-const LATENCY_WRITES = 1000;
+const ROUNDS = 5;
+const ROUND_MS = 3000;
+const LATENCY_SUBSCRIPTIONS = 1000;
+const CPU_SUBSCRIPTIONS = 5000;
 const COUNTER_CLIENTS = 50;
 const COUNTER_INCREMENTS = 10;
+const UNLIMITED = String(1e9);
 
-const open: CollectionPolicy = {
-  collection: 'bench',
-  get: () => true,
-  list: () => true,
-  create: () => true,
-  update: () => true,
-  delete: () => true,
-};
+interface Account {
+  uid: string;
+  email: string;
+  password: string;
+}
+
+type Kind = 'cloud' | 'bare';
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-// The same commits straight into better-sqlite3: one SQLite transaction each, with the same
-// table, version check, clock update and pragmas as the server.
-function rawRate(synchronous: 'FULL' | 'NORMAL'): number {
-  const dir = mkdtempSync(join(tmpdir(), 'brivanta-bench-raw-'));
-  const db = new Database(join(dir, 'raw.db'));
-  applyPragmas(db);
-  db.pragma(`synchronous = ${synchronous}`);
-  for (const migration of DOCUMENT_MIGRATIONS) db.exec(migration.up as string);
-  const get = db.prepare<[string], { version: number }>('SELECT version FROM documents WHERE path = ?');
-  const upsert = db.prepare(
-    `INSERT INTO documents (path, parent, id, data, version, create_time, update_time)
-     VALUES (@path, 'bench', @id, @data, @version, @time, @time)
-     ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version, update_time = excluded.update_time`,
-  );
-  const clock = db.prepare('UPDATE document_clock SET version = ?, time = ? WHERE single = 1');
-  const versions = new Map<string, number>();
-  let version = 0;
-  const commit = db.transaction((index: number, n: number) => {
-    const path = `bench/client-${index}`;
-    const row = get.get(path);
-    if ((row?.version ?? undefined) !== versions.get(path)) throw new Error('conflict');
-    version += 1;
-    const time = Date.now() * 1000 + (version % 1000);
-    upsert.run({ path, id: `client-${index}`, data: JSON.stringify({ n, who: index }), version, time });
-    clock.run(version, time);
-    versions.set(path, version);
+function nextMessage<T>(child: ChildProcess, type: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const ended = (code: number | null) => reject(new Error(`process ended (${code}) before "${type}"`));
+    const listener = (message: { type: string } & T) => {
+      if (message.type !== type) return;
+      child.off('message', listener);
+      child.off('exit', ended);
+      resolve(message);
+    };
+    child.on('message', listener);
+    child.once('exit', ended);
   });
-  let count = 0;
-  const start = performance.now();
-  while (performance.now() - start < 3000) {
-    commit.immediate(count % CLIENTS, count);
-    count += 1;
-  }
-  const rate = count / ((performance.now() - start) / 1000);
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
-  return rate;
 }
 
-async function httpRate(server: TestServer, headers: Record<string, string>, round: number) {
-  const { url } = server;
-  const perThread = CLIENTS / THREADS;
+const tsx = { execArgv: ['--import', 'tsx'], stdio: ['inherit', 'inherit', 'inherit', 'ipc'] as const };
+
+async function startServer(kind: Kind) {
+  const child = fork(new URL('./server_process.ts', import.meta.url), [kind], { ...tsx, stdio: [...tsx.stdio] });
+  const { url } = await nextMessage<{ url: string }>(child, 'ready');
+  return {
+    url,
+    async account(): Promise<Account> {
+      child.send({ type: 'account' });
+      return (await nextMessage<{ account: Account }>(child, 'account')).account;
+    },
+    // The server process's CPU time so far, in milliseconds.
+    async cpuMs(): Promise<number> {
+      child.send({ type: 'cpu' });
+      const { usage } = await nextMessage<{ usage: NodeJS.CpuUsage }>(child, 'cpu');
+      return (usage.user + usage.system) / 1000;
+    },
+    async close(): Promise<void> {
+      if (child.exitCode !== null || !child.connected) return;
+      child.send({ type: 'close' });
+      await new Promise((resolve) => child.once('exit', resolve));
+    },
+  };
+}
+
+type Server = Awaited<ReturnType<typeof startServer>>;
+
+let loads = 0;
+
+// Full transactions from PROCESSES processes at once; the transactions per second they made.
+async function load(kind: Kind, server: Server, durationMs: number, ratePerClient?: number): Promise<number> {
+  const children = await Promise.all(
+    Array.from({ length: PROCESSES }, async () => {
+      const account = kind === 'cloud' ? await server.account() : undefined;
+      const task = {
+        kind,
+        url: server.url,
+        account,
+        clients: CLIENTS_PER_PROCESS,
+        durationMs,
+        ratePerClient,
+        tag: `load${++loads}`,
+      };
+      const child = fork(new URL('./load_process.ts', import.meta.url), [JSON.stringify(task)], {
+        ...tsx,
+        stdio: [...tsx.stdio],
+      });
+      await nextMessage(child, 'ready');
+      return child;
+    }),
+  );
   const started = performance.now();
-  const results = (
-    await Promise.all(
-      Array.from(
-        { length: THREADS },
-        (_, thread) =>
-          new Promise<Array<{ path: string; committed: number; failed: number }>>((resolve, reject) => {
-            const worker = new Worker(new URL('./load_worker.mjs', import.meta.url), {
-              workerData: {
-                url,
-                headers,
-                clients: perThread,
-                first: round * CLIENTS + thread * perThread,
-                durationMs: DURATION_MS,
-              },
-            });
-            worker.once('message', resolve);
-            worker.once('error', reject);
-          }),
-      ),
-    )
-  ).flat();
+  const done = children.map((child) => nextMessage<{ count: number }>(child, 'done'));
+  for (const child of children) child.send({ type: 'go' });
+  const counts = await Promise.all(done);
   const seconds = (performance.now() - started) / 1000;
-  const committed = results.reduce((sum, r) => sum + r.committed, 0);
-  const failed = results.reduce((sum, r) => sum + r.failed, 0);
-  // Every acknowledged commit must be in its document: its counter equals the acknowledgements.
-  let lost = 0;
-  for (const result of results) {
-    const stored = server.app.cloud.store.getRow(result.path);
-    const n = stored ? (JSON.parse(stored.data) as { n: number }).n : 0;
-    lost += Math.max(0, result.committed - n);
+  return counts.reduce((sum, { count }) => sum + count, 0) / seconds;
+}
+
+// A client of the cloud in this process, signed in with a real session.
+async function signedIn(server: Server, name: string) {
+  const account = await server.account();
+  const app = initializeApp({ baseUrl: server.url }, name);
+  await signInWithEmailAndPassword(getAuth(app), account.email, account.password);
+  return { db: getFirestore(app), account };
+}
+
+// Opens `count` subscriptions to documents nobody writes, and waits for their first snapshots.
+async function idleSubscriptions(server: Server, count: number, name: string): Promise<() => void> {
+  const stops: Array<() => void> = [];
+  const connections = Math.ceil(count / 1000);
+  let seen = 0;
+  for (let c = 0; c < connections; c++) {
+    const { db, account } = await signedIn(server, `${name}-${c}`);
+    for (let i = 0; i < Math.min(1000, count - c * 1000); i++) {
+      stops.push(
+        onSnapshot(doc(db, 'bench', `${account.uid}-idle-${i}`), () => {
+          seen += 1;
+        }),
+      );
+    }
   }
-  return { rate: committed / seconds, committed, failed, seconds, lost };
+  while (seen < count) await new Promise((resolve) => setTimeout(resolve, 10));
+  return () => {
+    for (const stop of stops) stop();
+  };
 }
 
 async function main(): Promise<void> {
-  console.log(`Brivanta cloud benchmark (SQLite WAL, synchronous=${SYNCHRONOUS})\n`);
-  const server = await startTestServer({ policies: [open] });
-  const identity = newIdentity();
+  console.log('Brivanta cloud benchmark (SQLite WAL, synchronous=FULL on both servers)\n');
+  const clients = PROCESSES * CLIENTS_PER_PROCESS;
+
+  // 1. Saturation: full transactions, each client on its own document. The disk's sync time
+  // varies from moment to moment (other work on the machine), so the two servers take turns,
+  // round after round, and the median of the rounds' ratios counts.
+  const bare = await startServer('bare');
+  const cloud = await startServer('cloud');
   try {
-    // 1. Throughput: 50 clients over HTTP, each committing its own document with a version
-    // check; with the server's durability setting, then for comparison with the other one.
-    const headers = server.identityHeader(identity);
-    let lostInThroughput = 0;
-    const settings: Array<'FULL' | 'NORMAL'> = [SYNCHRONOUS, SYNCHRONOUS === 'FULL' ? 'NORMAL' : 'FULL'];
-    for (const [index, synchronous] of settings.entries()) {
-      server.app.cloud.db.pragma(`synchronous = ${synchronous}`);
-      const { rate, committed, failed, seconds, lost } = await httpRate(server, headers, index);
-      lostInThroughput += lost;
-      const raw = rawRate(synchronous);
-      const label = synchronous === SYNCHRONOUS ? "the server's setting" : 'for comparison';
-      console.log(
-        `Single-document transactional commits, 50 concurrent clients, synchronous=${synchronous} (${label}):`,
-      );
-      console.log(
-        `  over HTTP:          ${rate.toFixed(0)} commits/s (${committed} in ${seconds.toFixed(1)} s, ${failed} failed)`,
-      );
-      console.log(`  raw better-sqlite3: ${raw.toFixed(0)} commits/s (one SQLite transaction per commit)`);
-      console.log(`  ratio HTTP / raw:   ${(rate / raw).toFixed(2)} (target >= 0.5)\n`);
+    const bareRates: number[] = [];
+    const cloudRates: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      bareRates.push(await load('bare', bare, ROUND_MS));
+      cloudRates.push(await load('cloud', cloud, ROUND_MS));
     }
-    server.app.cloud.db.pragma(`synchronous = ${SYNCHRONOUS}`);
-
-    // 2. Delay from a commit to the subscriber's snapshot, over 1,000 writes.
-    const writer = getFirestore(testClient(server, identity));
-    const reader = getFirestore(testClient(server, newIdentity()));
-    const ref = doc(writer, 'bench', 'live');
-    await setDoc(ref, { n: 0 });
-    const sentAt = new Map<number, number>();
-    const ackAt = new Map<number, number>();
-    const fromSend: number[] = [];
-    const fromAck: number[] = [];
-    let waiting: ((n: number) => void) | undefined;
-    const stop = onSnapshot(doc(reader, 'bench', 'live'), (snapshot) => {
-      const n = snapshot.data()?.n as number;
-      const now = performance.now();
-      if (sentAt.has(n)) fromSend.push(now - sentAt.get(n)!);
-      if (ackAt.has(n)) fromAck.push(now - ackAt.get(n)!);
-      waiting?.(n);
-    });
-    await new Promise<void>((resolve) => {
-      waiting = () => resolve();
-    });
-    for (let n = 1; n <= LATENCY_WRITES; n++) {
-      const seen = new Promise<void>((resolve) => {
-        waiting = (got) => {
-          if (got === n) resolve();
-        };
-      });
-      sentAt.set(n, performance.now());
-      await setDoc(ref, { n });
-      ackAt.set(n, performance.now());
-      await seen;
-    }
-    stop();
-    fromSend.sort((a, b) => a - b);
-    console.log(`Commit to subscriber's snapshot, ${fromSend.length} writes:`);
+    await bare.close();
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    const bareRate = median(bareRates);
+    const cloudRate = median(cloudRates);
+    const ratio = median(cloudRates.map((rate, round) => rate / bareRates[round]));
+    const rounds = (rates: number[]) => rates.map((rate) => rate.toFixed(0)).join(', ');
     console.log(
-      `  from sending the commit:   median ${percentile(fromSend, 50).toFixed(2)} ms, 95th percentile ${percentile(fromSend, 95).toFixed(2)} ms (target < 25 ms)`,
+      `Full transactions (read, then commit with its version), ${clients} clients in ${PROCESSES} processes, ${ROUNDS} rounds each (medians):`,
     );
-    fromAck.sort((a, b) => a - b);
-    if (fromAck.length > 0) {
-      console.log(
-        `  after the commit's answer: median ${percentile(fromAck, 50).toFixed(2)} ms, 95th percentile ${percentile(fromAck, 95).toFixed(2)} ms (${fromAck.length} snapshots came after the answer)\n`,
-      );
-    } else {
-      console.log('  every snapshot arrived before the commit was answered\n');
-    }
+    console.log(
+      `  bare Fastify + better-sqlite3:          ${bareRate.toFixed(0)} transactions/s (${rounds(bareRates)})`,
+    );
+    console.log(
+      `  the cloud (client, sessions, policies): ${cloudRate.toFixed(0)} transactions/s (${rounds(cloudRates)})`,
+    );
+    console.log(`  ratio cloud / bare, median of rounds:   ${ratio.toFixed(2)} (target >= 0.7)\n`);
 
-    // 3. Lost updates: 50 clients add 1 to one shared counter through transactions.
-    const counter = doc(writer, 'bench', 'counter');
+    // 2. Commit to subscriber at 80 % of saturation, with 1,000 unrelated subscriptions open.
+    const stopIdle = await idleSubscriptions(cloud, LATENCY_SUBSCRIPTIONS, 'idle');
+    const writer = await signedIn(cloud, 'writer');
+    const reader = getFirestore(initializeApp({ baseUrl: cloud.url }, 'reader'));
+    await signInWithEmailAndPassword(getAuth(reader.app), writer.account.email, writer.account.password);
+    const path = `${writer.account.uid}-live`;
+    await setDoc(doc(writer.db, 'bench', path), { n: 0 });
+    const sentAt = new Map<number, number>();
+    const delays: number[] = [];
+    const stop = onSnapshot(doc(reader, 'bench', path), (snapshot) => {
+      const n = snapshot.data()?.n as number;
+      const sent = sentAt.get(n);
+      if (sent !== undefined) delays.push(performance.now() - sent);
+    });
+    const background = load('cloud', cloud, DURATION_MS, (0.8 * cloudRate) / clients);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const until = performance.now() + DURATION_MS - 1000;
+    for (let n = 1; performance.now() < until; n++) {
+      sentAt.set(n, performance.now());
+      await setDoc(doc(writer.db, 'bench', path), { n });
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    const loaded = await background;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    stop();
+    stopIdle();
+    delays.sort((a, b) => a - b);
+    console.log(
+      `Commit to subscriber at ${loaded.toFixed(0)} transactions/s (80 % of saturation), ${LATENCY_SUBSCRIPTIONS} unrelated subscriptions open, ${delays.length} commits:`,
+    );
+    console.log(
+      `  median ${percentile(delays, 50).toFixed(2)} ms, 95th percentile ${percentile(delays, 95).toFixed(2)} ms (target < 25 ms)\n`,
+    );
+
+    // 3. The server's CPU per commit, without and with many unrelated subscriptions.
+    const cpuPerCommit = async () => {
+      const before = await cloud.cpuMs();
+      const rate = await load('cloud', cloud, 3000, (0.5 * cloudRate) / clients);
+      const used = (await cloud.cpuMs()) - before;
+      return used / (rate * 3);
+    };
+    const without = await cpuPerCommit();
+    const stopMany = await idleSubscriptions(cloud, CPU_SUBSCRIPTIONS, 'many');
+    const withMany = await cpuPerCommit();
+    stopMany();
+    console.log('Server CPU per transaction at 50 % of saturation:');
+    console.log(`  no other subscriptions:            ${without.toFixed(3)} ms`);
+    console.log(`  ${CPU_SUBSCRIPTIONS} unrelated subscriptions open: ${withMany.toFixed(3)} ms`);
+    console.log(`  ratio:                             ${(withMany / without).toFixed(2)} (target: about 1)\n`);
+  } finally {
+    await cloud.close();
+    await bare.close();
+  }
+
+  // 4. Lost updates: 50 clients add 1 to one shared counter through transactions.
+  const open: CollectionPolicy = { collection: 'bench', get: () => true, create: () => true, update: () => true };
+  const server = await startTestServer({
+    policies: [open],
+    env: { RATE_DOCUMENTS_PER_MINUTE: UNLIMITED, RATE_WRITE_BYTES_PER_MINUTE: UNLIMITED },
+  });
+  try {
+    const identity = newIdentity();
+    const client = () => {
+      const app = initializeApp({ baseUrl: server.url }, `counter-${Math.random()}`);
+      app._authHeaders = () => server.identityHeader(identity);
+      return getFirestore(app);
+    };
+    const counter = doc(client(), 'bench', 'counter');
     await setDoc(counter, { value: 0 });
     let done = 0;
     let aborted = 0;
     await Promise.all(
       Array.from({ length: COUNTER_CLIENTS }, async () => {
-        const db = getFirestore(testClient(server, identity));
+        const db = client();
         const mine = doc(db, 'bench', 'counter');
         for (let i = 0; i < COUNTER_INCREMENTS; i++) {
           try {
@@ -210,13 +262,14 @@ async function main(): Promise<void> {
       `Lost updates (${COUNTER_CLIENTS} clients x ${COUNTER_INCREMENTS} transactional increments of one counter):`,
     );
     console.log(`  committed ${done}, aborted after 5 attempts ${aborted}, counter ${value}`);
-    console.log(`  lost updates: ${done - value + lostInThroughput} (target 0)`);
+    console.log(`  lost updates: ${done - value} (target 0)\n`);
   } finally {
     await server.close();
   }
 }
 
+// The export runs first: it starts its own cloud, whatever the throughput runs leave behind.
+const dashboardInTime = await benchDashboardExport();
 await main();
 await benchQuizImport();
-const dashboardInTime = await benchDashboardExport();
 process.exit(dashboardInTime ? 0 : 1);

@@ -84,7 +84,9 @@ test('the page runs under its security policy: fonts, pictures, the live stream,
       };
       socket.onerror = () => resolve(false);
     });
+    const readBack = async (url: string) => (await (await fetch(url)).arrayBuffer()).byteLength > 0;
     return {
+      read: (await readBack(blobPicture)) && (await readBack(`data:image/png;base64,${pixel}`)),
       data: await picture(`data:image/png;base64,${pixel}`),
       blob: await picture(blobPicture),
       shipped: await picture('/icons/icon-192.png'),
@@ -93,6 +95,6 @@ test('the page runs under its security policy: fonts, pictures, the live stream,
       worker: (await navigator.serviceWorker.ready).active !== null,
     };
   });
-  expect(loaded).toEqual({ data: true, blob: true, shipped: true, live: true, pdf: true, worker: true });
+  expect(loaded).toEqual({ read: true, data: true, blob: true, shipped: true, live: true, pdf: true, worker: true });
   expect(violations).toEqual([]);
 });

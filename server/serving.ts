@@ -25,14 +25,15 @@ function hashedFiles(distDir: string): Set<string> {
 // What the app's page may load and who may frame it. Scripts only from this site; styles also
 // inline (the component library writes its own); pictures also from data:, blob: (made in the
 // page) and other sites (users' photos); the live stream's WebSocket ('self' covers ws: and wss:
-// of this site); blob: documents and frames for the PDFs the app makes; no site may frame it.
+// of this site), and reads of data: and blob: addresses (pictures captured from a view); blob:
+// documents and frames for the PDFs the app makes; no site may frame it.
 export const PAGE_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https:",
   "font-src 'self' data:",
-  "connect-src 'self' https:",
+  "connect-src 'self' https: data: blob:",
   "media-src 'self' data: blob:",
   "worker-src 'self' blob:",
   "frame-src 'self' blob:",

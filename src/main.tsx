@@ -10,8 +10,11 @@ import '@fontsource/montserrat/500.css';
 import '@fontsource/montserrat/600.css';
 import '@fontsource/montserrat/700.css';
 import '@fontsource/montserrat/800.css';
+// The splash screen's display face, which the page's first frame draws with too.
+import '@fontsource/comfortaa/500.css';
+import '@fontsource/comfortaa/600.css';
 import './styles.css';
-import { type ReactNode, StrictMode } from 'react';
+import { type ReactNode, StrictMode, startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { removeFirstFrame } from './first_frame';
 import { MyApp } from './my_app';
@@ -40,7 +43,9 @@ function render(node: ReactNode): void {
   const element = document.getElementById('root');
   if (!element) throw new Error('The page has no #root element');
   root ??= createRoot(element);
-  root.render(<StrictMode>{node}</StrictMode>);
+  const target = root;
+  // Rendered in slices that leave the page responsive; the first frame is on screen meanwhile.
+  startTransition(() => target.render(<StrictMode>{node}</StrictMode>));
 }
 
 function fail(): void {

@@ -1,4 +1,16 @@
+import { TAG } from '../../common/encoding.ts';
 import type { Migration } from '../db.ts';
+
+// Text fields that queries look documents up by often enough to be indexed: the invitations
+// addressed to someone are asked for by every invited person, and checked by the policies and
+// operations of teams; without an index each such query reads every invitation.
+export const INDEXED_TEXT_FIELDS: ReadonlyArray<{ collection: string; field: string; index: string }> = [
+  { collection: 'invitations', field: 'emailedTo', index: 'documents_invitations_emailed_to' },
+];
+
+// Documents stored in the tagged form (a top-level "${TAG}" key) keep their fields under "v";
+// they are rare, and found through an index of their own.
+export const TAGGED = `json_type(data, '$.${TAG}') IS NOT NULL`;
 
 export const DOCUMENT_MIGRATIONS: readonly Migration[] = [
   {
@@ -23,5 +35,16 @@ export const DOCUMENT_MIGRATIONS: readonly Migration[] = [
       ) STRICT;
       INSERT INTO document_clock (single, version, time) VALUES (1, 0, 0);
     `,
+  },
+  {
+    name: 'documents/3-indexed-fields',
+    up: [
+      `CREATE INDEX documents_tagged ON documents (parent, id) WHERE ${TAGGED}`,
+      ...INDEXED_TEXT_FIELDS.map(
+        ({ collection, field, index }) =>
+          `CREATE INDEX ${index} ON documents (json_extract(data, '$.${field}'), id)
+           WHERE parent = '${collection}' AND json_type(data, '$.${TAG}') IS NULL`,
+      ),
+    ].join(';\n'),
   },
 ];

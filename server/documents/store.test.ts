@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../common/timestamp.ts';
 import {
   addDoc,
@@ -159,6 +159,45 @@ describe('equality queries', () => {
       where: { field: '..', op: '==', value: 'x' },
     });
     expect(refused.body.error?.code).toBe('invalid-argument');
+  });
+});
+
+describe('equality on an indexed field (invitations by address)', () => {
+  beforeAll(() => {
+    server.app.cloud.store.runNow((tx) => {
+      tx.set('invitations/a', { emailedTo: 'ann@x.test' });
+      tx.set('invitations/b', { emailedTo: 'ann@x.test', __t: 'tagged' });
+      tx.set('invitations/c', { emailedTo: 'Ann@x.test' });
+      tx.set('invitations/d', { emailedTo: { text: 'ann@x.test' } });
+      tx.set('invitations/e', { emailedTo: '{"text":"ann@x.test"}' });
+      tx.set('invitations/f', { emailedTo: 5 });
+      tx.set('invitations/g', { other: 'ann@x.test' });
+      for (let i = 0; i < 20_000; i++) tx.set(`invitations/many-${i}`, { emailedTo: `someone${i}@x.test` });
+    });
+  });
+
+  it.each(['ann@x.test', 'Ann@x.test', '{"text":"ann@x.test"}', '5', 'nobody@x.test'])(
+    'finds for %j exactly what a scan finds, without reading every invitation',
+    (value) => {
+      const store = server.app.cloud.store;
+      const scan = store.statementsFor().listText.all({ parent: 'invitations', field: 'emailedTo', value }) as Array<{
+        id: string;
+      }>;
+      // The scanning statement reads every invitation: the indexed field never goes through it.
+      const scanning = vi.spyOn(store.statementsFor().listText, 'all');
+      const found = store.listRows('invitations', { field: 'emailedTo', value });
+      expect(scanning).not.toHaveBeenCalled();
+      scanning.mockRestore();
+      expect(found.map((row) => row.id)).toEqual(scan.map((row) => row.id));
+    },
+  );
+
+  it('keeps a sub-collection of the same name out of it', () => {
+    server.app.cloud.store.runNow((tx) => tx.set('things/q/invitations/z', { emailedTo: 'ann@x.test' }));
+    expect(server.app.cloud.store.listRows('invitations', { field: 'emailedTo', value: 'ann@x.test' })).toHaveLength(2);
+    expect(
+      server.app.cloud.store.listRows('things/q/invitations', { field: 'emailedTo', value: 'ann@x.test' }),
+    ).toHaveLength(1);
   });
 });
 

@@ -28,7 +28,7 @@ import {
   type StoredDocumentView,
 } from '../rules/index.ts';
 import { MEMBERSHIP_MIGRATIONS, MembershipIndex } from './membership_index.ts';
-import { DOCUMENT_MIGRATIONS } from './schema.ts';
+import { DOCUMENT_MIGRATIONS, INDEXED_TEXT_FIELDS, TAGGED } from './schema.ts';
 
 export interface DocumentRow {
   path: string;
@@ -144,6 +144,7 @@ class LazyAccess {
 // leaves the others alone). A commit is answered only once its transaction is durable.
 export class DocumentStore {
   private readonly statements;
+  private readonly indexedText: Map<string, Database.Statement<{ value: string }, DocumentRow>>;
   private version: number;
   private time: number;
   private queue: Job[] = [];
@@ -168,6 +169,24 @@ export class DocumentStore {
            WHERE j.key = @field AND ${match})
          ORDER BY d.id`,
       );
+    // Equality on an indexed text field: the plain documents through the field's index, the
+    // tagged ones (which keep their fields under "v") through theirs, in id order as a scan gives.
+    const columns = 'path, id, data, version, create_time, update_time';
+    this.indexedText = new Map(
+      INDEXED_TEXT_FIELDS.map(({ collection, field, index }) => [
+        `${collection}\u0000${field}`,
+        db.prepare<{ value: string }, DocumentRow>(
+          `SELECT ${columns} FROM documents INDEXED BY ${index}
+           WHERE parent = '${collection}' AND json_type(data, '$.${TAG}') IS NULL
+             AND json_extract(data, '$.${field}') = @value AND json_type(data, '$.${field}') = 'text'
+           UNION ALL
+           SELECT ${columns} FROM documents d INDEXED BY documents_tagged
+           WHERE d.parent = '${collection}' AND ${TAGGED.replace('data', 'd.data')} AND EXISTS (
+             SELECT 1 FROM json_each(d.data, '$.v') j WHERE j.key = '${field}' AND j.type = 'text' AND j.atom = @value)
+           ORDER BY id`,
+        ),
+      ]),
+    );
     this.statements = {
       get: db.prepare<[string], DocumentRow>(
         'SELECT path, id, data, version, create_time, update_time FROM documents WHERE path = ?',
@@ -250,7 +269,11 @@ export class DocumentStore {
     const field = checkName('field name', where.field);
     const value = where.value;
     const s = this.statements;
-    if (typeof value === 'string') return s.listText.all({ parent: collectionPath, field, value }) as DocumentRow[];
+    if (typeof value === 'string') {
+      const indexed = this.indexedText.get(`${collectionPath}\u0000${field}`);
+      if (indexed) return indexed.all({ value });
+      return s.listText.all({ parent: collectionPath, field, value }) as DocumentRow[];
+    }
     if (typeof value === 'number') return s.listNumber.all({ parent: collectionPath, field, value }) as DocumentRow[];
     if (typeof value === 'boolean' || value === null) {
       return s.listType.all({ parent: collectionPath, field, value: String(value) }) as DocumentRow[];
