@@ -9,7 +9,6 @@ import {
   expectAccessible,
   openSignedIn,
   rewriteStoredDocument,
-  screenSettled,
   startedAccount,
   storedDocument,
   teamWithMembers,
@@ -79,7 +78,12 @@ const countsOf = (page: Page) =>
 const memberLine = (page: Page, account: Account) => board(page).locator(`[data-member="${account.email}"]`);
 
 async function shoot(page: Page, name: string) {
-  await screenSettled(page);
+  // Once the screen's transitions have ended.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
+  );
   await page.screenshot({ path: `/tmp/niko-${name}-phone.png` });
   const size = page.viewportSize()!;
   await page.setViewportSize({ width: 1280, height: 800 });
