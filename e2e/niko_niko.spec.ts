@@ -138,6 +138,45 @@ test('a member rates the day Awesome with a comment, after a cancelled one', asy
   await shoot(page, 'board');
 });
 
+test('the selector slides to a mood in 250 ms and turns back from where it is when tapped mid-move', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const [ann] = await people(context, baseURL!, 'Ann');
+  await teamWithMembers(baseURL!, 'Solo', ann, []);
+  const today = noonToday();
+  await page.clock.install({ time: today });
+  await openBoard(page, ann, 'Solo');
+  await board(page).getByRole('button', { name: 'Rate my day' }).click();
+  await expect(dialog(page).getByRole('button', { name: 'Good' })).toHaveAttribute('aria-pressed', 'true');
+  // The selector's left edge within the control: 0, 130 and 260 for the three moods.
+  const selectorAt = () =>
+    dialog(page)
+      .locator('[data-emoji-feedback]')
+      .evaluate((control) => {
+        const selector = control.querySelector('[data-emoji-selector]')!;
+        const scale = control.getBoundingClientRect().width / 320;
+        return (selector.getBoundingClientRect().left - control.getBoundingClientRect().left) / scale;
+      });
+  await expect.poll(selectorAt).toBeCloseTo(130, 0);
+  // From here on, frames run only as the test lets time pass.
+  await page.clock.pauseAt(today.getTime() + 10 * 60_000);
+  await dialog(page).getByRole('button', { name: 'Awesome' }).click();
+  await page.clock.runFor(125);
+  const midway = await selectorAt();
+  expect(midway).toBeGreaterThan(150);
+  expect(midway).toBeLessThan(240);
+  await dialog(page).getByRole('button', { name: 'Bad' }).click();
+  await expect(dialog(page).getByRole('button', { name: 'Bad' })).toHaveAttribute('aria-pressed', 'true');
+  await page.clock.runFor(32);
+  const turned = await selectorAt();
+  expect(turned).toBeLessThan(midway);
+  expect(turned).toBeGreaterThan(midway - 60);
+  await page.clock.runFor(300);
+  expect(await selectorAt()).toBeCloseTo(0, 0);
+});
+
 test('two members rating at the same moment are both stored, and each board shows the other live', async ({
   browser,
   context,
