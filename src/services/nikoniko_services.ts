@@ -114,8 +114,7 @@ export async function updateNikoNiko(
     },
     db,
     (record) => {
-      if (!record.members.some((entry) => entry.email === me))
-        throw cloudError('permission-denied', notAMember);
+      if (!record.members.some((entry) => entry.email === me)) throw cloudError('permission-denied', notAMember);
       return record.toMap();
     },
   );
