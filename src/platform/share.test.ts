@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { shareText } from './share';
+import { shareFile, shareText } from './share';
 
 const abort = Object.assign(new Error('closed'), { name: 'AbortError' });
 const refused = Object.assign(new Error('no gesture'), { name: 'NotAllowedError' });
@@ -22,5 +22,34 @@ describe('shareText', () => {
   it('reports a clipboard that refuses the text', async () => {
     const nav = { clipboard: { writeText: async () => Promise.reject(refused) } };
     expect(await shareText('Join me', nav)).toBe('failed');
+  });
+});
+
+describe('shareFile', () => {
+  const file = new File(['%PDF'], 'Brivanta-Scrum-certification.pdf', { type: 'application/pdf' });
+  const message = { title: 'BRIVANTA CERTIFICATE', text: 'Hey' };
+
+  it.each([
+    ['the sheet shares the file', { share: async () => {}, canShare: () => true }, 'shared', false],
+    [
+      'the user closes the sheet',
+      { share: async () => Promise.reject(abort), canShare: () => true },
+      'dismissed',
+      false,
+    ],
+    ['the sheet is refused', { share: async () => Promise.reject(refused), canShare: () => true }, 'downloaded', true],
+    ['the sheet takes no files', { share: async () => {}, canShare: () => false }, 'downloaded', true],
+    ['the sheet cannot tell', { share: async () => {} }, 'downloaded', true],
+    ['there is no sheet', {}, 'downloaded', true],
+  ])('%s', async (_case, nav, outcome, downloaded) => {
+    const share = 'share' in nav ? vi.fn(nav.share) : undefined;
+    const download = vi.fn(() => true);
+    expect(await shareFile(file, message, { ...nav, ...(share && { share }) }, download)).toBe(outcome);
+    expect(download.mock.calls).toEqual(downloaded ? [[file, file.name]] : []);
+    if (share && outcome === 'shared') expect(share).toHaveBeenCalledWith({ files: [file], ...message });
+  });
+
+  it('reports a browser that can neither share nor download', async () => {
+    expect(await shareFile(file, message, {}, () => false)).toBe('failed');
   });
 });

@@ -321,4 +321,6 @@ export const en: Readonly<Record<string, string>> = Object.freeze({
   NoCards: 'This deck has no cards yet.',
   Close: 'Close',
   Details: 'Details',
+  NoQuestions: 'This level has no questions yet.',
+  FileDownloaded: 'Your browser cannot share files: {} was downloaded.',
 });

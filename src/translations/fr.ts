@@ -324,4 +324,6 @@ export const fr: Readonly<Record<string, string>> = Object.freeze({
   NoCards: 'Ce jeu n’a pas encore de cartes.',
   Close: 'Fermer',
   Details: 'Détails',
+  NoQuestions: 'Ce niveau n’a pas encore de questions.',
+  FileDownloaded: 'Votre navigateur ne peut pas partager de fichiers : {} a été téléchargé.',
 });

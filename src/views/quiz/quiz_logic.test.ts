@@ -5,6 +5,7 @@ import { Question } from '../../models/question';
 import {
   advanceLevel,
   certificateFileName,
+  congratulationName,
   drawQuestions,
   earnsCertificate,
   levelText,
@@ -208,4 +209,13 @@ it.each([
   ['CI/CD: basics?', 'Brivanta-CI-CD- basics--certification.pdf'],
 ])('the certificate of %j is saved as %j', (name, file) => {
   expect(certificateFileName(name)).toBe(file);
+});
+
+it.each([
+  ['Ada', 'Ada'],
+  ['Name', 'Ada Lovelace'],
+  [null, 'Ada Lovelace'],
+  ['  ', 'Ada Lovelace'],
+])('the congratulation for the kept name %j names %j', (username, shown) => {
+  expect(congratulationName(username, 'Name', 'Ada Lovelace')).toBe(shown);
 });

@@ -142,3 +142,10 @@ export function certificateFileName(quizName: string): string {
   const safe = quizName.replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '-').trim();
   return `Brivanta-${safe}-certification.pdf`;
 }
+
+// The name under the congratulation: the kept user name, or the account's name when none was
+// kept (the start puts the placeholder "Username" text there then).
+export function congratulationName(username: string | null, placeholder: string, displayName: string): string {
+  const kept = username?.trim();
+  return kept && kept !== placeholder ? kept : displayName;
+}
