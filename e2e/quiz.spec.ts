@@ -35,6 +35,8 @@ async function openQuiz(page: Page, name: string): Promise<void> {
     await page.locator('[data-menu-body] li').filter({ hasText: name }).getByRole('button').click();
     await expect(page.locator('[data-level-overview]')).toBeVisible({ timeout: 2000 });
   }).toPass();
+  // A message of a tap that came too early would lie over the Play button.
+  await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0, { timeout: 10_000 });
   await holdTime(page);
 }
 
@@ -217,8 +219,7 @@ test('the score screen after 8, 7 and 4 right of 10; a time-out moves on at once
     await expect(score.getByRole('button')).toHaveText(['Play again', 'Share your score', 'Go Home']);
     await expect(page.locator('body > canvas')).toHaveCount(game.confetti ? 1 : 0);
     if (i === 0) {
-      await screenSettled(page);
-      await expectAccessible(page);
+      await accessible(page);
       await page.setViewportSize({ width: 1280, height: 800 });
       await page.screenshot({ path: '/tmp/i27-score-desktop.png' });
     }
@@ -226,6 +227,7 @@ test('the score screen after 8, 7 and 4 right of 10; a time-out moves on at once
     // Not perfect: the same level again.
     await expect(caption(page)).toContainText('Level 1');
   }
+  await screenSettled(page);
   await page.screenshot({ path: '/tmp/i27-overview-desktop.png' });
   await start(page);
   await questionOnShow(page, 1);
@@ -266,7 +268,11 @@ test('8 right at the last level earn the certificate, an A4 landscape PDF with t
   expect(file.suggestedFilename()).toBe('Brivanta-Scrum-certification.pdf');
   await expect(page.getByText('Brivanta-Scrum-certification.pdf was downloaded')).toBeVisible();
   await expect(page.locator('[data-progress-overlay]')).toHaveCount(0);
-  const pdf = await getDocument({ data: new Uint8Array(await readFile((await file.path())!)) }).promise;
+  await file.saveAs('/tmp/i27-certificate.pdf');
+  const pdf = await getDocument({
+    data: new Uint8Array(await readFile((await file.path())!)),
+    standardFontDataUrl: 'node_modules/pdfjs-dist/standard_fonts/',
+  }).promise;
   expect(pdf.numPages).toBe(1);
   const sheet = await pdf.getPage(1);
   const { width, height } = sheet.getViewport({ scale: 1 });
@@ -289,10 +295,9 @@ test('8 right at the last level earn the certificate, an A4 landscape PDF with t
 });
 
 test.describe('in French', () => {
-  test.use({ locale: 'fr-FR' });
-
   test('the questions and options are the French ones', async ({ page, baseURL }) => {
     test.setTimeout(90_000);
+    await page.addInitScript(() => localStorage.setItem('brivanta.lang', JSON.stringify({ t: 'string', v: 'fr' })));
     await signedInPlayer(page, 'Zoé', baseURL!);
     await openQuiz(page, 'Quiz Scrum');
     await expect(caption(page)).toContainText('Niveau 1');
@@ -302,8 +307,7 @@ test.describe('in French', () => {
     const question = scrum.levels[0].questions.find((q) => q.question_fr === text);
     expect(question, text).toBeDefined();
     await expect(options(page)).toHaveText(question!.options_fr.map((option, i) => `${i + 1}. ${option}`));
-    await screenSettled(page);
-    await expectAccessible(page);
+    await accessible(page);
     await playGame(page, turns(1, 'timeout'));
     const score = scoreScreen(page);
     await expect(score.getByText('Vous avez marqué')).toBeVisible();
