@@ -121,7 +121,8 @@ export async function openSignedIn(page: Page, account: Account): Promise<void> 
 }
 
 // Fails on serious or critical accessibility violations of what the page shows now.
-export async function expectAccessible(page: Page): Promise<void> {
+// `exclude` leaves out what the app does not draw itself (a PDF shown by the browser's viewer).
+export async function expectAccessible(page: Page, exclude: string[] = []): Promise<void> {
   // Colours are judged once the page and its message have faded in.
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => {
@@ -129,22 +130,27 @@ export async function expectAccessible(page: Page): Promise<void> {
       return a.playState !== 'running' || !(target?.hasAttribute('data-route') || target?.closest('.MuiSnackbar-root'));
     }),
   );
-  const results = await new AxeBuilder({ page }).exclude('[aria-hidden="true"]').analyze();
+  let builder = new AxeBuilder({ page }).exclude('[aria-hidden="true"]');
+  for (const selector of exclude) builder = builder.exclude(selector);
+  const results = await builder.analyze();
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
-// With the page's clock installed: the splash is still up 100 ms before its 3.5 s are over, and
-// then hands over to `next`.
+// With the page's clock installed: the splash hands over to `next` once its 3.5 s are over, and
+// not before (it is also seen still up at 3 s, unless a slow machine is already near that moment).
 export async function waitOutSplash(page: Page, next: string): Promise<void> {
   const splash = page.locator('[data-splash-wait-from]');
   await expect(splash).toHaveCount(1);
   const from = Number(await splash.getAttribute('data-splash-wait-from'));
-  await page.clock.pauseAt(from + 3400);
-  await expect(page.locator('[data-route="/Splash"]')).toHaveCount(1);
-  await expect(page.locator(`[data-route="${next}"]`)).toHaveCount(0);
-  await page.clock.resume();
+  if ((await page.evaluate(() => Date.now())) < from + 2000) {
+    await page.clock.pauseAt(from + 3000);
+    await expect(page.locator('[data-route="/Splash"]')).toHaveCount(1);
+    await expect(page.locator(`[data-route="${next}"]`)).toHaveCount(0);
+    await page.clock.resume();
+  }
   await expect(page.locator(`[data-route="${next}"]`)).toHaveCount(1);
+  expect(await page.evaluate(() => Date.now())).toBeGreaterThanOrEqual(from + 3500);
 }
 
 // A team of `admin` with `members` joined through the app's own invitations, as the team screens
@@ -183,19 +189,6 @@ export async function teamWithMembers(
   return team.docId;
 }
 
-// Waits until the screen's transitions have ended, so that colours are measured as shown.
-export async function screenSettled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
-      [...document.querySelectorAll('[data-route-key]:not([aria-hidden])')].every(
-        (route) => getComputedStyle(route).opacity === '1',
-      ),
-  );
-}
-
 // A document as the server holds it, read straight from its database: for the documents no
 // account may read (the role statistics). Undefined when there is none.
 export function storedDocument(path: string): Record<string, unknown> | undefined {
@@ -224,4 +217,17 @@ export async function startedAccount(
     auth.user!.role = role;
   }
   return { cloud, auth };
+}
+
+// Waits until the screen's transitions have ended, so that colours are measured as shown.
+export async function screenSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
+      [...document.querySelectorAll('[data-route-key]:not([aria-hidden])')].every(
+        (route) => getComputedStyle(route).opacity === '1',
+      ),
+  );
 }

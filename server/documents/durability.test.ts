@@ -83,7 +83,8 @@ describe('durability', () => {
         for (const write of writes) acknowledged.set(write.path, n);
       }
     });
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    // The kill comes once a good many writes are acknowledged, however busy the machine is.
+    while (acknowledged.size <= 100) await new Promise((resolve) => setTimeout(resolve, 20));
     await killHard(first.child);
     stop = true;
     await Promise.all(writers);

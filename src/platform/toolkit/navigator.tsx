@@ -71,6 +71,9 @@ export class NavigatorState {
   private routeFactory: RouteFactory | undefined;
   private historyArmed = false;
   private ignoreNextPop = false;
+  // A screen was opened while our own step back was still on its way: the extra entry is put
+  // back once that step has landed (pushed before, the step would take the new entry away).
+  private rearmAfterBack = false;
   // A replaced root keeps the history entry: the screen replacing it may guard the back.
   private replacing = false;
 
@@ -101,8 +104,13 @@ export class NavigatorState {
     if (typeof window === 'undefined' || !window.history) return;
     const canPop = this.active.length > 1 || this.active.at(-1)?.route.popGuard !== undefined;
     if (canPop && !this.historyArmed) {
-      window.history.pushState({ brivanta: true }, '');
       this.historyArmed = true;
+      if (this.ignoreNextPop) this.rearmAfterBack = true;
+      else window.history.pushState({ brivanta: true }, '');
+    } else if (!canPop && this.historyArmed && !this.replacing && this.rearmAfterBack) {
+      // Back at the root before the step back has even landed: it takes the app where it belongs.
+      this.historyArmed = false;
+      this.rearmAfterBack = false;
     } else if (!canPop && this.historyArmed && !this.replacing) {
       // Back at the root through the app itself: take the extra entry away again, so that the
       // next press of the browser's back button leaves the app at once.
@@ -116,6 +124,10 @@ export class NavigatorState {
   handleBrowserBack(): void {
     if (this.ignoreNextPop) {
       this.ignoreNextPop = false;
+      if (this.rearmAfterBack) {
+        this.rearmAfterBack = false;
+        window.history.pushState({ brivanta: true }, '');
+      }
       return;
     }
     this.historyArmed = false;

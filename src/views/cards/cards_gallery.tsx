@@ -1,3 +1,4 @@
+import ErrorIcon from '@mui/icons-material/Error';
 import { Box, ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import { FadeRoute } from '../../animation/fade_route';
@@ -44,7 +45,7 @@ export default function CardsGallery(_props: ScreenProps): ReactNode {
             {deck?.name ?? ''}
           </Box>
         </Box>
-        <Box component="main" sx={{ flex: 1, overflowY: 'auto', margin: '10px' }}>
+        <Box component="main" sx={{ flex: 1, overflowY: 'auto', padding: '10px' }}>
           {cards.length === 0 ? (
             <Box component="p" sx={{ textAlign: 'center', color: '#404145', fontSize: 16 }}>
               {translate('NoCards')}
@@ -52,7 +53,15 @@ export default function CardsGallery(_props: ScreenProps): ReactNode {
           ) : (
             <Box
               component="ul"
-              sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', margin: 0, padding: 0, listStyle: 'none' }}
+              sx={{
+                display: 'grid',
+                gridTemplateColumns: '1fr 1fr',
+                // On wide windows the deck keeps a phone-like width, centred.
+                maxWidth: 720,
+                margin: '0 auto',
+                padding: 0,
+                listStyle: 'none',
+              }}
             >
               {cards.map((card, index) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: a card's position is its identity in the deck
@@ -87,7 +96,7 @@ function CardTile({ card, index }: { card: CardModel; index: number }): ReactNod
           overflow: 'hidden',
         }}
       >
-        <NetworkImage imageUrl={card.imagePath.tr()} fit="contain" />
+        <NetworkImage imageUrl={card.imagePath.tr()} fit="contain" errorWidget={<ErrorIcon data-picture-error="" />} />
       </Box>
       <Box
         component="span"

@@ -1,4 +1,5 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import ErrorIcon from '@mui/icons-material/Error';
 import { Box, ButtonBase, IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
 import { FadeRoute } from '../../animation/fade_route';
@@ -47,10 +48,11 @@ export function DetailsCard({ card, index }: { card: CardModel; index: number })
           <NetworkImage
             imageUrl={imageUrl}
             fit="contain"
+            errorWidget={<ErrorIcon data-picture-error="" />}
             progressIndicatorBuilder={(p) => <CircularIndicator value={p} width={50} height={50} />}
           />
         </ButtonBase>
-        <Box sx={{ margin: '50px 20px 100px' }}>
+        <Box sx={{ margin: '50px auto 100px', padding: '0 20px', maxWidth: 720 }}>
           <Box component="h1" sx={{ margin: 0, color: '#0277bd', fontSize: 22, fontWeight: 600 }}>
             {title}
           </Box>

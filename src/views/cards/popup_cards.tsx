@@ -1,7 +1,6 @@
 import Close from '@mui/icons-material/Close';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Box, IconButton } from '@mui/material';
-import { motion } from 'motion/react';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { FadeRoute } from '../../animation/fade_route';
 import { primaryDarkColor } from '../../const';
@@ -16,7 +15,12 @@ import { ZoomablePhoto } from './zoomable_photo';
 const transitionMs = 500;
 
 // Opens the pop-up of the drawn card over the wheel, then bursts the confetti.
-export function popupCards(title: string, card: CardModel, index: number, confetti: () => void): Promise<unknown> {
+export function popupCards(
+  title: string,
+  card: CardModel,
+  index: number,
+  confetti: { start(): void; stop(): void },
+): Promise<unknown> {
   const route = new Route(
     () => (
       <PopupLayout
@@ -42,7 +46,8 @@ export function popupCards(title: string, card: CardModel, index: number, confet
     },
   );
   const shown = rootNavigator.push(route);
-  confetti();
+  confetti.start();
+  void shown.then(() => confetti.stop());
   return shown;
 }
 
@@ -83,16 +88,22 @@ function PopupLayout({
   }, [zoom]);
 
   return (
-    <motion.div
+    <Box
       ref={surface}
       tabIndex={-1}
       role="dialog"
       aria-modal="true"
       aria-label={title}
-      initial={{ scale: 0 }}
-      animate={{ scale: 1 }}
-      transition={{ duration: transitionMs / 1000 }}
-      style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.4)', outline: 'none' }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        background: 'rgba(0, 0, 0, 0.4)',
+        outline: 'none',
+        // Grows from nothing about its centre while the route fades it in.
+        '@keyframes popup-grow': { from: { transform: 'scale(0)' }, to: { transform: 'scale(1)' } },
+        animation: `popup-grow ${transitionMs}ms ease-out both`,
+        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+      }}
     >
       <Box
         sx={{ position: 'absolute', top: 90, bottom: 120, left: 32, right: 32, display: 'flex', alignItems: 'center' }}
@@ -134,6 +145,6 @@ function PopupLayout({
           </Box>
         </Box>
       )}
-    </motion.div>
+    </Box>
   );
 }

@@ -12,7 +12,7 @@ import { Route, rootNavigator } from '../../platform/toolkit/navigator';
 import { NavigatorView } from '../../platform/toolkit/navigator_view';
 import SuggestRetro from './suggest_retro';
 
-vi.mock('canvas-confetti', () => ({ default: vi.fn() }));
+vi.mock('canvas-confetti', () => ({ default: Object.assign(vi.fn(), { reset: vi.fn() }) }));
 
 function deck(name: string, titles: string[]): CategoryModel {
   const category = new CategoryModel({ name, type: 'card' });

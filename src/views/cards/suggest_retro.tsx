@@ -27,27 +27,48 @@ export function generateRandomAngle(random: () => number = Math.random): number 
   return 2 * Math.PI * random();
 }
 
-async function burstConfetti(): Promise<void> {
-  try {
-    const { default: confetti } = await import('canvas-confetti');
-    const end = performance.now() + 2000;
-    const burst = () => {
-      void confetti({
-        angle: 270,
-        spread: 30,
-        particleCount: 30,
-        startVelocity: 25,
-        gravity: 1,
-        decay: 0.95,
-        origin: { x: 0.5, y: 0 },
-        disableForReducedMotion: true,
-      });
-      if (performance.now() < end) setTimeout(burst, 250);
-    };
-    burst();
-  } catch {
-    // A celebration that cannot load is no failure of the draw.
-  }
+export interface Celebration {
+  start(): void;
+  // Clears what is still falling: the pop-up it celebrated has gone.
+  stop(): void;
+}
+
+// Bursts of confetti straight down from the top centre for 2 s.
+export function confettiCelebration(): Celebration {
+  let stopped = false;
+  let clear: (() => void) | undefined;
+  return {
+    start() {
+      void import('canvas-confetti').then(
+        ({ default: confetti }) => {
+          clear = () => confetti.reset();
+          const end = performance.now() + 2000;
+          const burst = () => {
+            if (stopped) return;
+            void confetti({
+              angle: 270,
+              spread: 30,
+              particleCount: 30,
+              startVelocity: 25,
+              gravity: 1,
+              decay: 0.95,
+              origin: { x: 0.5, y: 0 },
+              disableForReducedMotion: true,
+            });
+            if (performance.now() < end) setTimeout(burst, 250);
+          };
+          burst();
+        },
+        () => {
+          // A celebration that cannot load is no failure of the draw.
+        },
+      );
+    },
+    stop() {
+      stopped = true;
+      clear?.();
+    },
+  };
 }
 
 export default function SuggestRetro({ args }: ScreenProps): ReactNode {
@@ -101,7 +122,7 @@ function SuggestRetroBody({ title, categoryName }: SuggestRetroArgs): ReactNode 
     const index = cardIndexOfSector(s, n);
     const card = cards[index];
     setBusy(true);
-    void popupCards(card.title.tr(), card, index, () => void burstConfetti());
+    void popupCards(card.title.tr(), card, index, confettiCelebration());
     later(spinEndBusyMs, () => setBusy(false));
   };
 

@@ -115,7 +115,7 @@ describe('a set of four pomodoros of 3 s with breaks of 2 s', () => {
     t.state = pressReset(durations);
     expect(t.seen()).toEqual([S.pausedPomodoro, 3, 'START_POMODORO', 0]);
     expect(t.state.setsDone).toBe(0);
-    expect(msToNextTick(t.state, t.now)).toBeNull();
+    expect(msToNextTick(t.state.runningSince, t.now)).toBeNull();
   });
 });
 
@@ -147,7 +147,7 @@ describe('what the timer shows', () => {
 
   it('asks to be redrawn on the next whole second of the running phase', () => {
     const state = pressMain(initialPomodoro(durations), durations, 10_000);
-    expect(msToNextTick(state, 10_000)).toBe(1000);
-    expect(msToNextTick(state, 11_250)).toBe(750);
+    expect(msToNextTick(state.runningSince, 10_000)).toBe(1000);
+    expect(msToNextTick(state.runningSince, 11_250)).toBe(750);
   });
 });

@@ -173,8 +173,8 @@ export function filledIcons(state: PomodoroState): number {
 }
 
 // How long until the shown time changes, for the timer that redraws a running phase.
-export function msToNextTick(state: PomodoroState, now: number): number | null {
-  if (state.runningSince === null) return null;
-  const into = (now - state.runningSince) % 1000;
+export function msToNextTick(runningSince: number | null, now: number): number | null {
+  if (runningSince === null) return null;
+  const into = (now - runningSince) % 1000;
   return into < 0 ? 1000 : 1000 - into;
 }

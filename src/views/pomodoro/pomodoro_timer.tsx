@@ -55,7 +55,7 @@ export default function PomodoroTimer({ args }: ScreenProps): ReactNode {
   }, [durations]);
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <Box data-pomodoro-timer="" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <FirstBackground />
       <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <CustomAppBar
@@ -87,13 +87,22 @@ function Pomodoro({ durations }: { durations: PomodoroDurations }): ReactNode {
     initialPomodoro,
   );
 
-  // One timer at a time, due when the shown second changes; it goes with the screen.
+  // One timer at a time while a phase runs, ticking on the phase's whole seconds; the shown
+  // time is read from the clock at each tick, so a late or missed tick costs nothing.
+  const runningSince = state.runningSince;
   useEffect(() => {
-    const wait = msToNextTick(state, Date.now());
-    if (wait === null) return;
-    const timer = setTimeout(() => dispatch({ kind: 'tick' }), wait);
-    return () => clearTimeout(timer);
-  }, [state]);
+    if (runningSince === null) return;
+    const tick = () => dispatch({ kind: 'tick' });
+    let interval: ReturnType<typeof setInterval> | undefined;
+    const first = setTimeout(() => {
+      tick();
+      interval = setInterval(tick, 1000);
+    }, msToNextTick(runningSince, Date.now()) ?? 1000);
+    return () => {
+      clearTimeout(first);
+      clearInterval(interval);
+    };
+  }, [runningSince]);
 
   // A tab shown again catches up with the clock at once.
   useEffect(() => {

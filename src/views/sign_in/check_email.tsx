@@ -52,6 +52,8 @@ export default function CheckEmail(_props: ScreenProps): ReactNode {
             padding: 0,
             cursor: 'pointer',
             font: 'inherit',
+            // The text begins with its own blank.
+            whiteSpace: 'pre-wrap',
             color: linkColour,
           }}
         >

@@ -16,6 +16,7 @@ export default function SlideOnboarding(_props: ScreenProps): ReactNode {
   const onboarding = useNotifier(OnboardiNotifier);
   const pager = useRef<HTMLDivElement>(null);
   const shown = useRef(0);
+  const sliding = useRef<{ stop(): void }>(undefined);
   const ask = onboarding.goSndOnbrd;
 
   useEffect(() => {
@@ -33,12 +34,12 @@ export default function SlideOnboarding(_props: ScreenProps): ReactNode {
         element.style.scrollSnapType = '';
       },
     });
+    sliding.current = slide;
     const reset = setTimeout(() => onboarding.setgoSndOnbrd(), 10);
-    return () => {
-      clearTimeout(reset);
-      if (!ask) slide.stop();
-    };
+    return () => clearTimeout(reset);
   }, [ask, onboarding]);
+  // The slide ends with the pager.
+  useEffect(() => () => sliding.current?.stop(), []);
 
   return (
     <div

@@ -1,8 +1,5 @@
 import Groups from '@mui/icons-material/Groups';
-import { Box } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { Button } from '../../components/button';
-import { InputTextField } from '../../components/input_text_field';
 import { showMessage } from '../../const';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
@@ -13,9 +10,7 @@ import { useTextEditingController } from '../../platform/toolkit/text_editing_co
 import type { ScreenProps } from '../../route_generator';
 import { addTeam } from '../../services/team_services';
 import { TeamCreation } from './create_team_logic';
-import { ButtonsColumn, readableRed, TeamScreen } from './team_screen';
-
-export const formText = { m: '20px', fontSize: 20, textAlign: 'justify', whiteSpace: 'pre-wrap' } as const;
+import { OneFieldForm } from './team_screen';
 
 export default function CreateTeam(_props: ScreenProps): ReactNode {
   const teams = useNotifier(TeamsNotifier);
@@ -39,22 +34,15 @@ export default function CreateTeam(_props: ScreenProps): ReactNode {
   };
 
   return (
-    <TeamScreen title={translate('CreateTeam')} busy={busy}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Box sx={{ height: 60 }} />
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <Groups sx={{ fontSize: 120, color: '#000000' }} />
-        </Box>
-        <Box component="p" sx={formText}>
-          {translate('CreateTeamDescription_with_indention')}
-        </Box>
-        <Box sx={{ m: '20px' }}>
-          <InputTextField hintText={translate('EnterTheTeamName')} inputType="name" controller={name} />
-        </Box>
-      </Box>
-      <ButtonsColumn>
-        <Button text={translate('Create')} textColor={readableRed} radius={30} onPress={() => void submetName()} />
-      </ButtonsColumn>
-    </TeamScreen>
+    <OneFieldForm
+      title={translate('CreateTeam')}
+      busy={busy}
+      icon={Groups}
+      description={translate('CreateTeamDescription_with_indention')}
+      fieldHint={translate('EnterTheTeamName')}
+      controller={name}
+      action={translate('Create')}
+      onPress={() => void submetName()}
+    />
   );
 }

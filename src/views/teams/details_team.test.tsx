@@ -1,21 +1,18 @@
-import { act, render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MotionGlobalConfig } from 'motion';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FadeRoute } from '../../animation/fade_route';
 import { settle } from '../../components/testing';
 import * as shown from '../../const';
-import { SizeConfig } from '../../globals/size_config';
 import { TeamModel } from '../../models/team_model';
 import { UserModel } from '../../models/user_model';
 import { UserModelMini } from '../../models/user_model_mini';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
-import { StateHolders, StateScope } from '../../notifiers/state_scope';
+import { StateHolders } from '../../notifiers/state_scope';
 import { TeamsNotifier } from '../../notifiers/teams_notifier';
-import { Route, rootNavigator } from '../../platform/toolkit/navigator';
-import { NavigatorView } from '../../platform/toolkit/navigator_view';
+import { rootNavigator } from '../../platform/toolkit/navigator';
 import * as services from '../../services/team_services';
 import { DetailsTeam } from './details_team';
+import { openOver } from './screen_test_support';
 
 vi.mock('../../const', async (original) => ({
   ...(await original<typeof import('../../const')>()),
@@ -34,25 +31,16 @@ const [ann, bob, cy] = [person('Ann'), person('Bob'), person('Cy')];
 
 // The team list at the bottom, optionally the workspace menu, and the details on top.
 async function open(me: UserModelMini, members: UserModelMini[], fromTeamMenu = false) {
-  MotionGlobalConfig.skipAnimations = true;
-  SizeConfig.init({ width: 400, height: 800, padding: { left: 0, right: 0, top: 0, bottom: 0 }, textScaleFactor: 1 });
   const holders = new StateHolders();
   holders.get(AuthNotifier).user = new UserModel({ uid: 'u', email: me.email, displayName: me.displayName });
   const teams = holders.get(TeamsNotifier);
   teams.selectedTeam = new TeamModel({ docId: 't', teamName: 'Core', admin: ann, members });
   teams.myTeams = [teams.selectedTeam];
-  rootNavigator.setRouteFactory((settings) => new Route(() => <p>{settings.name}</p>, { settings }));
-  rootNavigator.reset('/Team');
-  render(
-    <StateScope holders={holders}>
-      <NavigatorView initialRoute="/Team" />
-    </StateScope>,
+  await openOver(
+    holders,
+    fromTeamMenu ? ['/Team', '/MenuEntreprise'] : ['/Team'],
+    <DetailsTeam fromTeamMenu={fromTeamMenu} />,
   );
-  act(() => {
-    if (fromTeamMenu) void rootNavigator.pushNamed('/MenuEntreprise');
-    void rootNavigator.push(new FadeRoute(<DetailsTeam fromTeamMenu={fromTeamMenu} />));
-  });
-  await settle();
   return teams;
 }
 

@@ -1,22 +1,19 @@
-import { act, render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MotionGlobalConfig } from 'motion';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FadeRoute } from '../../animation/fade_route';
 import { settle } from '../../components/testing';
 import * as shown from '../../const';
-import { SizeConfig } from '../../globals/size_config';
 import { InvitationModel } from '../../models/invitation_model';
 import { TeamModelMini } from '../../models/team_model';
 import { UserModel } from '../../models/user_model';
 import { UserModelMini } from '../../models/user_model_mini';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
-import { StateHolders, StateScope } from '../../notifiers/state_scope';
+import { StateHolders } from '../../notifiers/state_scope';
 import { TeamsNotifier } from '../../notifiers/teams_notifier';
-import { Route, rootNavigator } from '../../platform/toolkit/navigator';
-import { NavigatorView } from '../../platform/toolkit/navigator_view';
+import { rootNavigator } from '../../platform/toolkit/navigator';
 import * as services from '../../services/invitation_services';
 import MyInvitations from './my_invitations';
+import { openOver } from './screen_test_support';
 
 vi.mock('../../const', async (original) => ({
   ...(await original<typeof import('../../const')>()),
@@ -38,21 +35,11 @@ const invitation = (id: string, team: string) =>
   });
 
 async function open(invitations: InvitationModel[]) {
-  MotionGlobalConfig.skipAnimations = true;
-  SizeConfig.init({ width: 400, height: 800, padding: { left: 0, right: 0, top: 0, bottom: 0 }, textScaleFactor: 1 });
   const holders = new StateHolders();
   holders.get(AuthNotifier).user = new UserModel({ uid: 'u', email: 'bob@x.test', displayName: 'Bob' });
   const teams = holders.get(TeamsNotifier);
   teams.myInvitations = invitations;
-  rootNavigator.setRouteFactory((settings) => new Route(() => <p>{settings.name}</p>, { settings }));
-  rootNavigator.reset('/Team');
-  render(
-    <StateScope holders={holders}>
-      <NavigatorView initialRoute="/Team" />
-    </StateScope>,
-  );
-  act(() => void rootNavigator.push(new FadeRoute(<MyInvitations />)));
-  await settle();
+  await openOver(holders, ['/Team'], <MyInvitations />);
   return teams;
 }
 

@@ -2,8 +2,12 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { Box, IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
 import { FirstBackground } from '../../components/backgrounds/first_background';
+import { Button } from '../../components/button';
+import type { IconData } from '../../components/icon_data';
+import { InputTextField } from '../../components/input_text_field';
 import { Navigator } from '../../platform/toolkit/navigator';
 import { ModalProgressHUD } from '../../platform/toolkit/progress_overlay';
+import type { TextEditingController } from '../../platform/toolkit/text_editing_controller';
 
 // The theme's red, darkened so that white text on it and red text on white stay readable
 // (contrast above 4.5:1).
@@ -76,5 +80,56 @@ export function ButtonsColumn({ children }: { children: ReactNode }): ReactNode 
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', p: '12px 20px 20px' }}>
       {children}
     </Box>
+  );
+}
+
+const formText = { m: '20px', fontSize: 20, textAlign: 'justify', whiteSpace: 'pre-wrap' } as const;
+
+// A one-field form of the team screens: a large icon, the description, the field and an optional
+// hint under it, then the one button.
+export function OneFieldForm({
+  title,
+  busy,
+  icon: Icon,
+  description,
+  hint,
+  fieldHint,
+  controller,
+  action,
+  onPress,
+}: {
+  title: string;
+  busy: boolean;
+  icon: IconData;
+  description: string;
+  hint?: string;
+  fieldHint: string;
+  controller: TextEditingController;
+  action: string;
+  onPress: () => void;
+}): ReactNode {
+  return (
+    <TeamScreen title={title} busy={busy}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box sx={{ height: 60 }} />
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <Icon sx={{ fontSize: 120, color: '#000000' }} />
+        </Box>
+        <Box component="p" sx={formText}>
+          {description}
+        </Box>
+        <Box sx={{ m: '20px' }}>
+          <InputTextField hintText={fieldHint} inputType="name" controller={controller} />
+        </Box>
+        {hint !== undefined && (
+          <Box component="p" sx={formText}>
+            {hint}
+          </Box>
+        )}
+      </Box>
+      <ButtonsColumn>
+        <Button text={action} textColor={readableRed} radius={30} onPress={onPress} />
+      </ButtonsColumn>
+    </TeamScreen>
   );
 }
