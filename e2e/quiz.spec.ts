@@ -144,6 +144,7 @@ test('a perfect level leads to the next rank; a wrong answer shows both colours;
   await score.getByRole('button', { name: 'Share your score' }).click();
   const png = await readFile((await (await picture).path())!);
   expect((await picture).suggestedFilename()).toBe('image.png');
+  await (await picture).saveAs('/tmp/i27-score-picture.png');
   expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([500, 600]);
   await expect(page.getByText('image.png was downloaded')).toBeVisible();
 
@@ -231,6 +232,7 @@ test('the score screen after 8, 7 and 4 right of 10; a time-out moves on at once
   await page.screenshot({ path: '/tmp/i27-overview-desktop.png' });
   await start(page);
   await questionOnShow(page, 1);
+  await screenSettled(page);
   await page.screenshot({ path: '/tmp/i27-play-desktop.png' });
 });
 
@@ -314,6 +316,7 @@ test.describe('in French', () => {
     await expect(score.locator('[data-score-line]')).toHaveText('10/100');
     await expect(score.locator('[data-level-text]')).toHaveText(scrum.levels[0].repeat.fr);
     await expect(score.getByRole('button')).toHaveText(['Rejouer', 'Partager votre score', 'Aller au menu']);
+    await screenSettled(page);
     await page.screenshot({ path: '/tmp/i27-score-fr-phone.png' });
   });
 });
