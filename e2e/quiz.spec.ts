@@ -179,7 +179,7 @@ test('a perfect level leads to the next rank; a wrong answer shows both colours;
   await questionOnShow(page, 2);
   await options(page).first().click();
   await page.getByRole('button', { name: 'back' }).click();
-  await expect(top(page)).toHaveAttribute('data-route', '/Menu');
+  // The pause ends while the closed screen may still be fading out.
   await page.clock.runFor(120_000);
   await expect(scoreScreen(page)).toHaveCount(0);
   await expect(top(page)).toHaveAttribute('data-route', '/Menu');

@@ -60,4 +60,14 @@ describe('quiz play', () => {
     expect(screen.queryByText('Q2')).toBeNull();
     expect(pending).toBe(0);
   });
+
+  it('ends a one-question game on its time-out, at once', () => {
+    vi.useFakeTimers();
+    openGame([question(1)]);
+    act(() => vi.advanceTimersByTime(59_000));
+    expect(screen.getByRole('timer')).toHaveAccessibleName('1 sec');
+    expect(rootNavigator.routes).toHaveLength(2);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(rootNavigator.routes).toHaveLength(3);
+  });
 });

@@ -11,7 +11,8 @@ import type { Question } from '../../models/question';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
 import { currentLanguage, translate, useLocale } from '../../platform/localisation';
-import { Navigator, Route } from '../../platform/toolkit/navigator';
+import { Navigator, Route, rootNavigator } from '../../platform/toolkit/navigator';
+import { useCurrentRoute } from '../../platform/toolkit/navigator_view';
 import type { ScreenProps } from '../../route_generator';
 import {
   answerTimeMs,
@@ -85,6 +86,10 @@ function BodyQuiz(): ReactNode {
   }));
   const [now, setNow] = useState(() => Date.now());
   const english = currentLanguage();
+  // A closed screen stays drawn while it fades out; its game is over from the close on.
+  const route = useCurrentRoute();
+  const open = useRef<() => boolean>(() => true);
+  open.current = () => route === undefined || rootNavigator.isOpen(route);
 
   // A level without questions has no game: back to the menu with a word why.
   useEffect(() => {
@@ -100,7 +105,10 @@ function BodyQuiz(): ReactNode {
     let tick: ReturnType<typeof setTimeout>;
     const schedule = () => {
       const left = play.deadline - Date.now();
-      if (left <= 0) return dispatch({ kind: 'next', total });
+      if (left <= 0) {
+        if (open.current()) dispatch({ kind: 'next', total });
+        return;
+      }
       tick = setTimeout(
         () => {
           setNow(Date.now());
@@ -116,7 +124,7 @@ function BodyQuiz(): ReactNode {
   // Answered: the colours stay 1.5 s, then the next question.
   useEffect(() => {
     if (!play.answer || play.ended) return;
-    const pause = setTimeout(() => dispatch({ kind: 'next', total }), pauseAfterAnswerMs);
+    const pause = setTimeout(() => open.current() && dispatch({ kind: 'next', total }), pauseAfterAnswerMs);
     return () => clearTimeout(pause);
   }, [play.answer, play.ended, total]);
 
@@ -125,7 +133,7 @@ function BodyQuiz(): ReactNode {
   latestName.current = firstName;
   const scored = useRef(false);
   useEffect(() => {
-    if (!play.ended || scored.current) return;
+    if (!play.ended || scored.current || !open.current()) return;
     scored.current = true;
     const args: ScoreScreenArgs = {
       stars: starsFor(play.score, total),
