@@ -36,8 +36,6 @@ export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
   return { Component: lazy(once), preload: once };
 }
 
-const pending = undefined;
-
 // Compared in this order; a name matches only when it is equal, character for character.
 // An entry without a screen opens the empty page.
 export const routeTable: ReadonlyArray<readonly [string, LazyScreen | undefined]> = [
@@ -63,8 +61,8 @@ export const routeTable: ReadonlyArray<readonly [string, LazyScreen | undefined]
   ['/AddName', lazyScreen(() => import('./views/sign_in/add_name'))],
   ['/ResetPassword', lazyScreen(() => import('./views/sign_in/reset_password'))],
   ['/CheckEmail', lazyScreen(() => import('./views/sign_in/check_email'))],
-  ['/MenuGames', pending],
-  ['/QuizGame', pending],
+  ['/MenuGames', lazyScreen(() => import('./views/quiz/menu_games'))],
+  ['/QuizGame', lazyScreen(() => import('./views/quiz/quiz_game'))],
   ['/NikoNiko', lazyScreen(() => import('./views/niko_niko/niko_niko'))],
   ['/NikoNikoReport', lazyScreen(() => import('./views/niko_niko/niko_niko_report'))],
   ['/Okr', lazyScreen(() => import('./views/okr/okr'))],
@@ -73,7 +71,7 @@ export const routeTable: ReadonlyArray<readonly [string, LazyScreen | undefined]
   ['/Booking', lazyScreen(() => import('./views/booking/booking'))],
   ['/Pomodoro', lazyScreen(() => import('./views/pomodoro/pomodoro_timer'))], // PomodoroTimer with the stored durations
   ['/Settings', lazyScreen(() => import('./views/pomodoro/settings'))],
-  ['/ScoreScreen', pending],
+  ['/ScoreScreen', lazyScreen(() => import('./views/quiz/score_screen'))],
   ['/KudoType', lazyScreen(() => import('./views/kudos/choose_kudo'))],
   ['/AddQuiz', lazyScreen(() => import('./views/quiz_import/add_quiz'))],
   ['/BusinessMaturity', lazyScreen(() => import('./views/radar/business_agility'))],

@@ -26,7 +26,8 @@ describe('shareText', () => {
 });
 
 describe('shareFile', () => {
-  const file = () => new File([new Uint8Array([137, 80, 78, 71])], 'image.png', { type: 'image/png' });
+  const file = new File(['%PDF'], 'Brivanta-Scrum-certification.pdf', { type: 'application/pdf' });
+  const message = { title: 'BRIVANTA CERTIFICATE', text: 'Hey' };
 
   it.each([
     ['the sheet shares the file', { share: async () => {}, canShare: () => true }, 'shared', false],
@@ -36,16 +37,19 @@ describe('shareFile', () => {
       'dismissed',
       false,
     ],
-    ['the sheet is refused', { share: async () => Promise.reject(refused), canShare: () => true }, 'shared', true],
-    ['files cannot be shared', { share: async () => {}, canShare: () => false }, 'shared', true],
-    ['there is no sheet', {}, 'shared', true],
-  ])('%s', async (_case, sheet, outcome, downloaded) => {
-    const clicked: string[] = [];
-    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      clicked.push(this.download);
-    });
-    expect(await shareFile(file(), 'KUDO', sheet)).toBe(outcome);
-    expect(clicked).toEqual(downloaded ? ['image.png'] : []);
-    click.mockRestore();
+    ['the sheet is refused', { share: async () => Promise.reject(refused), canShare: () => true }, 'downloaded', true],
+    ['the sheet takes no files', { share: async () => {}, canShare: () => false }, 'downloaded', true],
+    ['the sheet cannot tell', { share: async () => {} }, 'downloaded', true],
+    ['there is no sheet', {}, 'downloaded', true],
+  ])('%s', async (_case, nav, outcome, downloaded) => {
+    const share = 'share' in nav ? vi.fn(nav.share) : undefined;
+    const download = vi.fn(() => true);
+    expect(await shareFile(file, message, { ...nav, ...(share && { share }) }, download)).toBe(outcome);
+    expect(download.mock.calls).toEqual(downloaded ? [[file, file.name]] : []);
+    if (share && outcome === 'shared') expect(share).toHaveBeenCalledWith({ files: [file], ...message });
+  });
+
+  it('reports a browser that can neither share nor download', async () => {
+    expect(await shareFile(file, message, {}, () => false)).toBe('failed');
   });
 });

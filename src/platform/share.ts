@@ -32,37 +32,45 @@ export async function shareText(text: string, nav: ShareNavigator = pageNavigato
   }
 }
 
+export type FileShareOutcome = 'shared' | 'dismissed' | 'downloaded' | 'failed';
+
 interface FileShareNavigator {
-  share?: (data: { files: File[]; title?: string }) => Promise<void>;
+  share?: (data: { files: File[]; title?: string; text?: string }) => Promise<void>;
   canShare?: (data: { files: File[] }) => boolean;
 }
 
-// A file through the share sheet where the browser can share files; elsewhere it is downloaded.
+// Saves the file through the browser's download, for browsers whose share sheet takes no files.
+export function downloadFile(file: Blob, name: string): boolean {
+  if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') return false;
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has taken its copy by the next turns of the event loop.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  return true;
+}
+
+// The share sheet with files where the browser can share them; elsewhere a download, so that the
+// caller can say where the file went.
 export async function shareFile(
   file: File,
-  title: string,
+  message: { title: string; text: string },
   nav: FileShareNavigator = pageNavigator() as FileShareNavigator,
-  doc: Document = document,
-): Promise<ShareOutcome> {
-  if (typeof nav.share === 'function' && nav.canShare?.({ files: [file] })) {
+  download: (file: Blob, name: string) => boolean = downloadFile,
+): Promise<FileShareOutcome> {
+  const data = { files: [file], ...message };
+  if (typeof nav.share === 'function' && nav.canShare?.({ files: [file] }) === true) {
     try {
-      await nav.share({ files: [file], title });
+      await nav.share(data);
       return 'shared';
     } catch (error) {
       if ((error as { name?: string })?.name === 'AbortError') return 'dismissed';
     }
   }
-  const url = URL.createObjectURL(file);
-  try {
-    const link = doc.createElement('a');
-    link.href = url;
-    link.download = file.name;
-    doc.body.append(link);
-    link.click();
-    link.remove();
-    return 'shared';
-  } finally {
-    // The download has taken its copy once the click has been handled.
-    setTimeout(() => URL.revokeObjectURL(url), 0);
-  }
+  return download(file, file.name) ? 'downloaded' : 'failed';
 }

@@ -314,9 +314,20 @@ const tableKeys = [
   'Details',
   'NotTeamMember',
   'Today',
+  'NoQuestions',
+  'FileDownloaded',
 ];
 
-const placeholderKeys = ['Are_You', 'Continue_WITH', 'Get_started', 'CurrentLevel', 'Level', 'Scoring', 'KeyResult'];
+const placeholderKeys = [
+  'Are_You',
+  'Continue_WITH',
+  'Get_started',
+  'CurrentLevel',
+  'Level',
+  'Scoring',
+  'KeyResult',
+  'FileDownloaded',
+];
 const indentedKeys = [
   'CreateTeamDescription_with_indention',
   'InviteMembersDescription_with_indention',
@@ -325,8 +336,8 @@ const indentedKeys = [
 ];
 
 describe('the text table', () => {
-  it('holds 309 English keys in the table order and the same 308 in French, "Score" aside', () => {
-    expect(tableKeys).toHaveLength(309);
+  it('holds 311 English keys in the table order and the same 310 in French, "Score" aside', () => {
+    expect(tableKeys).toHaveLength(311);
     expect(Object.keys(en)).toEqual(tableKeys);
     expect(Object.keys(fr)).toEqual(tableKeys.filter((key) => key !== 'Score'));
     expect(en).toHaveProperty('Score', 'Score');
@@ -350,7 +361,7 @@ describe('the text table', () => {
   it.each([
     ['en', en],
     ['fr', fr],
-  ])('%s: exactly 7 texts hold "{}", each once', (_language, map) => {
+  ])('%s: exactly 8 texts hold "{}", each once', (_language, map) => {
     const withPlaceholder = Object.keys(map).filter((key) => map[key].includes('{}'));
     expect(withPlaceholder).toEqual(placeholderKeys);
     for (const key of withPlaceholder) expect(map[key].split('{}')).toHaveLength(2);

@@ -323,4 +323,6 @@ export const en: Readonly<Record<string, string>> = Object.freeze({
   Details: 'Details',
   NotTeamMember: 'You are not a member of this team',
   Today: 'Today',
+  NoQuestions: 'This level has no questions yet.',
+  FileDownloaded: 'Your browser cannot share files: {} was downloaded.',
 });

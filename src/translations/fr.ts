@@ -326,4 +326,6 @@ export const fr: Readonly<Record<string, string>> = Object.freeze({
   Details: 'Détails',
   NotTeamMember: "Vous n'êtes pas membre de cette équipe",
   Today: "Aujourd'hui",
+  NoQuestions: 'Ce niveau n’a pas encore de questions.',
+  FileDownloaded: 'Votre navigateur ne peut pas partager de fichiers : {} a été téléchargé.',
 });

@@ -6,7 +6,7 @@ import { toBlob } from 'html-to-image';
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { Button } from '../../components/button';
 import { NetworkImage } from '../../components/network_image';
-import { primaryDarkColor } from '../../const';
+import { primaryDarkColor, showMessage } from '../../const';
 import type { KudoCardModel } from '../../models/kudo_category_model';
 import { currentLanguage, translate, useLocale } from '../../platform/localisation';
 import { shareFile } from '../../platform/share';
@@ -88,7 +88,9 @@ async function sharePicture(node: HTMLElement | null): Promise<void> {
     const { width, height } = node.getBoundingClientRect();
     const blob = await toBlob(node, { width, height, pixelRatio: window.devicePixelRatio || 1, skipFonts: true });
     if (!blob) throw new Error('The picture could not be captured');
-    await shareFile(new File([blob], 'image.png', { type: 'image/png' }), 'KUDO BY BRIVANTA');
+    const file = new File([blob], 'image.png', { type: 'image/png' });
+    const outcome = await shareFile(file, { title: 'KUDO BY BRIVANTA', text: '' });
+    if (outcome === 'downloaded') showMessage(undefined, translate('FileDownloaded', [file.name]));
   } catch (error) {
     console.warn('The kudo was not shared:', error);
   }

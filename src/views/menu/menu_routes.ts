@@ -36,15 +36,13 @@ export const pomodoroDefaults = { pomodoroDuration: 1500, shortBreakDuration: 30
 // teams card). The pomodoro timer is the "/Pomodoro" screen, pushed in place of the menu with
 // `PomodoroTimerArgs`.
 
-const pending = undefined;
-
 // Screens the menu pushes as views, without a route name (FadeRoute). Each area puts its screen
 // here, as in the route table: `lazyScreen(() => import('../quiz/slider_image'))`.
 export const directScreens: {
   readonly SliderImage: LazyScreen | undefined;
   readonly SuggestRetro: LazyScreen | undefined;
 } = {
-  SliderImage: pending,
+  SliderImage: lazyScreen(() => import('../quiz/slider_image')),
   SuggestRetro: lazyScreen(() => import('../cards/suggest_retro')),
 };
 

@@ -1,0 +1,270 @@
+import { Box } from '@mui/material';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { FadeRoute } from '../../animation/fade_route';
+import { assetUrl } from '../../components/asset_image';
+import { Button } from '../../components/button';
+import { primaryDarkColor, showMessage } from '../../const';
+import { globalVar } from '../../globals/global_var';
+import { AuthNotifier } from '../../notifiers/auth_notifier';
+import { useNotifier } from '../../notifiers/state_scope';
+import { currentLanguage, translate, useLocale } from '../../platform/localisation';
+import { shareFile } from '../../platform/share';
+import { Navigator } from '../../platform/toolkit/navigator';
+import { usePopGuard } from '../../platform/toolkit/navigator_view';
+import { ModalProgressHUD } from '../../platform/toolkit/progress_overlay';
+import { EmptyPage, type ScreenProps } from '../../route_generator';
+import { certificatePdf } from './certificate';
+import {
+  certificateFileName,
+  congratulationName,
+  earnsCertificate,
+  isLastLevel,
+  levelText,
+  medalFor,
+  medalPicture,
+  passed,
+  resultPicture,
+} from './quiz_logic';
+import { capturePng, ScorePicture } from './score_picture';
+import SliderImage, { toMenu } from './slider_image';
+
+export interface ScoreScreenArgs {
+  stars: number;
+  score: number;
+  total: number;
+  firstName: string;
+}
+
+function scoreArgs(args: unknown): ScoreScreenArgs | null {
+  const a = args as Partial<ScoreScreenArgs> | undefined;
+  if (!a || typeof a.score !== 'number' || typeof a.total !== 'number' || typeof a.stars !== 'number') return null;
+  return { stars: a.stars, score: a.score, total: a.total, firstName: a.firstName ?? '' };
+}
+
+// Where a file went when the browser could not share it.
+function tellOutcome(outcome: Awaited<ReturnType<typeof shareFile>>, name: string): void {
+  if (outcome === 'downloaded') showMessage(undefined, translate('FileDownloaded', [name]));
+}
+
+// A confetti burst upwards from the bottom of the screen for two seconds.
+async function blast(origin: { x: number; y: number }): Promise<() => void> {
+  const { default: confetti } = await import('canvas-confetti');
+  const end = Date.now() + 2000;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const burst = () => {
+    void confetti({
+      angle: 90,
+      spread: 25,
+      particleCount: 60,
+      startVelocity: 20 + Math.random() * 40,
+      gravity: 0.3,
+      decay: 0.95,
+      scalar: 1.4,
+      origin,
+      disableForReducedMotion: true,
+    });
+    if (Date.now() < end) timer = setTimeout(burst, 250);
+  };
+  burst();
+  return () => {
+    clearTimeout(timer);
+    confetti.reset();
+  };
+}
+
+export default function ScoreScreen({ args }: ScreenProps): ReactNode {
+  const given = scoreArgs(args);
+  if (!given) return <EmptyPage />;
+  return <Score {...given} />;
+}
+
+function Score({ stars, score, total, firstName }: ScoreScreenArgs): ReactNode {
+  useLocale();
+  const auth = useNotifier(AuthNotifier);
+  const [showSpinner, setShowSpinner] = useState(false);
+  const picture = useRef<HTMLDivElement>(null);
+  const confettiBox = useRef<HTMLDivElement>(null);
+  usePopGuard(toMenu);
+
+  const won = passed(stars);
+  const perfect = score === total;
+  const address = resultPicture(globalVar, won);
+  const [pictureFailed, setPictureFailed] = useState(false);
+  const quizName = globalVar.currentQuizName ?? '';
+  const displayName = auth.user?.displayName ?? '';
+
+  useEffect(() => {
+    if (stars !== 3) return;
+    const box = confettiBox.current?.getBoundingClientRect();
+    const origin = box
+      ? { x: (box.left + box.width / 2) / window.innerWidth, y: Math.min(1, box.top / window.innerHeight) }
+      : { x: 0.5, y: 1 };
+    let stop: (() => void) | undefined;
+    let live = true;
+    void blast(origin)
+      .then((s) => {
+        if (live) stop = s;
+        else s();
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [stars]);
+
+  const shareScore = async () => {
+    const node = picture.current;
+    if (!node) return;
+    try {
+      const png = await capturePng(node);
+      const file = new File([png], 'image.png', { type: 'image/png' });
+      const outcome = await shareFile(file, {
+        title: 'BRIVANTA  QUIZ SCORE',
+        text: `Hey there, I am ${firstName}.\nAnd this is my score in my last quiz in Brivanta application.`,
+      });
+      tellOutcome(outcome, file.name);
+    } catch (error) {
+      console.warn('The score was not shared:', error);
+    }
+  };
+
+  const withSpinner = async (work: () => Promise<void>) => {
+    setShowSpinner(true);
+    try {
+      await work();
+    } catch (error) {
+      console.warn('The certificate failed:', error);
+    } finally {
+      setShowSpinner(false);
+    }
+  };
+
+  const certificateFile = async () =>
+    new File([new Uint8Array(await certificatePdf(displayName, quizName))], certificateFileName(quizName), {
+      type: 'application/pdf',
+    });
+
+  const openCertif = () =>
+    withSpinner(async () => {
+      // The tab opens at the tap, while the browser still allows it, and shows the PDF once made.
+      const tab = window.open('', '_blank');
+      let file: File;
+      try {
+        file = await certificateFile();
+      } catch (error) {
+        tab?.close();
+        throw error;
+      }
+      const url = URL.createObjectURL(file);
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      if (tab) tab.location.href = url;
+      else tellOutcome(await shareFile(file, { title: '', text: '' }, {}), file.name);
+    });
+
+  const shareCertif = () =>
+    withSpinner(async () => {
+      const file = await certificateFile();
+      const outcome = await shareFile(file, {
+        title: 'BRIVANTA CERTIFICATE',
+        text: `Hey I'am ${displayName}, and this is my ${quizName} certification powered by TOLLMARIN`,
+      });
+      tellOutcome(outcome, file.name);
+    });
+
+  const replay = () => void Navigator.push(undefined, new FadeRoute(<SliderImage args={{ score, total }} />));
+  const medal = medalPicture(medalFor(score, total));
+  const button = (text: string, onPress: () => void) => (
+    <Button text={text} color={primaryDarkColor} textColor="#ffffff" radius={30} onPress={onPress} />
+  );
+
+  return (
+    <Box data-score-screen="" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <ModalProgressHUD inAsyncCall={showSpinner}>
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            overflowY: 'auto',
+            background: 'linear-gradient(180deg, #fde3d6 0%, #ffffff 55%, #d8eeee 100%)',
+          }}
+        >
+          <Box
+            component="h1"
+            sx={{ margin: 0, height: 60, lineHeight: '60px', textAlign: 'center', fontSize: 23, fontWeight: 700 }}
+          >
+            {translate('Score')}
+          </Box>
+          <Box
+            sx={{
+              maxWidth: 520,
+              margin: '0 auto',
+              padding: '0 20px 32px',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: '14px',
+              textAlign: 'center',
+            }}
+          >
+            {perfect ? (
+              <Box component="h2" sx={{ margin: 0, fontSize: 30, fontWeight: 700 }}>
+                {translate('Congratulations')}
+                <Box component="span" sx={{ display: 'block' }}>
+                  {congratulationName(auth.username, translate('Username'), displayName)}
+                </Box>
+              </Box>
+            ) : (
+              <Box sx={{ height: 8 }} />
+            )}
+            {address ? (
+              !pictureFailed && (
+                <img
+                  src={address}
+                  alt=""
+                  onError={() => setPictureFailed(true)}
+                  style={{ display: 'block', maxWidth: '70%', maxHeight: 220, objectFit: 'contain' }}
+                />
+              )
+            ) : (
+              <img
+                data-medal={medalFor(score, total)}
+                src={assetUrl(medal)}
+                alt=""
+                width={180}
+                height={180}
+                style={{ display: 'block' }}
+              />
+            )}
+            <Box component="p" data-level-text="" sx={{ margin: 0, fontSize: 17 }}>
+              {levelText(globalVar, won, currentLanguage())}
+            </Box>
+            <Box sx={{ fontSize: 22, fontWeight: 600 }}>{translate('YouScored')}</Box>
+            <Box data-score-line="" sx={{ fontSize: 48, fontWeight: 700 }}>
+              {score * 10}
+              <Box component="span" sx={{ color: primaryDarkColor }}>
+                /{total * 10}
+              </Box>
+            </Box>
+            <Box sx={{ display: 'grid', gap: '12px', justifyItems: 'center', width: '100%' }}>
+              {earnsCertificate(globalVar, score) && (
+                <>
+                  {button(translate('OpenCertif'), () => void openCertif())}
+                  {button(translate('ShareCertif'), () => void shareCertif())}
+                </>
+              )}
+              {!isLastLevel(globalVar) && button(translate(perfect ? 'NextLevel' : 'PlayAgain'), replay)}
+              {button(translate('ShareScore'), () => void shareScore())}
+              {button(translate('GoHome'), toMenu)}
+            </Box>
+            <Box ref={confettiBox} sx={{ height: 1, width: '100%' }} />
+          </Box>
+        </Box>
+      </ModalProgressHUD>
+      {/* Off screen: only ever captured. */}
+      <Box aria-hidden inert sx={{ position: 'fixed', left: -10_000, top: 0, pointerEvents: 'none' }}>
+        <ScorePicture ref={picture} firstName={firstName} stars={stars} score={score} />
+      </Box>
+    </Box>
+  );
+}
