@@ -1,7 +1,8 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import nodemailer, { type Transporter } from 'nodemailer';
-import { escapeHtml, type Lang } from './lang.ts';
+import { escapeHtml } from '../html.ts';
+import type { Lang } from './lang.ts';
 
 export const OUTBOX_DIR = 'outbox';
 

@@ -3,6 +3,7 @@ import { autoId, nameProblem } from '../../common/paths.ts';
 import type { Identity } from '../context.ts';
 import type { WriteTransaction } from '../documents/store.ts';
 import { type DocumentData, denied, type Reader } from '../rules/index.ts';
+import { isMap } from '../rules/values.ts';
 import { isQuizAdministrator } from '../storage/policies.ts';
 import { registerFunction } from './index.ts';
 
@@ -17,9 +18,6 @@ import { registerFunction } from './index.ts';
 const CATEGORY_TEXTS = ['name', 'ticket', 'imagePath', 'nameEng', 'nameFr', 'descEng', 'descFr'] as const;
 const CATEGORY_KEYS = [...CATEGORY_TEXTS, 'type', 'numberLevels', 'public', 'version'];
 const QUESTION_KEYS = ['question_eng', 'options_eng', 'answer_index'];
-
-const isMap = (value: unknown): value is DocumentData =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function invalid(message: string): FirestoreError {
   return new FirestoreError('invalid-argument', message);

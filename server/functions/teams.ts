@@ -1,4 +1,5 @@
 import { FirestoreError } from '../../common/errors.ts';
+import { MAX_EMAIL_LENGTH, MAX_TEAM_NAME_LENGTH } from '../../common/limits.ts';
 import { nameProblem } from '../../common/paths.ts';
 import {
   freshToolEntry,
@@ -14,8 +15,8 @@ import {
 } from '../../common/team_membership.ts';
 import type { Identity } from '../context.ts';
 import type { WriteTransaction } from '../documents/store.ts';
-import { MAX_TEAM_NAME_LENGTH } from '../rules/collections/teams.ts';
 import { type DocumentData, denied } from '../rules/index.ts';
+import { isMap } from '../rules/values.ts';
 import { registerFunction } from './index.ts';
 
 // The changes of a team's membership that touch several documents or another person's place in
@@ -34,11 +35,6 @@ export interface StoredTeam {
   admin: TeamRef;
   members: TeamRef[];
 }
-
-const MAX_EMAIL_LENGTH = 320;
-
-const isMap = (value: unknown): value is DocumentData =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function invalid(message: string): FirestoreError {
   return new FirestoreError('invalid-argument', message);
@@ -62,7 +58,7 @@ function documentId(value: unknown, what: string): string {
 
 function emailArg(value: unknown): string {
   if (typeof value !== 'string' || value.length === 0 || value.length > MAX_EMAIL_LENGTH) {
-    throw invalid('An e-mail address is a text of 1 to 320 characters');
+    throw invalid(`An e-mail address is a text of 1 to ${MAX_EMAIL_LENGTH} characters`);
   }
   return value;
 }
