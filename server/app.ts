@@ -75,7 +75,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   const registry = new Map(await loadPolicies());
   for (const policy of options.policies ?? []) registry.set(policy.collection, policy);
-  const store = new DocumentStore(db, registry);
+  const store = new DocumentStore(db, registry, (err, message) => app.log.error({ err }, message));
   const sessions = createIdentify(db, options.auth?.now);
   const first = options.identify;
   const identifyAgain = first

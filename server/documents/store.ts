@@ -157,6 +157,9 @@ export class DocumentStore {
   constructor(
     readonly db: Db,
     readonly policies: PolicyRegistry,
+    // Where a change listener's failure is reported (the server's log).
+    private readonly logError: (error: unknown, message: string) => void = (error, message) =>
+      console.error(message, error),
   ) {
     migrate(db, DOCUMENT_MIGRATIONS);
     migrate(db, MEMBERSHIP_MIGRATIONS);
@@ -424,8 +427,9 @@ export class DocumentStore {
     for (const listener of this.listeners) {
       try {
         listener(changes);
-      } catch {
-        // A broken subscriber must not undo or hide a commit.
+      } catch (error) {
+        // A broken subscriber must not undo or hide a commit, but it is reported.
+        this.logError(error, 'A change listener failed');
       }
     }
   }

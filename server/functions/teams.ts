@@ -158,8 +158,9 @@ export function getMyTeams(identity: Identity, data: unknown, tx: WriteTransacti
     let team: StoredTeam | null;
     try {
       team = readTeam(tx, id);
-    } catch {
+    } catch (error) {
       // One damaged team must not hide the others.
+      console.error(`Team ${id} is damaged and left out of the list:`, error);
       continue;
     }
     if (team && isInTeamOf(team, identity.email)) mine.push({ id, data: team });

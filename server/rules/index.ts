@@ -85,6 +85,7 @@ export function authorize(
   } catch (error) {
     // A policy that trips over an unexpected document refuses rather than failing open.
     if (error instanceof FirestoreError && error.code !== 'permission-denied') throw error;
+    if (!(error instanceof FirestoreError)) console.error(`The policy of ${request.path} failed:`, error);
     allowed = false;
   }
   if (!allowed) throw denied();
