@@ -2,9 +2,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { buildOutput } from './scripts/build_output.ts';
+import { cloudSwitch } from './scripts/cloud_switch.ts';
 
 export default defineConfig({
-  plugins: [react(), buildOutput()],
+  plugins: [cloudSwitch(import.meta.dirname), react(), buildOutput()],
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',

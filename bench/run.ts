@@ -268,7 +268,8 @@ async function main(): Promise<void> {
   }
 }
 
+// The export runs first: it starts its own cloud, whatever the throughput runs leave behind.
+const dashboardInTime = await benchDashboardExport();
 await main();
 await benchQuizImport();
-const dashboardInTime = await benchDashboardExport();
 process.exit(dashboardInTime ? 0 : 1);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { injectPrecache, type Manifest, precacheUrls } from './build_output.ts';
+import { injectPrecache, type Manifest, precacheUrls, withFirstFrameBackdrop } from './build_output.ts';
 
 const manifest: Manifest = {
   'index.html': { file: 'assets/index-A1.js', isEntry: true, css: ['assets/index-B2.css'], imports: ['_shared'] },
@@ -41,5 +41,22 @@ describe('injectPrecache', () => {
   it('fails the build when the worker has lost a line to fill', () => {
     expect(() => injectPrecache("const BUILD = 'dev';", [])).toThrow(/PRECACHE_URLS/);
     expect(() => injectPrecache('const PRECACHE_URLS = [];', [])).toThrow(/BUILD/);
+  });
+});
+
+describe('withFirstFrameBackdrop', () => {
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg"><path fill="url(#g1)" d="M0 0h10%"/></svg>\n';
+
+  it('puts the drawing into the page as a picture that a browser reads back unchanged', () => {
+    const html = withFirstFrameBackdrop('<div id="first-frame"><!-- first-frame-backdrop --></div>', svg);
+    const src = /<img alt="" src="([^"]*)" \/>/.exec(html)?.[1];
+    expect(src).toMatch(/^data:image\/svg\+xml,/);
+    // A '#' would end the address; only escapes are left of the characters that must not stand in it.
+    expect(src!.replace(/%[0-9A-F]{2}/g, '')).not.toMatch(/[#<>%"]/);
+    expect(decodeURIComponent(src!.slice('data:image/svg+xml,'.length))).toBe(svg.trim().replace(/"/g, "'"));
+  });
+
+  it('fails the build when the page has lost its place for it', () => {
+    expect(() => withFirstFrameBackdrop('<div id="first-frame"></div>', svg)).toThrow(/first-frame-backdrop/);
   });
 });

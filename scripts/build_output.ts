@@ -1,11 +1,12 @@
 // What the build adds to Vite's output: the service worker's list of files to keep for offline
 // starts, and brotli and gzip copies of every text file, so the server sends them compressed
 // without compressing on each request.
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 export interface ManifestChunk {
   file: string;
@@ -96,6 +97,30 @@ function moduleName(id: string, root: string): string {
   return clean.startsWith(root) ? clean.slice(root.length + 1) : clean;
 }
 
+const BACKDROP_MARK = '<!-- first-frame-backdrop -->';
+const FIRST_FRAME_FACES = /^assets\/comfortaa-latin-(?:500|600)-normal-[\w-]+\.woff2$/;
+
+// The splash screen's backdrop, drawn by the app's own code, put into the page's first frame.
+export function withFirstFrameBackdrop(html: string, svg: string): string {
+  if (!html.includes(BACKDROP_MARK)) throw new Error(`the page has lost its "${BACKDROP_MARK}"`);
+  // Only what a data address must not hold literally is escaped; the page stays small.
+  const data = svg
+    .trim()
+    .replace(/"/g, "'")
+    .replace(/[%#<>{}\n]/g, (char) => encodeURIComponent(char));
+  return html.replace(BACKDROP_MARK, `<img alt="" src="data:image/svg+xml,${data}" />`);
+}
+
+// The first frame's own names for those faces, shown only once loaded (or after 3 s).
+export function firstFrameFaces(files: readonly string[]): string {
+  return files
+    .map((file) => {
+      const weight = /-(\d00)-normal-/.exec(file)?.[1] ?? '400';
+      return `@font-face{font-family:'First Frame';font-weight:${weight};font-display:block;src:url(/${file}) format('woff2')}`;
+    })
+    .join('');
+}
+
 export function buildOutput(): Plugin {
   let outDir = 'dist';
   let root = process.cwd();
@@ -106,6 +131,22 @@ export function buildOutput(): Plugin {
     configResolved(config) {
       root = config.root;
       outDir = resolve(config.root, config.build.outDir);
+    },
+    transformIndexHtml(html, context) {
+      const svg = execFileSync(process.execPath, ['--import', 'tsx', 'scripts/first_frame.mjs'], {
+        cwd: root,
+        encoding: 'utf8',
+      });
+      // The faces of the first frame's texts come with the page, and its texts wait for them: drawn
+      // once, in the faces the splash screen draws them in, they look the same when it takes over.
+      const faces = Object.keys(context.bundle ?? {}).filter((file) => FIRST_FRAME_FACES.test(file));
+      const tags: HtmlTagDescriptor[] = faces.map((file) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
+        injectTo: 'head',
+      }));
+      tags.push({ tag: 'style', children: firstFrameFaces(faces), injectTo: 'head' });
+      return { html: withFirstFrameBackdrop(html, svg), tags };
     },
     generateBundle(_options, bundle) {
       for (const output of Object.values(bundle)) {

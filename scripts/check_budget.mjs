@@ -35,8 +35,26 @@ function closure(key, into = new Set()) {
   return into;
 }
 
+const withoutExtension = (path) => path.replace(/\.[^./]+$/, '');
+
+// The manifest's entry for the chunk holding a source module: its own, or, when the module also
+// has static importers, the shared chunk it was put in.
 function sourceKey(source) {
-  return Object.keys(manifest).find((key) => key === source || key.replace(/\.[^./]+$/, '') === source);
+  const own = Object.keys(manifest).find((key) => key === source || withoutExtension(key) === source);
+  if (own) return own;
+  const file = Object.keys(moduleSizes).find((chunk) =>
+    Object.keys(moduleSizes[chunk]).some((id) => id === source || withoutExtension(id) === source),
+  );
+  return file && Object.keys(manifest).find((key) => manifest[key].file === file);
+}
+
+function required(source) {
+  const key = sourceKey(source);
+  if (!key) {
+    console.error(`The build has no chunk holding ${source}: the first screen cannot be measured.`);
+    process.exit(1);
+  }
+  return key;
 }
 
 // Each route's screen module, as the route table names it.
@@ -57,12 +75,10 @@ if (!entryKey) throw new Error('the manifest names no entry');
 const firstScreen = closure(entryKey);
 const table = routes();
 const splash = table.find((route) => route.name === '/Splash');
-const splashKey = splash?.source && sourceKey(splash.source);
-if (splashKey) closure(splashKey, firstScreen);
+if (splash?.source) closure(required(splash.source), firstScreen);
 // Only the active language's table is loaded; the larger one is counted.
 const texts = ['src/translations/en.ts', 'src/translations/fr.ts']
-  .map(sourceKey)
-  .filter(Boolean)
+  .map(required)
   .map((key) => closure(key, new Set()))
   .sort((a, b) => total(b) - total(a))[0];
 for (const file of texts ?? []) firstScreen.add(file);

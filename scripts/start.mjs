@@ -5,7 +5,17 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const inputs = ['src', 'public', 'common', 'index.html', 'vite.config.ts', 'package-lock.json', 'tsconfig.json'];
+const inputs = [
+  'src',
+  'public',
+  'common',
+  'index.html',
+  'vite.config.ts',
+  'scripts/build_output.ts',
+  'scripts/first_frame.mjs',
+  'package-lock.json',
+  'tsconfig.json',
+];
 
 function* files(path) {
   if (!existsSync(path)) return;

@@ -10,15 +10,18 @@ import '@fontsource/montserrat/500.css';
 import '@fontsource/montserrat/600.css';
 import '@fontsource/montserrat/700.css';
 import '@fontsource/montserrat/800.css';
+// The splash screen's display face, which the page's first frame draws with too.
+import '@fontsource/comfortaa/500.css';
+import '@fontsource/comfortaa/600.css';
 import './styles.css';
-import { type ReactNode, StrictMode } from 'react';
+import { type ReactNode, StrictMode, startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { removeFirstFrame } from './first_frame';
 import { MyApp } from './my_app';
 import { activateAppCheck } from './platform/app_check';
-import { type CloudApp, initializeApp } from './platform/cloud/app';
 import { getAuth } from './platform/cloud/auth';
-import { onBackgroundMessage } from './platform/cloud/messaging';
+import { reachCloud, startCloud } from './platform/cloud/extras';
+import { onBackgroundMessage } from './platform/cloud/native_messaging';
 import { getLocale, setLocale } from './platform/localisation';
 import { appChannels, initializeNotifications } from './platform/notifications';
 import { registerServiceWorker } from './platform/service_worker';
@@ -28,19 +31,14 @@ import { DeepLinkService } from './services/deep_link_service';
 import { StartFailure } from './start_failure';
 import { afterNextPaint, preloadScreens, startScreens } from './start_screens';
 
-// Without its cloud the app can show nothing true (a signed-in person would look signed out),
-// so an unreachable cloud stops the start-up on the failure page.
-async function reachCloud(app: CloudApp): Promise<void> {
-  const response = await fetch(`${app.baseUrl}/api/health`, { cache: 'no-store' });
-  if (!response.ok) throw new Error(`The cloud answered ${response.status}`);
-}
-
 let root: Root | undefined;
 function render(node: ReactNode): void {
   const element = document.getElementById('root');
   if (!element) throw new Error('The page has no #root element');
   root ??= createRoot(element);
-  root.render(<StrictMode>{node}</StrictMode>);
+  const target = root;
+  // Rendered in slices that leave the page responsive; the first frame is on screen meanwhile.
+  startTransition(() => target.render(<StrictMode>{node}</StrictMode>));
 }
 
 function fail(): void {
@@ -55,7 +53,9 @@ export async function main(): Promise<void> {
   try {
     // 2–4 are awaited in turn; a failure stops the start-up before the root view.
     await setLocale(getLocale());
-    await reachCloud(initializeApp());
+    // Without its cloud the app can show nothing true (a signed-in person would look signed out),
+    // so an unreachable cloud stops the start-up on the failure page.
+    await reachCloud(startCloud());
     // The signed-in state is known before the first screen asks for it.
     await getAuth().authStateReady();
     await activateAppCheck();

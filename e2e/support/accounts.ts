@@ -121,7 +121,8 @@ export async function openSignedIn(page: Page, account: Account): Promise<void> 
 }
 
 // Fails on serious or critical accessibility violations of what the page shows now.
-export async function expectAccessible(page: Page): Promise<void> {
+// `exclude` leaves out what the app does not draw itself (a PDF shown by the browser's viewer).
+export async function expectAccessible(page: Page, exclude: string[] = []): Promise<void> {
   // Colours are judged once the page and its message have faded in.
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => {
@@ -129,7 +130,9 @@ export async function expectAccessible(page: Page): Promise<void> {
       return a.playState !== 'running' || !(target?.hasAttribute('data-route') || target?.closest('.MuiSnackbar-root'));
     }),
   );
-  const results = await new AxeBuilder({ page }).exclude('[aria-hidden="true"]').analyze();
+  let builder = new AxeBuilder({ page }).exclude('[aria-hidden="true"]');
+  for (const selector of exclude) builder = builder.exclude(selector);
+  const results = await builder.analyze();
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
@@ -184,19 +187,6 @@ export async function teamWithMembers(
     await acceptInvitation(joining.teams, invitation, joining.auth, joining.db);
   }
   return team.docId;
-}
-
-// Waits until the screen's transitions have ended, so that colours are measured as shown.
-export async function screenSettled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
-      [...document.querySelectorAll('[data-route-key]:not([aria-hidden])')].every(
-        (route) => getComputedStyle(route).opacity === '1',
-      ),
-  );
 }
 
 // A document as the server holds it, read straight from its database: for the documents no

@@ -3,7 +3,8 @@
 // scheduled for later is kept by the cloud, which sends it to this device as a push when it is
 // due (a browser cannot fire one at a set time by itself).
 import { getFunctions, httpsCallable } from './cloud/functions';
-import { getExistingToken, getMessaging, getToken } from './cloud/messaging';
+import { getMessaging } from './cloud/messaging';
+import { getExistingToken, getToken } from './cloud/native_messaging';
 
 export interface NotificationChannel {
   channelKey: string;

@@ -1,4 +1,5 @@
-import { APPLE_PROVIDER_ID, type Auth, OAuthProvider, signInWithRedirect } from './cloud/auth';
+import { type Auth, OAuthProvider, signInWithRedirect } from './cloud/auth';
+import { APPLE_PROVIDER_ID, appleSignInOffered } from './cloud/extras';
 
 // Sign in with Apple: Apple's credential for a request that carries the hashed nonce.
 
@@ -49,11 +50,5 @@ export function getAppleIDCredential(request: AppleIDRequest, auth: Auth): Promi
 // cloud has Apple's identifiers. An unreachable cloud counts as no.
 export async function isAppleSignInAvailable(auth: Auth): Promise<boolean> {
   if (bridge) return true;
-  try {
-    const response = await fetch(`${auth.app.baseUrl}/api/auth/providers`, { cache: 'no-store' });
-    if (!response.ok) return false;
-    return ((await response.json()) as { apple?: unknown }).apple === true;
-  } catch {
-    return false;
-  }
+  return appleSignInOffered(auth.app);
 }

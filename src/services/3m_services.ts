@@ -1,4 +1,3 @@
-import { FirestoreError } from '../../common/errors';
 import { M3_TEXTS_PER_MONTH, MAX_M3_TEXT_LENGTH } from '../../common/limits';
 import { monthKey } from '../models/date_keys';
 import { type M3, M3Member, M3Model } from '../models/m3_model';
@@ -6,6 +5,7 @@ import type { TeamModel } from '../models/team_model';
 import type { AuthNotifier } from '../notifiers/auth_notifier';
 import type { M3Notifier } from '../notifiers/m3_notifier';
 import type { TeamsNotifier } from '../notifiers/teams_notifier';
+import { cloudError } from '../platform/cloud/extras';
 import { type Firestore, getFirestore } from '../platform/cloud/firestore';
 import {
   addUsersToToolDocument,
@@ -68,7 +68,7 @@ interface OwnList {
 
 function ownList(m3Notifier: M3Notifier, auth: AuthNotifier): OwnList {
   const loaded = m3Notifier.m3;
-  if (!loaded) throw new FirestoreError('failed-precondition', 'No 3M record is loaded');
+  if (!loaded) throw cloudError('failed-precondition', 'No 3M record is loaded');
   const me = signedInEmail(auth);
   const month = requireCurrentMonth(m3Notifier.date);
   return { id: loaded.id, me, month, index: m3Notifier.currentIndex };
@@ -104,13 +104,13 @@ export async function update3M(
   const target = ownList(m3Notifier, auth);
   const text = m3Notifier.currentInputValue;
   if (text.length > MAX_M3_TEXT_LENGTH) {
-    throw new FirestoreError('invalid-argument', `A text holds at most ${MAX_M3_TEXT_LENGTH} characters`);
+    throw cloudError('invalid-argument', `A text holds at most ${MAX_M3_TEXT_LENGTH} characters`);
   }
   m3Notifier.m3 = await changeOwnList(
     target,
     (list) => {
       if (list.length >= M3_TEXTS_PER_MONTH) {
-        throw new FirestoreError(
+        throw cloudError(
           'failed-precondition',
           `At most ${M3_TEXTS_PER_MONTH} texts of one kind a month; this month's list is full`,
         );

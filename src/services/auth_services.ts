@@ -4,10 +4,8 @@ import { resetAccountValues } from '../globals/global_var';
 import { UserModel } from '../models/user_model';
 import { AuthNotifier } from '../notifiers/auth_notifier';
 import type { StateHolders } from '../notifiers/state_scope';
-import { type CloudApp, getApp } from '../platform/cloud/app';
+import { type FirebaseApp, getApp } from '../platform/cloud/app';
 import {
-  APPLE_PROVIDER_ID,
-  AuthError,
   createUserWithEmailAndPassword,
   deleteUser as deleteAuthAccount,
   getAuth,
@@ -20,6 +18,7 @@ import {
   signOut,
   updateProfile,
 } from '../platform/cloud/auth';
+import { APPLE_PROVIDER_ID, authError, isAuthError } from '../platform/cloud/extras';
 import { doc, getFirestore, runTransaction, updateDoc } from '../platform/cloud/firestore';
 import { getFunctions, httpsCallable } from '../platform/cloud/functions';
 import { translate } from '../platform/localisation';
@@ -49,7 +48,7 @@ function signedInUser(authNotifier: AuthNotifier): UserModel {
 // else's referral is kept. The referral code and link are made only while the document has none
 // and are kept after that, so links already shared keep leading to their owner; when they cannot
 // be made, the start goes on without them and the next start tries again.
-export async function initializeCurrentUser(authNotifier: AuthNotifier, app: CloudApp = getApp()): Promise<boolean> {
+export async function initializeCurrentUser(authNotifier: AuthNotifier, app: FirebaseApp = getApp()): Promise<boolean> {
   const account = getAuth(app).currentUser;
   if (!account) {
     authNotifier.user = null;
@@ -84,7 +83,7 @@ export async function initializeCurrentUser(authNotifier: AuthNotifier, app: Clo
   return created;
 }
 
-async function giveReferral(user: UserModel, app: CloudApp): Promise<void> {
+async function giveReferral(user: UserModel, app: FirebaseApp): Promise<void> {
   try {
     const functions = getFunctions(app);
     const referCode = await CodeGenerator.generateCode(functions);
@@ -107,7 +106,7 @@ function failureText(error: unknown): Error {
 export async function setDisplayName(
   authNotifier: AuthNotifier,
   name: string,
-  app: CloudApp = getApp(),
+  app: FirebaseApp = getApp(),
 ): Promise<void> {
   const user = signedInUser(authNotifier);
   user.displayName = name;
@@ -115,7 +114,7 @@ export async function setDisplayName(
 }
 
 // A default name for a user who has none; the write runs on its own.
-export function goAddName(authNotifier: AuthNotifier, app?: CloudApp): void {
+export function goAddName(authNotifier: AuthNotifier, app?: FirebaseApp): void {
   if (authNotifier.user?.displayName !== '') return;
   setDisplayName(authNotifier, DEFAULT_DISPLAY_NAME, app).catch((error) =>
     console.warn('The default name could not be saved:', error),
@@ -131,7 +130,11 @@ export function goChooseRole(context: unknown, authNotifier: AuthNotifier): void
 }
 
 // Saves only the role. Listeners are not told.
-export async function setCategorie(authNotifier: AuthNotifier, role: string, app: CloudApp = getApp()): Promise<void> {
+export async function setCategorie(
+  authNotifier: AuthNotifier,
+  role: string,
+  app: FirebaseApp = getApp(),
+): Promise<void> {
   const user = signedInUser(authNotifier);
   user.role = role;
   await updateDoc(doc(getFirestore(app), 'users', user.uid), { role });
@@ -142,7 +145,7 @@ export async function setCategorie(authNotifier: AuthNotifier, role: string, app
 export async function setEmailCategorie(
   authNotifier: AuthNotifier,
   role: string,
-  app: CloudApp = getApp(),
+  app: FirebaseApp = getApp(),
 ): Promise<void> {
   signedInUser(authNotifier);
   await httpsCallable<{ role: string }, { counted: boolean }>(getFunctions(app), 'countRoleChoice')({ role });
@@ -187,7 +190,7 @@ function shown(text: string, cause?: unknown): Error {
 
 // An accounts-service refusal becomes its text; anything else is passed on unchanged.
 function asShown(error: unknown): unknown {
-  return error instanceof AuthError ? shown(handleAuthExceptions(error), error) : error;
+  return isAuthError(error) ? shown(handleAuthExceptions(error), error) : error;
 }
 
 // Signs in and loads or creates the user document; completes with true at the account's first
@@ -196,7 +199,7 @@ function asShown(error: unknown): unknown {
 export async function signInWithEmailPassword(
   authNotifier: AuthNotifier,
   data: SignInData,
-  app: CloudApp = getApp(),
+  app: FirebaseApp = getApp(),
 ): Promise<boolean> {
   const auth = getAuth(app);
   let user: Awaited<ReturnType<typeof signInWithEmailAndPassword>>['user'];
@@ -220,7 +223,7 @@ export async function signInWithEmailPassword(
 
 // A sign-in whose user document cannot be had is undone before its failure is shown: left signed
 // in, the next start would try the same broken session again and never leave the splash.
-async function loadUserOrSignOut(authNotifier: AuthNotifier, app: CloudApp): Promise<boolean> {
+async function loadUserOrSignOut(authNotifier: AuthNotifier, app: FirebaseApp): Promise<boolean> {
   try {
     return await initializeCurrentUser(authNotifier, app);
   } catch (error) {
@@ -236,7 +239,7 @@ async function loadUserOrSignOut(authNotifier: AuthNotifier, app: CloudApp): Pro
 // Creates the account, names it and sends its verification mail, then signs out: the person
 // signs in once the address is verified. Whatever fails after the account exists, it is signed
 // out all the same, and its next sign-in asks for a new verification mail.
-export async function signUpWithEmailPassword(data: SignUpData, app: CloudApp = getApp()): Promise<void> {
+export async function signUpWithEmailPassword(data: SignUpData, app: FirebaseApp = getApp()): Promise<void> {
   const auth = getAuth(app);
   let user: Awaited<ReturnType<typeof createUserWithEmailAndPassword>>['user'];
   try {
@@ -259,7 +262,7 @@ export async function signUpWithEmailPassword(data: SignUpData, app: CloudApp = 
   if (failure !== undefined) throw asShown(failure);
 }
 
-export async function resetPassword(email: string, app: CloudApp = getApp()): Promise<void> {
+export async function resetPassword(email: string, app: FirebaseApp = getApp()): Promise<void> {
   try {
     await sendPasswordResetEmail(getAuth(app), email);
   } catch (error) {
@@ -345,7 +348,7 @@ export function sha256ofString(input: string): string {
 // Apple is given the digest of a fresh nonce and the accounts service Apple's identity token with
 // the nonce itself. In the browser the exchange with Apple is the cloud's own: the page leaves for
 // Apple's and comes back signed in, and `completeSignInWithApple` picks up the outcome.
-export async function signInWithApple(authNotifier: AuthNotifier, app: CloudApp = getApp()): Promise<void> {
+export async function signInWithApple(authNotifier: AuthNotifier, app: FirebaseApp = getApp()): Promise<void> {
   if (operatingSystem() === 'android' || !(await isAppleSignInAvailable(getAuth(app)))) {
     throw shown(translate('AuthException_apple_notsupported'));
   }
@@ -365,7 +368,10 @@ export async function signInWithApple(authNotifier: AuthNotifier, app: CloudApp 
 
 // On the page the browser comes back to from Apple: false when this page load is not the end of
 // such a sign-in, true once the user record is set; a refused sign-in fails as signInWithApple.
-export async function completeSignInWithApple(authNotifier: AuthNotifier, app: CloudApp = getApp()): Promise<boolean> {
+export async function completeSignInWithApple(
+  authNotifier: AuthNotifier,
+  app: FirebaseApp = getApp(),
+): Promise<boolean> {
   const result = await getRedirectResult(getAuth(app));
   if (!result) return false;
   await loadUserOrSignOut(authNotifier, app);
@@ -383,7 +389,7 @@ function forgetAccount(holders: StateHolders): void {
   resetAccountValues();
 }
 
-export async function logout(holders: StateHolders, app: CloudApp = getApp()): Promise<void> {
+export async function logout(holders: StateHolders, app: FirebaseApp = getApp()): Promise<void> {
   forgetAccount(holders);
   await signOut(getAuth(app));
 }
@@ -394,7 +400,11 @@ const readableText = { color: '#c73a33' };
 
 // The confirmation; "Yes" deletes the account. Its controls are fetched when it is first asked
 // for: the splash screen, which uses this module, does not load them. Resolves once it is shown.
-export async function deleteAccount(context: unknown, holders: StateHolders, app: CloudApp = getApp()): Promise<void> {
+export async function deleteAccount(
+  context: unknown,
+  holders: StateHolders,
+  app: FirebaseApp = getApp(),
+): Promise<void> {
   const [{ default: Button }, { AlertDialog, showDialog }] = await Promise.all([
     import('@mui/material/Button'),
     import('../platform/toolkit/dialogs'),
@@ -418,11 +428,11 @@ export async function deleteAccount(context: unknown, holders: StateHolders, app
 // Deletes the signed-in account, and only once that has worked closes the dialog, opens the
 // sign-in choice over the screen below, says so and signs out. A failed deletion leaves the
 // person signed in, the dialog open, and says "WentWrong".
-export async function deleteUser(context: unknown, holders: StateHolders, app: CloudApp = getApp()): Promise<void> {
+export async function deleteUser(context: unknown, holders: StateHolders, app: FirebaseApp = getApp()): Promise<void> {
   const auth = getAuth(app);
   try {
     const user = auth.currentUser;
-    if (!user) throw new AuthError('auth/no-current-user', 'Nobody is signed in');
+    if (!user) throw authError('auth/no-current-user', 'Nobody is signed in');
     await deleteAuthAccount(user);
   } catch (error) {
     console.error('The account could not be deleted:', error);

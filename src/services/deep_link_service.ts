@@ -1,6 +1,7 @@
 import type { AuthNotifier } from '../notifiers/auth_notifier';
 import { ChangeNotifier } from '../notifiers/change_notifier';
-import { type Functions, FunctionsError, getFunctions, httpsCallable } from '../platform/cloud/functions';
+import { isFunctionsError } from '../platform/cloud/extras';
+import { type Functions, getFunctions, httpsCallable } from '../platform/cloud/functions';
 import { getInitialLink, onLink } from '../platform/deep_links';
 import { SharedPreferences } from '../platform/preferences';
 
@@ -91,7 +92,7 @@ export class DeepLinkService {
         await httpsCallable<{ code: string }, { outcome: string }>(functions, 'recordReferral')({ code });
       } catch (error) {
         console.error(`The referral could not be recorded: ${(error as Error).message}`);
-        if (!(error instanceof FunctionsError && FINAL_REFUSALS.has(error.code))) return;
+        if (!(isFunctionsError(error) && FINAL_REFUSALS.has(error.code))) return;
       }
       try {
         const preferences = await SharedPreferences.getInstance();

@@ -7,13 +7,13 @@ import { type FieldMap, StrictReader } from '../models/fields';
 import { InvitationModel } from '../models/invitation_model';
 import type { AuthNotifier } from '../notifiers/auth_notifier';
 import type { TeamsNotifier } from '../notifiers/teams_notifier';
+import { cloudError } from '../platform/cloud/extras';
 import {
   addDoc,
   collection,
   deleteDoc,
   doc,
   type Firestore,
-  FirestoreError,
   getDocs,
   getFirestore,
   query,
@@ -71,13 +71,13 @@ function withoutInvitation(holder: TeamsNotifier, docId: string): void {
 
 function signedIn(auth: AuthNotifier) {
   const user = auth.user;
-  if (!user) throw new FirestoreError('unauthenticated', 'Nobody is signed in');
+  if (!user) throw cloudError('unauthenticated', 'Nobody is signed in');
   return user;
 }
 
 function selectedTeam(holder: TeamsNotifier) {
   const team = holder.selectedTeam;
-  if (!team) throw new FirestoreError('failed-precondition', 'No team is selected');
+  if (!team) throw cloudError('failed-precondition', 'No team is selected');
   return team;
 }
 
@@ -251,7 +251,7 @@ export async function getUsefulInformation(holder: TeamsNotifier, db: Firestore 
   // Without a list of texts the function fails here, and the earlier list stays.
   const admins = r.requiredList('AdminList');
   if (!admins.every((admin) => typeof admin === 'string')) {
-    throw new FirestoreError('failed-precondition', '"AdminList" must be a list of texts');
+    throw cloudError('failed-precondition', '"AdminList" must be a list of texts');
   }
   holder.adminList = [...admins];
 }

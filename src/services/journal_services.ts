@@ -1,4 +1,3 @@
-import { FirestoreError } from '../../common/errors';
 import { MAX_ANSWER_LENGTH } from '../../common/limits';
 import { monthKey } from '../models/date_keys';
 import { type Journal, JournalMember, JournalModel } from '../models/journal_model';
@@ -6,6 +5,7 @@ import type { TeamModel } from '../models/team_model';
 import type { AuthNotifier } from '../notifiers/auth_notifier';
 import type { JournalNotifier } from '../notifiers/journal_notifier';
 import type { TeamsNotifier } from '../notifiers/teams_notifier';
+import { cloudError } from '../platform/cloud/extras';
 import { type Firestore, getFirestore } from '../platform/cloud/firestore';
 import {
   addUsersToToolDocument,
@@ -49,7 +49,7 @@ function answerOf(journalNotifier: JournalNotifier, index: number): string | nul
   const answer = journalNotifier.answers.get(index);
   if (answer === undefined) return null;
   if (answer.length > MAX_ANSWER_LENGTH) {
-    throw new FirestoreError('invalid-argument', `An answer holds at most ${MAX_ANSWER_LENGTH} characters`);
+    throw cloudError('invalid-argument', `An answer holds at most ${MAX_ANSWER_LENGTH} characters`);
   }
   return answer;
 }
@@ -64,7 +64,7 @@ async function writeAnswers(
   db: Firestore,
 ): Promise<void> {
   const loaded = journalNotifier.journal;
-  if (!loaded) throw new FirestoreError('failed-precondition', 'No journal record is loaded');
+  if (!loaded) throw cloudError('failed-precondition', 'No journal record is loaded');
   const me = signedInEmail(auth);
   const fresh = await updateOwnEntries(
     journalDocuments,
@@ -105,7 +105,7 @@ export async function updateJournalAnswer(
   auth: AuthNotifier,
   db: Firestore = getFirestore(),
 ): Promise<void> {
-  if (!journalNotifier.journal) throw new FirestoreError('failed-precondition', 'No journal record is loaded');
+  if (!journalNotifier.journal) throw cloudError('failed-precondition', 'No journal record is loaded');
   const month = requireCurrentMonth(journalNotifier.date);
   const index = journalNotifier.currentIndex;
   const key = ANSWER_KEYS[index];

@@ -1,4 +1,3 @@
-import { FirestoreError } from '../../common/errors';
 import { MAX_COMMENT_LENGTH, MOODS } from '../../common/limits';
 import { dayKey, leftDay } from '../models/date_keys';
 import { NikoNikoMember, NikoNikoModel } from '../models/niko_niko_model';
@@ -6,6 +5,7 @@ import type { TeamModel } from '../models/team_model';
 import type { AuthNotifier } from '../notifiers/auth_notifier';
 import type { NikoNikoNotifier } from '../notifiers/niko_niko_notifier';
 import type { TeamsNotifier } from '../notifiers/teams_notifier';
+import { cloudError } from '../platform/cloud/extras';
 import { type Firestore, getFirestore } from '../platform/cloud/firestore';
 import {
   addUsersToToolDocument,
@@ -50,16 +50,16 @@ export async function updateNikoNiko(
   db: Firestore = getFirestore(),
 ): Promise<void> {
   const loaded = nikoNikoNotifier.nikoNiko;
-  if (!loaded) throw new FirestoreError('failed-precondition', 'No Niko-Niko record is loaded');
+  if (!loaded) throw cloudError('failed-precondition', 'No Niko-Niko record is loaded');
   const me = signedInEmail(auth);
   const day = dayKey();
   const rate = nikoNikoNotifier.currentRating;
   const comment = nikoNikoNotifier.currentComment;
   if (!(MOODS as readonly number[]).includes(rate)) {
-    throw new FirestoreError('invalid-argument', `A mood is 0, 1 or 2, not ${rate}`);
+    throw cloudError('invalid-argument', `A mood is 0, 1 or 2, not ${rate}`);
   }
   if (comment.length > MAX_COMMENT_LENGTH) {
-    throw new FirestoreError('invalid-argument', `A comment holds at most ${MAX_COMMENT_LENGTH} characters`);
+    throw cloudError('invalid-argument', `A comment holds at most ${MAX_COMMENT_LENGTH} characters`);
   }
   const fresh = await updateOwnEntries(
     nikoNikoDocuments,

@@ -3,15 +3,13 @@ import { pushTokenId } from '../../common/push_token';
 import { NotifAlert } from '../components/notif_alert';
 import { getAuth } from '../platform/cloud/auth';
 import { doc, getFirestore, serverTimestamp, setDoc } from '../platform/cloud/firestore';
+import { getMessaging, onMessage, type Unsubscribe } from '../platform/cloud/messaging';
 import {
-  getMessaging,
   getToken,
-  onMessage,
   onMessageOpenedApp,
   type RemoteMessage,
   requestPermission,
-  type Unsubscribe,
-} from '../platform/cloud/messaging';
+} from '../platform/cloud/native_messaging';
 import { createNotification, getLocalTimeZoneIdentifier } from '../platform/notifications';
 import { operatingSystem } from '../platform/operating_system';
 import { showDialog } from '../platform/toolkit/dialogs';

@@ -3,12 +3,12 @@ import { globalVar } from '../globals/global_var';
 import { type FieldMap, isFieldMap, RecordError } from '../models/fields';
 import { type KeyResultModel, ObjectiveModel } from '../models/objective_model';
 import { OKRNotifier } from '../notifiers/okr_notifier';
+import { cloudError, typedDoc } from '../platform/cloud/extras';
 import {
   type DocumentReference,
   type DocumentSnapshot,
-  doc,
   type Firestore,
-  FirestoreError,
+  type FirestoreError,
   getDoc,
   getFirestore,
   onSnapshot,
@@ -80,13 +80,13 @@ export interface OkrPositionalWriteOptions extends OkrWriteOptions {
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function okrDocument(teamId: string, db: Firestore = getFirestore()): DocumentReference<OkrDocument> {
-  return doc<OkrDocument>(db, okrsCollection, teamId);
+  return typedDoc<OkrDocument>(db, okrsCollection, teamId);
 }
 
 // The document of the team whose objectives are on the screen, taken when the writer is called.
 function selectedOkrDocument(db: Firestore): DocumentReference<OkrDocument> {
   const teamId = globalVar.teamID;
-  if (!teamId) throw new FirestoreError('failed-precondition', 'No team is selected');
+  if (!teamId) throw cloudError('failed-precondition', 'No team is selected');
   return okrDocument(teamId, db);
 }
 
@@ -155,13 +155,13 @@ export function listObjectiveModel(objectives: readonly unknown[]): ObjectiveMod
 
 // --- The writers -----------------------------------------------------------------------------
 
-function refused(message: string): FirestoreError {
-  return new FirestoreError('failed-precondition', message);
+function refused(message: string): ReturnType<typeof cloudError> {
+  return cloudError('failed-precondition', message);
 }
 
 async function readObjectives(tx: Transaction, ref: DocumentReference<OkrDocument>): Promise<unknown[]> {
   const snapshot = await tx.get(ref);
-  if (!snapshot.exists()) throw new FirestoreError('not-found', `No OKR document at ${ref.path}`);
+  if (!snapshot.exists()) throw cloudError('not-found', `No OKR document at ${ref.path}`);
   const objectives = snapshot.data().objectives;
   if (!Array.isArray(objectives)) throw refused(`${ref.path} has no "objectives" array`);
   return [...objectives];
@@ -169,7 +169,7 @@ async function readObjectives(tx: Transaction, ref: DocumentReference<OkrDocumen
 
 function storedObjectiveAt(objectives: unknown[], position: number): FieldMap {
   if (!Number.isInteger(position) || position < 0 || position >= objectives.length) {
-    throw new FirestoreError('out-of-range', `There is no objective at position ${position}`);
+    throw cloudError('out-of-range', `There is no objective at position ${position}`);
   }
   const stored = objectives[position];
   if (!isFieldMap(stored)) throw refused(`The objective at position ${position} is not a map`);
@@ -338,7 +338,7 @@ export function editKeyResult(
       await changeShownObjective(target, (objectives, stored) => {
         const keyResults = storedKeyResults(stored, position);
         if (!Number.isInteger(keyResultPosition) || keyResultPosition < 0 || keyResultPosition >= keyResults.length) {
-          throw new FirestoreError('out-of-range', `There is no key result at position ${keyResultPosition}`);
+          throw cloudError('out-of-range', `There is no key result at position ${keyResultPosition}`);
         }
         keyResults[keyResultPosition] = keyResult.toMap();
         objectives[position] = { ...stored, key_results: keyResults };

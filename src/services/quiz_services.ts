@@ -5,8 +5,9 @@ import type { CategoryModel } from '../models/category_model';
 import { isFieldMap } from '../models/fields';
 import { LevelComment, LevelImages } from '../models/level';
 import { Question } from '../models/question';
+import { isFunctionsError } from '../platform/cloud/extras';
 import { collection, doc, getDoc, getDocs, getFirestore, query, where } from '../platform/cloud/firestore';
-import { FunctionsError, getFunctions, httpsCallable } from '../platform/cloud/functions';
+import { getFunctions, httpsCallable } from '../platform/cloud/functions';
 import {
   deleteObject,
   getDownloadURL,
@@ -118,7 +119,7 @@ const OUTCOME_UNKNOWN = ['functions/unavailable', 'functions/unknown', 'function
 // Takes back the picture of an import that stored nothing. A picture left behind is only
 // logged: the import has failed either way.
 async function removeUploadedPicture(reference: StorageReference, failure: unknown): Promise<void> {
-  if (failure instanceof FunctionsError && OUTCOME_UNKNOWN.includes(failure.code)) {
+  if (isFunctionsError(failure) && OUTCOME_UNKNOWN.includes(failure.code)) {
     console.warn(`The quiz picture ${reference.fullPath} is kept: the quiz may have been stored`);
     return;
   }
@@ -235,7 +236,7 @@ export async function importQuiz(
     console.warn('The quiz was not stored:', error);
     if (uploaded) await removeUploadedPicture(uploaded, error);
     // A name taken meanwhile is the category's fault; anything else, the quiz's.
-    const taken = error instanceof FunctionsError && error.code === 'functions/already-exists';
+    const taken = isFunctionsError(error) && error.code === 'functions/already-exists';
     say(context, taken ? 'CouldNotCreateCategory' : 'CouldNotCreateQuiz');
     return false;
   }

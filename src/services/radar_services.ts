@@ -3,7 +3,7 @@ import { ReferralAlert, referralLetter } from '../components/referral_alert';
 import { globalVar } from '../globals/global_var';
 import { Radar } from '../models/radar';
 import type { AuthNotifier } from '../notifiers/auth_notifier';
-import { type CloudApp, getApp } from '../platform/cloud/app';
+import { type FirebaseApp, getApp } from '../platform/cloud/app';
 import { collection, doc, getDocs, getFirestore, updateDoc } from '../platform/cloud/firestore';
 import { currentLanguage, translate } from '../platform/localisation';
 import { startupDialogs } from '../platform/toolkit/dialog_queue';
@@ -23,7 +23,7 @@ export async function getRadarQuestions(): Promise<void> {
 // record at once, so a second opening of the menu shows nothing, and in the document alone
 // (the rest of the document is not written back from this record). The dialog follows the
 // current frame, in its turn among the other dialogs of the start.
-export function referralMessage(context: unknown, authNotifier: AuthNotifier, app: CloudApp = getApp()): void {
+export function referralMessage(context: unknown, authNotifier: AuthNotifier, app: FirebaseApp = getApp()): void {
   const user = authNotifier.user;
   if (!user?.showMessage) return;
   user.showMessage = false;

@@ -1,4 +1,3 @@
-import { FirestoreError } from '../../common/errors';
 import { autoId } from '../../common/paths';
 import { globalVar } from '../globals/global_var';
 import { updatedAt } from '../models/date_keys';
@@ -7,6 +6,7 @@ import { TeamModel } from '../models/team_model';
 import type { UserModelMini } from '../models/user_model_mini';
 import type { AuthNotifier } from '../notifiers/auth_notifier';
 import type { TeamsNotifier } from '../notifiers/teams_notifier';
+import { cloudError } from '../platform/cloud/extras';
 import { type Firestore, getFirestore } from '../platform/cloud/firestore';
 import { getFunctions, httpsCallable } from '../platform/cloud/functions';
 
@@ -50,13 +50,13 @@ export function teamFrom(answer: TeamModelAnswer): TeamModel {
 
 function signedIn(auth: AuthNotifier) {
   const user = auth.user;
-  if (!user) throw new FirestoreError('unauthenticated', 'Nobody is signed in');
+  if (!user) throw cloudError('unauthenticated', 'Nobody is signed in');
   return user;
 }
 
 function selected(holder: TeamsNotifier): TeamModel {
   const team = holder.selectedTeam;
-  if (!team) throw new FirestoreError('failed-precondition', 'No team is selected');
+  if (!team) throw cloudError('failed-precondition', 'No team is selected');
   return team;
 }
 

@@ -1,4 +1,3 @@
-import { FirestoreError } from '../../common/errors';
 import { joinToolEntries, markToolEntriesGone } from '../../common/team_membership';
 import { monthKey } from '../models/date_keys';
 import type { FieldMap } from '../models/fields';
@@ -6,6 +5,7 @@ import type { TeamModel } from '../models/team_model';
 import type { UserModelMini } from '../models/user_model_mini';
 import type { AuthNotifier } from '../notifiers/auth_notifier';
 import type { TeamsNotifier } from '../notifiers/teams_notifier';
+import { cloudError } from '../platform/cloud/extras';
 import { doc, type Firestore, getDoc, runTransaction } from '../platform/cloud/firestore';
 
 // The Niko-Niko, journal-value and 3M documents share one layout (id = team id, "teamName" and
@@ -43,7 +43,7 @@ export const TOOL_TRANSACTION_ATTEMPTS = 40;
 
 export function signedInEmail(auth: AuthNotifier): string {
   const user = auth.user;
-  if (!user) throw new FirestoreError('unauthenticated', 'Nobody is signed in');
+  if (!user) throw cloudError('unauthenticated', 'Nobody is signed in');
   return user.email;
 }
 
@@ -56,14 +56,14 @@ export function isCurrentMonth(month: string, now: Date = new Date()): boolean {
 export function requireCurrentMonth(month: string): string {
   const current = monthKey();
   if (month !== current) {
-    throw new FirestoreError('failed-precondition', `Only the current month (${current}) can be changed, not ${month}`);
+    throw cloudError('failed-precondition', `Only the current month (${current}) can be changed, not ${month}`);
   }
   return current;
 }
 
 function selectedTeamId(teams: TeamsNotifier): string {
   const team = teams.selectedTeam;
-  if (!team) throw new FirestoreError('failed-precondition', 'No team is selected');
+  if (!team) throw cloudError('failed-precondition', 'No team is selected');
   return team.docId;
 }
 
@@ -121,7 +121,7 @@ export async function markUserGone<M extends ToolMember, R extends ToolRecord<M>
     db,
     async (tx) => {
       const snapshot = await tx.get(ref);
-      if (!snapshot.exists()) throw new FirestoreError('not-found', `No document to update: ${ref.path}`);
+      if (!snapshot.exists()) throw cloudError('not-found', `No document to update: ${ref.path}`);
       const record = kind.read(snapshot.id, snapshot.data());
       markToolEntriesGone(record.members, email, kind.leftAt(new Date()));
       tx.update(ref, record.toMap());
@@ -146,7 +146,7 @@ export async function updateOwnEntries<M extends ToolMember, R extends ToolRecor
     db,
     async (tx) => {
       const snapshot = await tx.get(ref);
-      if (!snapshot.exists()) throw new FirestoreError('not-found', `No document to update: ${ref.path}`);
+      if (!snapshot.exists()) throw cloudError('not-found', `No document to update: ${ref.path}`);
       const record = kind.read(snapshot.id, snapshot.data());
       for (const entry of record.members) {
         if (entry.email === me) change(entry);

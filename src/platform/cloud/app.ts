@@ -101,3 +101,6 @@ export async function callCloud<T>(
   if (parsed === undefined) throw new FirestoreError('unknown', 'The cloud answered with something that is not JSON');
   return parsed as T;
 }
+
+// The hosted platform's name for the app, so that the app's code names it the same on either cloud.
+export type FirebaseApp = CloudApp;

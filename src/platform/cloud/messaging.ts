@@ -3,67 +3,35 @@
 // the app that listens for foreground messages, shows it itself otherwise, and reports the
 // notifications that the user opens.
 import { encodePushToken } from '../../../common/push_token';
+import { supported } from '../push_bridge';
 import { getApp } from './app';
 
-export interface RemoteMessage {
-  messageId?: string;
-  data?: Record<string, string>;
-  notification?: { title?: string; body?: string };
-}
-
-export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
-
-export interface NotificationSettings {
-  authorizationStatus: AuthorizationStatus;
-}
-
-export interface PermissionOptions {
-  alert?: boolean;
-  announcement?: boolean;
-  badge?: boolean;
-  carPlay?: boolean;
-  criticalAlert?: boolean;
-  provisional?: boolean;
-  sound?: boolean;
-}
+export type {
+  AuthorizationStatus,
+  NotificationSettings,
+  PermissionOptions,
+  RemoteMessage,
+  Unsubscribe,
+} from '../push_bridge';
+export {
+  connectToServiceWorker,
+  getBackgroundMessageHandler,
+  getNotificationSettings,
+  onBackgroundMessage,
+  onMessage,
+  onMessageOpenedApp,
+  receiveFromWorker,
+  requestPermission,
+} from '../push_bridge';
 
 export interface Messaging {
   readonly kind: 'messaging';
 }
 
-type Handler = (message: RemoteMessage) => Promise<void>;
-type Listener = (message: RemoteMessage) => void;
-export type Unsubscribe = () => void;
-
 const messaging: Messaging = { kind: 'messaging' };
 
 export function getMessaging(): Messaging {
   return messaging;
-}
-
-function supported(): boolean {
-  return typeof window !== 'undefined' && 'Notification' in window && 'serviceWorker' in navigator;
-}
-
-function statusOf(permission: NotificationPermission): AuthorizationStatus {
-  if (permission === 'granted') return 'authorized';
-  if (permission === 'denied') return 'denied';
-  return 'notDetermined';
-}
-
-// The web asks for one thing, permission to show notifications; alert, badge and sound come with it.
-export async function requestPermission(
-  _messaging: Messaging,
-  _options: PermissionOptions = {},
-): Promise<NotificationSettings> {
-  if (!supported()) return { authorizationStatus: 'denied' };
-  const permission =
-    Notification.permission === 'default' ? await Notification.requestPermission() : Notification.permission;
-  return { authorizationStatus: statusOf(permission) };
-}
-
-export function getNotificationSettings(_messaging: Messaging): NotificationSettings {
-  return { authorizationStatus: supported() ? statusOf(Notification.permission) : 'denied' };
 }
 
 let vapidKey: Promise<string> | undefined;
@@ -134,68 +102,4 @@ export async function getToken(_messaging: Messaging): Promise<string | null> {
 export async function getExistingToken(_messaging: Messaging): Promise<string | null> {
   const subscription = await (await registration())?.pushManager.getSubscription();
   return subscription ? tokenOf(subscription) : null;
-}
-
-const foreground = new Set<Listener>();
-const opened = new Set<Listener>();
-// Messages whose notification opened the app before anyone listened for them.
-const pendingOpened: RemoteMessage[] = [];
-
-export function onMessage(_messaging: Messaging, listener: Listener): Unsubscribe {
-  foreground.add(listener);
-  return () => foreground.delete(listener);
-}
-
-export function onMessageOpenedApp(_messaging: Messaging, listener: Listener): Unsubscribe {
-  opened.add(listener);
-  for (const message of pendingOpened.splice(0)) listener(message);
-  return () => opened.delete(listener);
-}
-
-let backgroundHandler: Handler | undefined;
-
-// Messages that arrive while no page of the app is in front are handled by the service worker,
-// which cannot run the app's code: it shows them and logs them as this handler does.
-// Registering it (at start-up) also connects the page to the service worker, so that a message
-// whose notification opened the app is kept until someone listens.
-export function onBackgroundMessage(handler: Handler): void {
-  backgroundHandler = handler;
-  connectToServiceWorker();
-}
-
-export function getBackgroundMessageHandler(): Handler | undefined {
-  return backgroundHandler;
-}
-
-interface WorkerMessage {
-  type?: string;
-  message?: RemoteMessage;
-}
-
-/** @internal The service worker's messages; exported for tests. */
-export function receiveFromWorker(event: { data: unknown; ports?: readonly MessagePort[] }): void {
-  const { type, message } = (event.data ?? {}) as WorkerMessage;
-  if (!message) return;
-  if (type === 'brivanta:push') {
-    const handled = foreground.size > 0;
-    for (const listener of [...foreground]) listener(message);
-    // The worker shows the message itself unless a listener took it.
-    event.ports?.[0]?.postMessage({ handled });
-  } else if (type === 'brivanta:opened') {
-    if (opened.size === 0) pendingOpened.push(message);
-    for (const listener of [...opened]) listener(message);
-  }
-}
-
-let connected = false;
-/** @internal Connects this page to the service worker once. */
-export function connectToServiceWorker(): void {
-  if (connected || !supported()) return;
-  connected = true;
-  navigator.serviceWorker.addEventListener('message', receiveFromWorker);
-  navigator.serviceWorker.startMessages();
-  // A notification opened while no page was there: the worker kept it for the page it opened.
-  navigator.serviceWorker.ready
-    .then((reg) => reg.active?.postMessage({ type: 'brivanta:opened?' }))
-    .catch(() => undefined);
 }

@@ -125,6 +125,11 @@ export function NavigatorView({
   navigator?: NavigatorState;
   initialRoute: string;
 }): ReactNode {
+  // The first route is in place for the first render, so that its page is drawn with the app.
+  useState(() => {
+    if (navigator.getEntries().length === 0) navigator.reset(initialRoute);
+    return null;
+  });
   const entries = useNavigatorEntries(navigator);
   // Whether a page has been drawn before: only the very first one appears without a transition.
   const drawn = useRef(false);

@@ -46,7 +46,7 @@ export async function buildTeamDashboard(team: TeamModel, options: ExportOptions
   const bytes = await PdfApi.generate(
     { team, objectives, journal, m3, nikoNiko },
     { english: options.english, now: options.now ?? new Date() },
-    await pdfMake,
+    pdfMake,
     browserFontFiles,
   );
   return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' });

@@ -66,7 +66,8 @@ export const PdfApi = {
   async generate(
     input: DashboardInput,
     options: { english: boolean; now: Date },
-    pdfmake: PdfMaker,
+    // May still be loading: it is needed only once the document is built.
+    pdfmake: PdfMaker | Promise<PdfMaker>,
     files: FontFiles,
   ): Promise<Uint8Array> {
     const main = await files.main();
@@ -82,9 +83,10 @@ export const PdfApi = {
       fontDictionary[cjkFamily] = { normal: cjk.regular, bold, italics: cjk.regular, bolditalics: bold };
       definition = buildDashboard(input, { ...options, fonts: [mainFont, family(cjkFamily, cjk)] });
     }
+    const maker = await pdfmake;
     // A document never makes the app fetch anything.
-    pdfmake.setUrlAccessPolicy?.(() => false);
-    pdfmake.addFonts(fontDictionary);
-    return pdfmake.createPdf(definition).getBuffer();
+    maker.setUrlAccessPolicy?.(() => false);
+    maker.addFonts(fontDictionary);
+    return maker.createPdf(definition).getBuffer();
   },
 };

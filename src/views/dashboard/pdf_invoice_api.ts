@@ -142,10 +142,8 @@ export function buildDashboard(input: DashboardInput, options: DashboardOptions)
     if (runs.length <= 1) return { text: value, font: runs[0]?.font ?? fonts[0].name, ...style } as Content;
     return { text: runs, ...style } as Content;
   };
-  const gap = (height: number): Content => ({
-    text: '',
-    margin: [0, height / 2, 0, height / 2] as [number, number, number, number],
-  });
+  // Space as an empty drawing: it is placed without measuring any text.
+  const gap = (height: number): Content => ({ canvas: [], margin: [0, height, 0, 0] });
   // A line across `width`, less `inset` on both sides, centred in a band `band` high.
   const rule = (band: number, width: number, inset = 0): Content => ({
     canvas: [{ type: 'line', x1: 0, y1: 0, x2: width - 2 * inset, y2: 0, lineWidth: 1, lineColor: '#000000' }],

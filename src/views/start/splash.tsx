@@ -7,7 +7,8 @@ import { showMessage } from '../../const';
 import { SizeConfig } from '../../globals/size_config';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { useNotifier, useStateHolders } from '../../notifiers/state_scope';
-import { AuthError, getAuth } from '../../platform/cloud/auth';
+import { getAuth } from '../../platform/cloud/auth';
+import { isAuthError } from '../../platform/cloud/extras';
 import { setLocale, translate } from '../../platform/localisation';
 import { SharedPreferences } from '../../platform/preferences';
 import { useMediaData } from '../../platform/toolkit/media';
@@ -53,7 +54,7 @@ function BodySplash(): ReactNode {
           try {
             return await completeSignInWithApple(authNotifier);
           } catch (error) {
-            throw error instanceof AuthError ? new Error(handleAuthExceptions(error)) : error;
+            throw isAuthError(error) ? new Error(handleAuthExceptions(error)) : error;
           }
         },
         loadUser: () => initializeCurrentUser(authNotifier),
