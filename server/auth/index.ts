@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CloudContext, Identity } from '../context.ts';
-import { type Db, migrate } from '../db.ts';
+import type { Db } from '../db.ts';
 import { deleteAccountData } from '../users/account_deletion.ts';
 import { type AppleKeys, appleAuthorizeUrl, remoteAppleKeys } from './apple.ts';
 import { AuthError } from './errors.ts';
@@ -22,7 +22,7 @@ import { PAGE_HEADERS, type PageText, pageText, paragraph, renderPage, resetForm
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, passwordLength } from './passwords.ts';
 import { type AuthLimits, createLimiters } from './rate_limit.ts';
 import { AuthService, publicUser, type Signed } from './service.ts';
-import { APPLE_FLOW_LIFETIME_MS, AUTH_MIGRATIONS, AuthStore, type CodePurpose } from './store.ts';
+import { APPLE_FLOW_LIFETIME_MS, AuthStore, type CodePurpose } from './store.ts';
 import { randomText, sameText } from './tokens.ts';
 
 export { AuthError } from './errors.ts';
@@ -53,7 +53,6 @@ export interface AuthOptions {
 // identify() for the cloud: the account behind the request's session, or null. An account that
 // is not verified is returned with emailVerified false, and the policies refuse it everything.
 export function createIdentify(db: Db, now?: () => number): (request: FastifyRequest) => Promise<Identity | null> {
-  migrate(db, AUTH_MIGRATIONS);
   const store = new AuthStore(db, now);
   return async (request) => {
     const token = sessionToken(request);
@@ -87,7 +86,6 @@ export async function registerAuth(
   ctx: CloudContext,
   options: AuthOptions = {},
 ): Promise<AuthService> {
-  migrate(ctx.db, AUTH_MIGRATIONS);
   const { settings } = ctx;
   // Read on each use: a test server learns its address only once it listens.
   const publicUrl = () => settings.publicUrl;

@@ -5,7 +5,7 @@ import type { WriteTransaction } from '../documents/store.ts';
 import { type DocumentData, denied, type Reader } from '../rules/index.ts';
 import { isMap } from '../rules/values.ts';
 import { isQuizAdministrator } from '../storage/policies.ts';
-import { registerFunction } from './index.ts';
+import type { OperationTable } from './index.ts';
 
 // A quiz import in one transaction: the quiz's content document, every question of every level
 // and, last, its menu category; all of them or none. No client writes quiz content or menu
@@ -131,4 +131,6 @@ export function importQuiz(identity: Identity, data: unknown, tx: WriteTransacti
   return { categoryId };
 }
 
-registerFunction('importQuiz', (_ctx, identity, data, tx) => importQuiz(identity, data, tx));
+export const QUIZ_IMPORT_OPERATIONS: OperationTable = {
+  importQuiz: { handler: (_ctx, identity, data, tx) => importQuiz(identity, data, tx) },
+};

@@ -17,7 +17,7 @@ import type { Identity } from '../context.ts';
 import type { WriteTransaction } from '../documents/store.ts';
 import { type DocumentData, denied } from '../rules/index.ts';
 import { isMap } from '../rules/values.ts';
-import { registerFunction } from './index.ts';
+import type { OperationTable } from './index.ts';
 
 // The changes of a team's membership that touch several documents or another person's place in
 // the team: each is one transaction over the team, its Niko-Niko, 3M and journal documents (and,
@@ -334,6 +334,9 @@ const operations = {
   isInvitationSentAlready,
 };
 
-for (const [name, run] of Object.entries(operations)) {
-  registerFunction(name, (_ctx, identity, data, tx) => run(identity, data, tx));
-}
+export const TEAM_OPERATIONS: OperationTable = Object.fromEntries(
+  Object.entries(operations).map(([name, run]) => [
+    name,
+    { handler: (_ctx, identity, data, tx) => run(identity, data, tx) },
+  ]),
+);

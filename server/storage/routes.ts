@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { FirestoreError } from '../../common/errors.ts';
 import { checkName } from '../../common/paths.ts';
 import type { CloudContext } from '../context.ts';
-import { migrate } from '../db.ts';
+import type { Migration } from '../db.ts';
 import { requireSameOrigin } from '../documents/routes.ts';
 import type { DocumentStore } from '../documents/store.ts';
 import { requireVerified } from '../rules/index.ts';
@@ -58,6 +58,21 @@ function metadata(row: FileRow) {
   };
 }
 
+export const STORAGE_MIGRATIONS: readonly Migration[] = [
+  {
+    name: 'storage/1-files',
+    up: `CREATE TABLE storage_files (
+      path TEXT PRIMARY KEY,
+      file TEXT NOT NULL UNIQUE,
+      content_type TEXT NOT NULL,
+      size INTEGER NOT NULL,
+      token TEXT NOT NULL,
+      created TEXT NOT NULL,
+      updated TEXT NOT NULL
+    ) STRICT`,
+  },
+];
+
 // File storage: pictures uploaded under a path, kept in DATA_DIR/storage under random names
 // (never the sender's), listed in the database, and served with the type their bytes showed.
 export async function storageRoutes(
@@ -67,20 +82,6 @@ export async function storageRoutes(
   extraPolicies: readonly StoragePolicy[],
 ): Promise<void> {
   const { db } = ctx;
-  migrate(db, [
-    {
-      name: 'storage/1-files',
-      up: `CREATE TABLE storage_files (
-        path TEXT PRIMARY KEY,
-        file TEXT NOT NULL UNIQUE,
-        content_type TEXT NOT NULL,
-        size INTEGER NOT NULL,
-        token TEXT NOT NULL,
-        created TEXT NOT NULL,
-        updated TEXT NOT NULL
-      ) STRICT`,
-    },
-  ]);
   const dir = join(ctx.settings.dataDir, 'storage');
   mkdirSync(dir, { recursive: true });
   const policies = new Map<string, StoragePolicy>();

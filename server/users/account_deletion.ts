@@ -1,9 +1,8 @@
 import { invitationAddress } from '../../common/team_membership.ts';
 import type { Identity } from '../context.ts';
-import { type Db, migrate } from '../db.ts';
+import type { Db } from '../db.ts';
 import type { WriteTransaction } from '../documents/store.ts';
 import { deleteTeam, quitAsAdminAndSwitchAdmin, quitAsMember, readTeam } from '../functions/teams.ts';
-import { SCHEDULE_MIGRATIONS } from '../messaging/schedules.ts';
 import { isMap } from '../rules/values.ts';
 import { REFERRERS } from './record_referral.ts';
 import { isLinkId, linkPath, REFERRAL_ACCOUNTS, REFERRAL_CODES } from './referral.ts';
@@ -57,6 +56,5 @@ export function deleteAccountData(db: Db, identity: Identity, tx: WriteTransacti
   tx.delete(`${REFERRAL_ACCOUNTS}/${identity.uid}`);
 
   for (const token of tx.list('tokens', { field: 'uid', value: identity.uid })) tx.delete(token.path);
-  migrate(db, SCHEDULE_MIGRATIONS);
   db.prepare('DELETE FROM push_schedules WHERE uid = ?').run(identity.uid);
 }
