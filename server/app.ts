@@ -14,6 +14,7 @@ import { QUIZ_IMPORT_OPERATIONS } from './functions/quiz_import.ts';
 import { TEAM_OPERATIONS } from './functions/teams.ts';
 import { type MessagingOptions, messagingOperations, messagingRoutes } from './messaging/index.ts';
 import { openCloudDatabase } from './migrations.ts';
+import { registerPipeline } from './pipeline.ts';
 import { Quotas, registerQuotas } from './quotas.ts';
 import { type CollectionPolicy, loadPolicies } from './rules/index.ts';
 import { seedDocuments } from './seed/index.ts';
@@ -114,8 +115,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
 
   app.get('/api/health', async () => ({ ok: true }));
+  registerPipeline(app, ctx);
   registerQuotas(app, ctx);
-  await documentRoutes(app, ctx, store);
+  await documentRoutes(app, store);
   await liveRoutes(app, ctx, store);
   await storageRoutes(app, ctx, store, options.storagePolicies ?? []);
   const operations = new OperationRegistry([

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { checkEncoded, decodeValue, encodeValue, type Json } from '../../common/encoding.ts';
 import { FirestoreError } from '../../common/errors.ts';
 import type { CloudContext, Identity } from '../context.ts';
-import { requireSameOrigin } from '../documents/routes.ts';
 import type { DocumentStore, WriteTransaction } from '../documents/store.ts';
 import { type CloudLimits, TokenBuckets, tooManyRequests } from '../quotas.ts';
 
@@ -70,13 +69,11 @@ export async function functionRoutes(
   };
   app.post<{ Params: { name: string }; Body: { data?: Json } }>(
     '/api/functions/:name',
-    { schema: callSchema },
+    { schema: callSchema, config: { sameOrigin: true, identity: 'signed-in' } },
     async (request, reply) => {
-      requireSameOrigin(request, ctx);
       const registered = operations.get(request.params.name);
       if (!registered) throw new FirestoreError('not-found', `No operation named ${request.params.name}`);
-      const identity = await ctx.identify(request);
-      if (!identity) throw new FirestoreError('unauthenticated', 'Sign in first');
+      const identity = request.identity!;
       if (!identity.emailVerified && !registered.allowUnverified) {
         throw new FirestoreError('permission-denied', 'The e-mail address is not verified');
       }

@@ -6,9 +6,7 @@ import { FirestoreError } from '../../common/errors.ts';
 import { checkName } from '../../common/paths.ts';
 import type { CloudContext } from '../context.ts';
 import type { Migration } from '../db.ts';
-import { requireSameOrigin } from '../documents/routes.ts';
 import type { DocumentStore } from '../documents/store.ts';
-import { requireVerified } from '../rules/index.ts';
 import { STORAGE_POLICIES, type StoragePolicy, type StorageRequest } from './policies.ts';
 import { sniffPicture } from './sniff.ts';
 
@@ -124,10 +122,10 @@ export async function storageRoutes(
         schema: {
           querystring: PATH_ONLY,
         },
+        config: { sameOrigin: true, identity: 'verified' },
       },
       async (request) => {
-        requireSameOrigin(request, ctx);
-        const identity = requireVerified(await ctx.identify(request));
+        const identity = request.identity!;
         const path = request.query.path;
         const segments = checkStoragePath(path);
         const body = request.body;
@@ -186,9 +184,10 @@ export async function storageRoutes(
     '/api/storage/url',
     {
       schema: { body: PATH_ONLY },
+      config: { identity: 'verified' },
     },
     async (request) => {
-      const identity = requireVerified(await ctx.identify(request));
+      const identity = request.identity!;
       const { path } = request.body;
       const segments = checkStoragePath(path);
       allow({ identity, operation: 'read', path, segments });
@@ -202,10 +201,10 @@ export async function storageRoutes(
     '/api/storage/delete',
     {
       schema: { body: PATH_ONLY },
+      config: { sameOrigin: true, identity: 'verified' },
     },
     async (request) => {
-      requireSameOrigin(request, ctx);
-      const identity = requireVerified(await ctx.identify(request));
+      const identity = request.identity!;
       const { path } = request.body;
       const segments = checkStoragePath(path);
       const removed = db
