@@ -3,8 +3,8 @@ import { autoId, nameProblem } from '../../common/paths.ts';
 import type { Identity } from '../context.ts';
 import type { WriteTransaction } from '../documents/store.ts';
 import { type DocumentData, denied, type Reader } from '../rules/index.ts';
+import { isQuizAdministrator } from '../rules/quiz_administrators.ts';
 import { isMap } from '../rules/values.ts';
-import { isQuizAdministrator } from '../storage/policies.ts';
 import type { OperationTable } from './index.ts';
 
 // A quiz import in one transaction: the quiz's content document, every question of every level
