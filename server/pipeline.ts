@@ -10,9 +10,9 @@ import { sameOrigin } from './auth/http.ts';
 import type { CloudContext, Identity } from './context.ts';
 import { requireVerified } from './rules/index.ts';
 
-// Every cloud route takes the same steps, in this order: same origin, identify, rate limit (the
-// quotas, charged for every request), validate (the route's JSON schema), then the route's own
-// work in a transaction that the policies authorise. A route says which steps it needs in its
+// Every cloud route takes the same steps, in this order: the quotas (charged for every request,
+// server/quotas.ts), same origin, validation (the route's JSON schema), identify, then the
+// route's own work in a transaction that the policies authorise. A route says which steps it needs in its
 // config; this file runs them, so the route's handler does only its own work.
 //
 // - sameOrigin: refuse a request that a page of another site sent with the visitor's session.
