@@ -126,9 +126,14 @@ export function importQuiz(identity: Identity, data: unknown, tx: WriteTransacti
     });
   });
   // The menu entry last: the quiz shows only once all of it is stored.
+  return { categoryId: addQuizCategory(tx, stored) };
+}
+
+// The quiz's entry of the main menu: a "categories" document under a fresh id.
+function addQuizCategory(tx: WriteTransaction, category: DocumentData): string {
   const categoryId = autoId();
-  tx.set(`categories/${categoryId}`, stored);
-  return { categoryId };
+  tx.set(`categories/${categoryId}`, category);
+  return categoryId;
 }
 
 export const QUIZ_IMPORT_OPERATIONS: OperationTable = {
