@@ -7,6 +7,7 @@ import { checkName } from '../../common/paths.ts';
 import type { CloudContext } from '../context.ts';
 import type { Migration } from '../db.ts';
 import type { DocumentStore } from '../documents/store.ts';
+import { judge } from '../rules/index.ts';
 import { STORAGE_POLICIES, type StoragePolicy, type StorageRequest } from './policies.ts';
 import { sniffPicture } from './sniff.ts';
 
@@ -94,15 +95,10 @@ export async function storageRoutes(
        size = excluded.size, token = excluded.token, updated = excluded.updated`,
   );
 
+  // Judged as the documents are, with the store's reader for what the rules look up.
   function allow(request: Omit<StorageRequest, 'read'>): void {
     const rule = policies.get(request.segments[0])?.[request.operation];
-    let allowed = false;
-    try {
-      allowed = Boolean(rule?.({ ...request, read: store.reader }));
-    } catch {
-      allowed = false;
-    }
-    if (!allowed) throw new FirestoreError('permission-denied', 'Missing or insufficient permissions.');
+    judge(rule, () => ({ ...request, read: store.reader }), request.path);
   }
 
   function downloadUrl(row: FileRow): string {
