@@ -20,6 +20,10 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     LOG_LEVEL: 'warn',
     // Every journey's accounts come from this one address.
     AUTH_ADDRESS_FACTOR: '100',
+    // The coach's contacts and the quiz administrator the journeys use.
+    COACH_EMAIL: 'coach@brivanta.test',
+    COACH_WHATSAPP: '+33600000000',
+    ADMIN_EMAILS: 'e2e.quiz.admin@example.com',
   },
 });
 const stop = (signal) => server.kill(signal);

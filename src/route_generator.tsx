@@ -68,15 +68,15 @@ export const routeTable: ReadonlyArray<readonly [string, LazyScreen | undefined]
   ['/NikoNiko', pending],
   ['/NikoNikoReport', pending],
   ['/Okr', lazyScreen(() => import('./views/okr/okr'))],
-  ['/JournalResults', pending],
-  ['/JournalValue', pending],
-  ['/Booking', pending],
+  ['/JournalResults', lazyScreen(() => import('./views/journal/journal_results'))],
+  ['/JournalValue', lazyScreen(() => import('./views/journal/journal_value'))],
+  ['/Booking', lazyScreen(() => import('./views/booking/booking'))],
   ['/Pomodoro', lazyScreen(() => import('./views/pomodoro/pomodoro_timer'))], // PomodoroTimer with the stored durations
   ['/Settings', lazyScreen(() => import('./views/pomodoro/settings'))],
   ['/ScoreScreen', pending],
-  ['/KudoType', pending],
-  ['/AddQuiz', pending],
-  ['/BusinessMaturity', pending],
+  ['/KudoType', lazyScreen(() => import('./views/kudos/choose_kudo'))],
+  ['/AddQuiz', lazyScreen(() => import('./views/quiz_import/add_quiz'))],
+  ['/BusinessMaturity', lazyScreen(() => import('./views/radar/business_agility'))],
 ];
 
 export function screenFor(name: string | undefined): LazyScreen | undefined {

@@ -70,10 +70,10 @@ export async function createVerifiedAccount(
   context: BrowserContext,
   displayName: string,
   who = displayName.toLowerCase().replace(/\W+/g, ''),
+  email = uniqueAddress(who || 'user'),
 ): Promise<Account> {
   const page = await context.newPage();
   await page.goto('/api/health');
-  const email = uniqueAddress(who || 'user');
   const password = `${who}-secret-1`;
   const signUp = await authApi(page, 'sign-up', { email, password });
   expect(signUp.status).toBe(200);
@@ -192,6 +192,19 @@ export function storedDocument(path: string): Record<string, unknown> | undefine
   }
 }
 
+// The documents of a collection as the server holds them, by path.
+export function storedDocuments(collectionPath: string): Map<string, Record<string, unknown>> {
+  const db = new Database(join(process.env.E2E_DATA_DIR!, DATABASE_FILE), { readonly: true, fileMustExist: true });
+  try {
+    const rows = db
+      .prepare("SELECT path, data FROM documents WHERE path LIKE ? || '/%' AND path NOT LIKE ? || '/%/%'")
+      .all(collectionPath, collectionPath) as { path: string; data: string }[];
+    return new Map(rows.map((row) => [row.path, decodeData(JSON.parse(row.data) as JsonMap)]));
+  } finally {
+    db.close();
+  }
+}
+
 // The account's user document made as at a first sign-in (with its referral link), optionally
 // with a role already chosen so that the menu does not ask for one; the app's holder of the
 // record and the signed-in cloud client in the test process.
@@ -208,4 +221,17 @@ export async function startedAccount(
     auth.user!.role = role;
   }
   return { cloud, auth };
+}
+
+// Waits until the screen's transitions have ended, so that colours are measured as shown.
+export async function screenSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
+      [...document.querySelectorAll('[data-route-key]:not([aria-hidden])')].every(
+        (route) => getComputedStyle(route).opacity === '1',
+      ),
+  );
 }

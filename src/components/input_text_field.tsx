@@ -47,6 +47,9 @@ const maxLines = 5;
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 const characters = (text: string) => Array.from(segmenter.segment(text), (s) => s.segment);
 
+// How many characters the user sees in the text.
+export const characterCount = (text: string) => characters(text).length;
+
 // Characters as the user sees them (an emoji counts once). An edit that would pass the limit
 // is refused when the text is already full, and cut to the limit otherwise (a long paste).
 export function limitLength(oldText: string, newText: string, maxLength: number | undefined): string {

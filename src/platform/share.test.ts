@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { shareText } from './share';
+import { shareFile, shareText } from './share';
 
 const abort = Object.assign(new Error('closed'), { name: 'AbortError' });
 const refused = Object.assign(new Error('no gesture'), { name: 'NotAllowedError' });
@@ -22,5 +22,30 @@ describe('shareText', () => {
   it('reports a clipboard that refuses the text', async () => {
     const nav = { clipboard: { writeText: async () => Promise.reject(refused) } };
     expect(await shareText('Join me', nav)).toBe('failed');
+  });
+});
+
+describe('shareFile', () => {
+  const file = () => new File([new Uint8Array([137, 80, 78, 71])], 'image.png', { type: 'image/png' });
+
+  it.each([
+    ['the sheet shares the file', { share: async () => {}, canShare: () => true }, 'shared', false],
+    [
+      'the user closes the sheet',
+      { share: async () => Promise.reject(abort), canShare: () => true },
+      'dismissed',
+      false,
+    ],
+    ['the sheet is refused', { share: async () => Promise.reject(refused), canShare: () => true }, 'shared', true],
+    ['files cannot be shared', { share: async () => {}, canShare: () => false }, 'shared', true],
+    ['there is no sheet', {}, 'shared', true],
+  ])('%s', async (_case, sheet, outcome, downloaded) => {
+    const clicked: string[] = [];
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this.download);
+    });
+    expect(await shareFile(file(), 'KUDO', sheet)).toBe(outcome);
+    expect(clicked).toEqual(downloaded ? ['image.png'] : []);
+    click.mockRestore();
   });
 });

@@ -31,3 +31,38 @@ export async function shareText(text: string, nav: ShareNavigator = pageNavigato
     return 'failed';
   }
 }
+
+interface FileShareNavigator {
+  share?: (data: { files: File[]; title?: string }) => Promise<void>;
+  canShare?: (data: { files: File[] }) => boolean;
+}
+
+// A file through the share sheet where the browser can share files; elsewhere it is downloaded.
+export async function shareFile(
+  file: File,
+  title: string,
+  nav: FileShareNavigator = pageNavigator() as FileShareNavigator,
+  doc: Document = document,
+): Promise<ShareOutcome> {
+  if (typeof nav.share === 'function' && nav.canShare?.({ files: [file] })) {
+    try {
+      await nav.share({ files: [file], title });
+      return 'shared';
+    } catch (error) {
+      if ((error as { name?: string })?.name === 'AbortError') return 'dismissed';
+    }
+  }
+  const url = URL.createObjectURL(file);
+  try {
+    const link = doc.createElement('a');
+    link.href = url;
+    link.download = file.name;
+    doc.body.append(link);
+    link.click();
+    link.remove();
+    return 'shared';
+  } finally {
+    // The download has taken its copy once the click has been handled.
+    setTimeout(() => URL.revokeObjectURL(url), 0);
+  }
+}

@@ -156,6 +156,17 @@ describe('update3M and deleteM3Item', () => {
     expect(listsOf(team)).toEqual([{}, {}]);
   });
 
+  it('fails, writing nothing, for a member the document holds no entry of', async () => {
+    const team = await newTeam();
+    const stored = cloud.stored(`3Ms/${team.docId}`)!;
+    const withoutBob = { ...stored, members: (stored.members as Array<{ email: string }>).slice(0, 1) };
+    cloud.put(`3Ms/${team.docId}`, withoutBob);
+    const m3 = await opened(bob, team);
+    await expect(add(bob, m3, 'x')).rejects.toMatchObject({ code: 'not-found' });
+    await expect(deleteM3Item(m3, bob.auth, 'x', bob.db)).rejects.toMatchObject({ code: 'not-found' });
+    expect(cloud.stored(`3Ms/${team.docId}`)).toEqual(withoutBob);
+  });
+
   it('stores none for a team without a document', async () => {
     const m3 = new M3Notifier();
     await getM3(m3, cloud.teams(cloud.putTeam(`m3-${++teamCount}`, ann, [bob])), bob.db);

@@ -15,7 +15,7 @@ import {
   requireCurrentMonth,
   signedInEmail,
   type ToolDocumentKind,
-  updateOwnEntries,
+  updateOwnEntry,
 } from './team_tool_membership';
 
 // Each team's Muri/Mura/Muda log: collection "3Ms", one document per team, lists by month "yyyy-MM".
@@ -81,7 +81,7 @@ function changeOwnList(
   change: (list: string[]) => void,
   db: Firestore,
 ): Promise<M3Model> {
-  return updateOwnEntries(
+  return updateOwnEntry(
     m3Documents,
     id,
     me,

@@ -174,3 +174,17 @@ describe('getJournals', () => {
     expect(told).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a member without an entry', () => {
+  it('gets a failure from both writes, and the document is left as it was', async () => {
+    const team = await newTeam();
+    const stored = cloud.stored(`journals/${team.docId}`)!;
+    const withoutBob = { ...stored, members: (stored.members as Array<{ email: string }>).slice(0, 1) };
+    cloud.put(`journals/${team.docId}`, withoutBob);
+    const journal = await opened(bob, team);
+    type(journal, { 0: 'value', 1: 'blockers', 2: 'learnt', 3: 'advice' });
+    await expect(updateJournal(journal, bob.auth, bob.db)).rejects.toMatchObject({ code: 'not-found' });
+    await expect(updateJournalAnswer(journal, bob.auth, bob.db)).rejects.toMatchObject({ code: 'not-found' });
+    expect(cloud.stored(`journals/${team.docId}`)).toEqual(withoutBob);
+  });
+});

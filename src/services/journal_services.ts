@@ -14,7 +14,7 @@ import {
   requireCurrentMonth,
   signedInEmail,
   type ToolDocumentKind,
-  updateOwnEntries,
+  updateOwnEntry,
 } from './team_tool_membership';
 
 // Each team's journal value: collection "journals", one document per team, answers by month "yyyy-MM".
@@ -66,7 +66,7 @@ async function writeAnswers(
   const loaded = journalNotifier.journal;
   if (!loaded) throw cloudError('failed-precondition', 'No journal record is loaded');
   const me = signedInEmail(auth);
-  const fresh = await updateOwnEntries(
+  const fresh = await updateOwnEntry(
     journalDocuments,
     loaded.id,
     me,

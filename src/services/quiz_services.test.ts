@@ -8,6 +8,7 @@ import { CategoryModel } from '../models/category_model';
 import { type CloudApp, initializeApp } from '../platform/cloud/app';
 import { translate } from '../platform/localisation';
 import { getQuizzesLevels, importQuiz, type PickedFile } from './quiz_services';
+import { workbookLimits } from './quiz_workbook';
 
 const messages = vi.hoisted(() => [] as string[]);
 vi.mock('../const', () => ({ showMessage: (_context: unknown, text: unknown) => messages.push(String(text)) }));
@@ -197,11 +198,26 @@ describe('importQuiz', () => {
     expect(children('multiQuizzes/Flow/level3')).toEqual([]);
   });
 
-  it('imports a workbook without questions as a quiz of no level', async () => {
-    await expect(importQuiz(await workbook({ Empty: [] }), null, quizCategory('Blank'), context)).resolves.toBe(true);
-    expect(stored('multiQuizzes/Blank')).toEqual({ levelsDescription: [], levelsImage: [] });
-    const entry = children('categories').find((row) => JSON.parse(row.data).name === 'Blank');
-    expect(JSON.parse(entry?.data ?? '{}')).toMatchObject({ numberLevels: 0, imagePath: '' });
+  it('reads a workbook saved by a desktop spreadsheet application', async () => {
+    const bytes = readFileSync('src/services/fixtures/quiz_from_spreadsheet_app.xlsx');
+    const file = new File([bytes], 'quiz_from_spreadsheet_app.xlsx');
+    await expect(importQuiz(file, null, quizCategory('Desktop'), context)).resolves.toBe(true);
+    expect(messages).toEqual([translate('Imported')]);
+    // The sheet holding only its header is no level: the third sheet is the second level.
+    const levels = ['level1', 'level2'].map((level) =>
+      children(`multiQuizzes/Desktop/${level}`).map((row) => JSON.parse(row.data) as Record<string, unknown>),
+    );
+    expect(levels.map((questions) => questions.length)).toEqual([2, 1]);
+    expect(children('multiQuizzes/Desktop/level3')).toEqual([]);
+    for (const q of levels.flat()) {
+      const options = q.options_eng as string[];
+      expect(options.length).toBeGreaterThan(0);
+      expect(options).not.toContain('null');
+      expect(options).not.toContain('');
+      expect(q.answer_index).toBeLessThan(options.length);
+    }
+    const entry = children('categories').find((row) => JSON.parse(row.data).name === 'Desktop');
+    expect(JSON.parse(entry?.data ?? '{}')).toMatchObject({ numberLevels: 2, type: 'games' });
   });
 
   const cfb = new Uint8Array([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0, 0, 0]);
@@ -215,6 +231,16 @@ describe('importQuiz', () => {
   };
   const refusals: Refusal[] = [
     { case: 'no spreadsheet', excel: async () => null, message: 'CouldNotReadExcelData' },
+    {
+      case: 'a workbook without questions',
+      excel: () => workbook({ Empty: [], Other: [] }),
+      message: 'CouldNotReadExcelData',
+    },
+    {
+      case: 'a file larger than the reader takes',
+      excel: async () => new File([new Uint8Array(workbookLimits.bytes + 1).fill(0x50)], 'huge.xlsx'),
+      message: 'CouldNotReadExcelData',
+    },
     { case: 'an .xls file', excel: async () => new File([cfb], 'old.xls'), message: 'CouldNotReadExcelData' },
     {
       case: 'an .xlsb file',
@@ -308,10 +334,14 @@ describe('importQuiz', () => {
       },
     ],
     ['an empty right position', { L: [['Q?', null, 'a']] }],
+    [
+      'a sheet of more rows than the reader takes',
+      { L: Array.from({ length: workbookLimits.rowsPerSheet }, () => [null, null, 'x']) },
+    ],
   ])('fails with an error, before writing, on %s', async (_case, sheets) => {
     const before = snapshot();
     await expect(importQuiz(await workbook(sheets), null, quizCategory('Broken'), context)).rejects.toThrow(
-      /whole number/,
+      /whole number|rows/,
     );
     expect(messages).toEqual([]);
     expect(snapshot()).toEqual(before);

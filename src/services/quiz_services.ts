@@ -18,7 +18,14 @@ import {
 } from '../platform/cloud/storage';
 import { translate } from '../platform/localisation';
 import { quizCategoryFields } from './menu_sevices';
-import { indexesRespected, isUnreadableWorkbook, type ParsedQuiz, readQuizWorkbook } from './quiz_workbook';
+import {
+  indexesRespected,
+  isUnreadableWorkbook,
+  type ParsedQuiz,
+  questionCount,
+  readQuizWorkbook,
+  workbookLimits,
+} from './quiz_workbook';
 
 export type { ParsedQuiz } from './quiz_workbook';
 
@@ -175,7 +182,8 @@ function say(context: unknown, key: string): void {
 // Imports a quiz from a workbook: reads and checks it, uploads its picture, then stores its
 // levels, questions and menu category in one server operation, all of them or none.
 // Gives true when the quiz was imported; false, with a message, when it was refused or the
-// operation failed, and then nothing of it is stored. A workbook that cannot be decoded, or whose right
+// operation failed, and then nothing of it is stored (a workbook too large, or without a question,
+// among them). A workbook that cannot be decoded, with a sheet of too many rows, or whose right
 // answer is not a whole number, fails with that error before anything is written.
 export async function importQuiz(
   excelFile: PickedFile | null | undefined,
@@ -193,11 +201,16 @@ export async function importQuiz(
     return false;
   }
   const bytes = new Uint8Array(await excelFile.arrayBuffer());
-  if (isUnreadableWorkbook(baseName(excelFile), bytes)) {
+  if (bytes.byteLength > workbookLimits.bytes || isUnreadableWorkbook(baseName(excelFile), bytes)) {
     say(context, 'CouldNotReadExcelData');
     return false;
   }
   const quiz = await readQuizWorkbook(bytes);
+  // A quiz with nothing to play is no quiz.
+  if (questionCount(quiz) === 0) {
+    say(context, 'CouldNotReadExcelData');
+    return false;
+  }
   if (!indexesRespected(quiz)) {
     say(context, 'IndexesNotRespected');
     return false;

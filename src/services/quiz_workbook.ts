@@ -13,6 +13,10 @@ export function isUnreadableWorkbook(fileName: string, bytes: Uint8Array): boole
   return compound || !zip || extension === 'xlsb';
 }
 
+// What the reader takes on: a quiz is a few hundred rows, and a larger file would only hold the
+// page while the browser decodes it.
+export const workbookLimits = { bytes: 5 * 1024 * 1024, rowsPerSheet: 5000 };
+
 // A cell read as text: numbers, dates and flags in their text form, rich text joined, formulas
 // and hyperlinks by what they show. An empty cell reads as "null".
 export function cellText(value: CellValue | undefined): string {
@@ -54,6 +58,9 @@ export async function readQuizWorkbook(bytes: Uint8Array): Promise<ParsedQuiz> {
   // In workbook order.
   for (const sheet of workbook.worksheets) {
     const lastRow = sheet.rowCount;
+    if (lastRow > workbookLimits.rowsPerSheet) {
+      throw new Error(`Sheet "${sheet.name}" has ${lastRow} rows, more than ${workbookLimits.rowsPerSheet}`);
+    }
     const text = (row: number, column: number) => cellText(sheet.getRow(row).getCell(column).value).trim();
     // Row 1 is the header.
     const starts: number[] = [];
@@ -74,6 +81,10 @@ export async function readQuizWorkbook(bytes: Uint8Array): Promise<ParsedQuiz> {
     quiz.set(sheet.name, questions);
   }
   return quiz;
+}
+
+export function questionCount(quiz: ParsedQuiz): number {
+  return [...quiz.values()].reduce((sum, questions) => sum + questions.length, 0);
 }
 
 // Whether every question's right position is one of its options.

@@ -157,3 +157,21 @@ export async function updateOwnEntries<M extends ToolMember, R extends ToolRecor
     { maxAttempts: TOOL_TRANSACTION_ATTEMPTS },
   );
 }
+
+// As `updateOwnEntries`, for a change the user asked for and must see land: a document without
+// the signed-in user's entry fails the call and nothing is written.
+export function updateOwnEntry<M extends ToolMember, R extends ToolRecord<M>>(
+  kind: ToolDocumentKind<M, R>,
+  id: string,
+  me: string,
+  change: (entry: M) => void,
+  db: Firestore,
+  stored: (record: R) => FieldMap = (record) => record.toMap(),
+): Promise<R> {
+  return updateOwnEntries(kind, id, me, change, db, (record) => {
+    if (!record.members.some((entry) => entry.email === me)) {
+      throw cloudError('not-found', `No entry of the signed-in user in ${kind.collection}/${id}`);
+    }
+    return stored(record);
+  });
+}

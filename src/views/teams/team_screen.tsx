@@ -83,7 +83,7 @@ export function ButtonsColumn({ children }: { children: ReactNode }): ReactNode 
   );
 }
 
-const formText = { m: '20px', fontSize: 20, textAlign: 'justify', whiteSpace: 'pre-wrap' } as const;
+export const formText = { m: '20px', fontSize: 20, textAlign: 'justify', whiteSpace: 'pre-wrap' } as const;
 
 // A one-field form of the team screens: a large icon, the description, the field and an optional
 // hint under it, then the one button.

@@ -1,13 +1,12 @@
 import { type ReactNode, Suspense } from 'react';
 import { FadeRoute } from '../../animation/fade_route';
-import { EmptyPage, type LazyScreen, type ScreenProps, screenFor } from '../../route_generator';
+import { EmptyPage, type LazyScreen, lazyScreen, type ScreenProps, screenFor } from '../../route_generator';
 
 // The introduction screens the workspace pushes directly (they have no route name). An entry
 // without a screen opens the empty page, as a route without one does.
-const pending = undefined;
 export const introScreens: Readonly<Record<'Def3M' | 'DefRadar', LazyScreen | undefined>> = {
-  Def3M: pending,
-  DefRadar: pending,
+  Def3M: lazyScreen(() => import('../three_m/def_3m')),
+  DefRadar: lazyScreen(() => import('../radar/def_radar')),
 };
 
 function page(screen: LazyScreen | undefined, args?: ScreenProps['args']): ReactNode {

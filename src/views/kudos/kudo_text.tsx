@@ -1,0 +1,101 @@
+import ErrorIcon from '@mui/icons-material/Error';
+import { Box } from '@mui/material';
+import { type ReactNode, useState, useSyncExternalStore } from 'react';
+import { FadeRoute } from '../../animation/fade_route';
+import { FirstBackground } from '../../components/backgrounds/first_background';
+import { Button } from '../../components/button';
+import { CircularIndicator } from '../../components/circular_indicator';
+import { characterCount, InputTextField } from '../../components/input_text_field';
+import { NetworkImage } from '../../components/network_image';
+import type { KudoCardModel } from '../../models/kudo_category_model';
+import { currentLanguage, translate, useLocale } from '../../platform/localisation';
+import { Navigator } from '../../platform/toolkit/navigator';
+import { TextEditingController } from '../../platform/toolkit/text_editing_controller';
+import { BackArrow } from '../cards/details_card';
+import { readableRed } from '../teams/team_screen';
+import { cardName, cardPicture, maxKudoLength } from './kudo_logic';
+import { KudoShare } from './kudo_share';
+
+export const cardShadow = '0 1px 10px 0.5px rgba(158, 158, 158, 0.25)';
+
+// The frame of the two card screens: the first backdrop, the card's name with a back arrow, the
+// scrolling content and the buttons below it.
+export function KudoFrame({
+  card,
+  children,
+  buttons,
+}: {
+  card: KudoCardModel;
+  children: ReactNode;
+  buttons: ReactNode;
+}): ReactNode {
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <FirstBackground />
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ display: 'grid', gridTemplateColumns: '56px 1fr 56px', alignItems: 'center', py: '4px' }}>
+          <BackArrow />
+          <Box component="h1" sx={{ m: 0, color: '#000000', fontSize: 25, fontWeight: 600, textAlign: 'center' }}>
+            {cardName(card, !currentLanguage())}
+          </Box>
+        </Box>
+        <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {children}
+        </Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', p: '12px 20px 20px' }}>
+          {buttons}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+// The message for a card, at most 200 characters as the user sees them.
+export function KudoText({ card, index }: { card: KudoCardModel; index: number }): ReactNode {
+  useLocale();
+  // Held here, so that the text is still there when the share screen above is closed.
+  const [text] = useState(() => new TextEditingController());
+  const typed = useSyncExternalStore(text.subscribe, text.getText, text.getText);
+  return (
+    <KudoFrame
+      card={card}
+      buttons={
+        <Button
+          text={translate('Next')}
+          textColor={readableRed}
+          radius={30}
+          onPress={() =>
+            void Navigator.push(undefined, new FadeRoute(<KudoShare card={card} index={index} text={text.text} />))
+          }
+        />
+      }
+    >
+      <Box sx={{ maxWidth: 720, mx: 'auto' }}>
+        <Box
+          data-hero={`logo${index}`}
+          sx={{ p: '15px', borderRadius: '0 0 30px 30px', boxShadow: cardShadow, background: 'rgba(255,255,255,0.4)' }}
+        >
+          <NetworkImage
+            imageUrl={cardPicture(card, !currentLanguage())}
+            height="auto"
+            progressIndicatorBuilder={(progress) => <CircularIndicator value={progress} width={50} height={50} />}
+            errorWidget={<ErrorIcon />}
+          />
+        </Box>
+        <Box sx={{ height: 20 }} />
+        <Box sx={{ px: '20px' }}>
+          <InputTextField
+            hintText={translate('EnterYourTextKudo')}
+            inputType="text"
+            nbrLines={3}
+            maxLength={maxKudoLength}
+            controller={text}
+          />
+        </Box>
+        <Box data-kudo-counter="" sx={{ textAlign: 'right', pr: '30px', pt: '6px', color: '#000000' }}>
+          {`${characterCount(typed)} / ${maxKudoLength}`}
+        </Box>
+      </Box>
+    </KudoFrame>
+  );
+}

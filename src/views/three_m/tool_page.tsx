@@ -1,0 +1,47 @@
+import { Box } from '@mui/material';
+import type { ReactNode } from 'react';
+import { FirstBackground } from '../../components/backgrounds/first_background';
+import { CustomAppBar } from '../../components/custom_app_bar';
+import type { IconData } from '../../components/icon_data';
+
+// A team tool's page: the first backdrop under a transparent bar with its back arrow, then the
+// content in a column that fills the rest.
+export function ToolPage({
+  screen,
+  title = '',
+  trailing,
+  trailingLabel,
+  onTrailing,
+  onBack,
+  children,
+}: {
+  screen: string;
+  title?: string;
+  trailing?: IconData;
+  trailingLabel?: string;
+  onTrailing?: () => void;
+  onBack?: () => void;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <Box
+      data-screen={screen}
+      sx={{ position: 'relative', width: '100%', height: '100%', background: '#ffffff', overflow: 'hidden' }}
+    >
+      <Box sx={{ position: 'absolute', inset: 0 }}>
+        <FirstBackground />
+      </Box>
+      <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <CustomAppBar
+          title={title}
+          colorTilte="#404145"
+          iconTrailing={trailing}
+          trailingLabel={trailingLabel}
+          onPressTrailing={onTrailing}
+          onPressLeading={onBack}
+        />
+        {children}
+      </Box>
+    </Box>
+  );
+}
