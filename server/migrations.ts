@@ -3,7 +3,7 @@ import { type Db, META_MIGRATIONS, type Migration, migrate, openDatabase } from 
 import { MEMBERSHIP_MIGRATIONS } from './documents/membership_index.ts';
 import { DOCUMENT_MIGRATIONS } from './documents/schema.ts';
 import { SCHEDULE_MIGRATIONS } from './messaging/schedules.ts';
-import { STORAGE_MIGRATIONS } from './storage/routes.ts';
+import { STORAGE_MIGRATIONS } from './storage/store.ts';
 
 // Every table of the cloud. The membership index is built from the stored teams, so it comes
 // after the documents.
