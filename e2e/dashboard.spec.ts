@@ -28,7 +28,7 @@ async function rateToday(baseURL: string, account: Account, teamId: string, rate
   const niko = new NikoNikoNotifier();
   await getNikoNiko(niko, teams, db);
   niko.currentRating = rate;
-  await updateNikoNiko(niko, auth, db);
+  await updateNikoNiko(niko, auth, teams, db);
 }
 
 // Exports the open workspace's dashboard and reads the PDF the viewer shows.

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, expect, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { decodeData, type JsonMap } from '../../common/encoding';
+import { decodeData, encodeData, type JsonMap } from '../../common/encoding';
 import { readOutbox } from '../../server/auth/outbox';
 import { DATABASE_FILE } from '../../server/db';
 import { AuthNotifier } from '../../src/notifiers/auth_notifier';
@@ -200,6 +200,22 @@ export function storedDocuments(collectionPath: string): Map<string, Record<stri
       .prepare("SELECT path, data FROM documents WHERE path LIKE ? || '/%' AND path NOT LIKE ? || '/%/%'")
       .all(collectionPath, collectionPath) as { path: string; data: string }[];
     return new Map(rows.map((row) => [row.path, decodeData(JSON.parse(row.data) as JsonMap)]));
+  } finally {
+    db.close();
+  }
+}
+
+// Changes a stored document's content in place, straight in the server's database, for what no
+// account may write through the cloud any more (moods of past days, the day someone left). Its
+// version stays, so the app's next transaction on it still commits.
+export function rewriteStoredDocument(path: string, change: (data: Record<string, unknown>) => void): void {
+  const db = new Database(join(process.env.E2E_DATA_DIR!, DATABASE_FILE), { fileMustExist: true, timeout: 10_000 });
+  try {
+    const row = db.prepare('SELECT data FROM documents WHERE path = ?').get(path) as { data: string } | undefined;
+    if (!row) throw new Error(`No stored document ${path}`);
+    const data = decodeData(JSON.parse(row.data) as JsonMap);
+    change(data);
+    db.prepare('UPDATE documents SET data = ? WHERE path = ?').run(JSON.stringify(encodeData(data)), path);
   } finally {
     db.close();
   }

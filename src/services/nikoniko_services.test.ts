@@ -2,9 +2,17 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TeamModel } from '../models/team_model';
 import { NikoNikoNotifier } from '../notifiers/niko_niko_notifier';
+import type { TeamsNotifier } from '../notifiers/teams_notifier';
 import { doc, updateDoc } from '../platform/cloud/firestore';
 import { startEachTestAt } from '../test_clock';
-import { addUsersToNikoNiko, deleteUserFromNikoNiko, getNikoNiko, updateNikoNiko } from './nikoniko_services';
+import {
+  addUsersToNikoNiko,
+  deleteUserFromNikoNiko,
+  getNikoNiko,
+  notAMember,
+  updateNikoNiko,
+  watchNikoNiko,
+} from './nikoniko_services';
 import { type Member, startToolCloud, type ToolCloud } from './team_tool_test_support';
 
 let cloud: ToolCloud;
@@ -26,17 +34,23 @@ async function newTeam(people: Member[] = [bob]): Promise<TeamModel> {
   return team;
 }
 
+// The team selected on each board.
+const selectedOn = new WeakMap<NikoNikoNotifier, TeamsNotifier>();
+
 // A member's board: the team's record loaded into their own holder, as the board does on opening.
 async function board(member: Member, team: TeamModel): Promise<NikoNikoNotifier> {
   const niko = new NikoNikoNotifier();
-  await getNikoNiko(niko, cloud.teams(team), member.db);
+  const teams = cloud.teams(team);
+  selectedOn.set(niko, teams);
+  await getNikoNiko(niko, teams, member.db);
   return niko;
 }
 
 async function rate(member: Member, niko: NikoNikoNotifier, rating: number, comment: string): Promise<void> {
   niko.currentRating = rating;
   niko.currentComment = comment;
-  await updateNikoNiko(niko, member.auth, member.db);
+  const teams = selectedOn.get(niko) ?? cloud.teams(null as unknown as TeamModel);
+  await updateNikoNiko(niko, member.auth, teams, member.db);
 }
 
 const ratingsOf = (team: TeamModel) =>
@@ -98,9 +112,15 @@ describe('updateNikoNiko', () => {
     const stored = cloud.stored(path)!;
     const members = stored.members as Array<Record<string, unknown>>;
     cloud.put(path, { ...stored, members: [...members, { ...members[1] }] });
-    // Bobby is in the team but has no entry of his own: his rating changes nothing.
+    // Bobby is in the team but has no entry of his own: he is told so and nothing is written.
     const withUpper = cloud.putTeam(team.docId, ann, [bob, upper]);
-    await rate(upper, await board(upper, withUpper), 0, 'not mine');
+    const upperBoard = await board(upper, withUpper);
+    const held = upperBoard.nikoNiko;
+    await expect(rate(upper, upperBoard, 0, 'not mine')).rejects.toMatchObject({
+      code: 'permission-denied',
+      message: notAMember,
+    });
+    expect(upperBoard.nikoNiko).toBe(held);
     expect(ratingsOf(team)).toEqual([{}, {}, {}]);
 
     await rate(bob, await board(bob, team), 1, 'twice');
@@ -111,7 +131,9 @@ describe('updateNikoNiko', () => {
   it('needs a loaded record, and refuses a mood outside the scale or an overlong comment without writing', async () => {
     const team = await newTeam();
     const empty = new NikoNikoNotifier();
-    await expect(updateNikoNiko(empty, bob.auth, bob.db)).rejects.toMatchObject({ code: 'failed-precondition' });
+    await expect(updateNikoNiko(empty, bob.auth, cloud.teams(team), bob.db)).rejects.toMatchObject({
+      code: 'failed-precondition',
+    });
     const niko = await board(bob, team);
     const held = niko.nikoNiko;
     await expect(rate(bob, niko, 3, '')).rejects.toMatchObject({ code: 'invalid-argument' });
@@ -135,6 +157,48 @@ describe('updateNikoNiko', () => {
       isStillPartOfTeam: true,
       leftTeamAt: '',
     });
+  });
+});
+
+describe('a board opened for one team', () => {
+  it('never writes into another team’s document once that team is selected', async () => {
+    const first = await newTeam();
+    const second = await newTeam();
+    const niko = await board(bob, first);
+    selectedOn.get(niko)!.selectedTeam = second;
+    await expect(rate(bob, niko, 2, 'wrong team')).rejects.toMatchObject({ code: 'failed-precondition' });
+    expect(niko.nikoNiko).toBeNull();
+    expect([...ratingsOf(first), ...ratingsOf(second)]).toEqual([{}, {}, {}, {}]);
+  });
+
+  it('drops the record of the team opened before as soon as another loads, and a load that ends late', async () => {
+    const first = await newTeam();
+    const second = await newTeam();
+    const niko = await board(bob, first);
+    const teams = selectedOn.get(niko)!;
+    teams.selectedTeam = second;
+    const loading = getNikoNiko(niko, teams, bob.db);
+    expect(niko.nikoNiko).toBeNull();
+    await loading;
+    expect(niko.nikoNiko?.id).toBe(second.docId);
+
+    // The first team's load ends after the second was selected again.
+    teams.selectedTeam = first;
+    const late = getNikoNiko(niko, teams, bob.db);
+    teams.selectedTeam = second;
+    await late;
+    expect(niko.nikoNiko).toBeNull();
+  });
+
+  it('follows what other members write, live, until unsubscribed', async () => {
+    const team = await newTeam();
+    const annBoard = await board(ann, team);
+    const live = new NikoNikoNotifier();
+    const teams = cloud.teams(team);
+    const stop = watchNikoNiko(live, teams, (error) => expect.fail(String(error)), bob.db);
+    await rate(ann, annBoard, 0, 'rainy');
+    await vi.waitFor(() => expect(live.nikoNiko?.members[0].memberRating('2024-03-5').rate).toBe(0));
+    stop();
   });
 });
 

@@ -6,7 +6,7 @@ import type { AuthNotifier } from '../notifiers/auth_notifier';
 import type { NikoNikoNotifier } from '../notifiers/niko_niko_notifier';
 import type { TeamsNotifier } from '../notifiers/teams_notifier';
 import { cloudError } from '../platform/cloud/extras';
-import { type Firestore, getFirestore } from '../platform/cloud/firestore';
+import { doc, type Firestore, getFirestore, onSnapshot, type Unsubscribe } from '../platform/cloud/firestore';
 import {
   addUsersToToolDocument,
   loadToolDocument,
@@ -25,13 +25,47 @@ export const nikoNikoDocuments: ToolDocumentKind<NikoNikoMember, NikoNikoModel> 
   leftAt: (now) => leftDay(now),
 };
 
-// Loads the selected team's document into the holder; none when the team has no document.
+// Refused with this message: the signed-in user has no entry in the team's document.
+export const notAMember = 'not a member of this team';
+
+// A record held for another team than the selected one is never shown nor written: it is dropped.
+function dropOtherTeams(nikoNikoNotifier: NikoNikoNotifier, teamId: string | undefined): void {
+  const held = nikoNikoNotifier.nikoNiko;
+  if (held && held.id !== teamId) nikoNikoNotifier.nikoNiko = null;
+}
+
+// Loads the selected team's document into the holder; none when the team has no document. A
+// load that ends after another team was selected is dropped.
 export async function getNikoNiko(
   nikoNikoNotifier: NikoNikoNotifier,
   teamsNotifier: TeamsNotifier,
   db: Firestore = getFirestore(),
 ): Promise<void> {
-  nikoNikoNotifier.nikoNiko = await loadToolDocument(nikoNikoDocuments, teamsNotifier, db);
+  const teamId = teamsNotifier.selectedTeam?.docId;
+  dropOtherTeams(nikoNikoNotifier, teamId);
+  const record = await loadToolDocument(nikoNikoDocuments, teamsNotifier, db);
+  if (teamsNotifier.selectedTeam?.docId !== teamId) return;
+  nikoNikoNotifier.nikoNiko = record;
+}
+
+// Keeps the holder on the selected team's document as others write it, until unsubscribed or
+// another team is selected.
+export function watchNikoNiko(
+  nikoNikoNotifier: NikoNikoNotifier,
+  teamsNotifier: TeamsNotifier,
+  onError: (error: unknown) => void,
+  db: Firestore = getFirestore(),
+): Unsubscribe {
+  const teamId = teamsNotifier.selectedTeam?.docId;
+  if (!teamId) return () => {};
+  return onSnapshot(
+    doc(db, nikoNikoDocuments.collection, teamId),
+    (snapshot) => {
+      if (teamsNotifier.selectedTeam?.docId !== teamId) return;
+      nikoNikoNotifier.nikoNiko = snapshot.exists() ? nikoNikoDocuments.read(snapshot.id, snapshot.data()) : null;
+    },
+    onError,
+  );
 }
 
 export function addUsersToNikoNiko(team: TeamModel, auth: AuthNotifier, db: Firestore = getFirestore()): Promise<void> {
@@ -43,14 +77,22 @@ export function deleteUserFromNikoNiko(team: TeamModel, email: string, db: Fires
 }
 
 // Today's mood and comment of the signed-in user, on every entry of their address; the record as
-// written then replaces the held one.
+// written then replaces the held one. Only the caller's entries change, in a transaction, so
+// members rating at once all persist. Refused, writing nothing: a held record of another team
+// than the selected one, and a user without an entry.
 export async function updateNikoNiko(
   nikoNikoNotifier: NikoNikoNotifier,
   auth: AuthNotifier,
+  teamsNotifier: TeamsNotifier,
   db: Firestore = getFirestore(),
 ): Promise<void> {
   const loaded = nikoNikoNotifier.nikoNiko;
   if (!loaded) throw cloudError('failed-precondition', 'No Niko-Niko record is loaded');
+  const teamId = teamsNotifier.selectedTeam?.docId;
+  if (loaded.id !== teamId) {
+    dropOtherTeams(nikoNikoNotifier, teamId);
+    throw cloudError('failed-precondition', "The record held is not the selected team's");
+  }
   const me = signedInEmail(auth);
   const day = dayKey();
   const rate = nikoNikoNotifier.currentRating;
@@ -71,6 +113,11 @@ export async function updateNikoNiko(
       rating.comment = comment;
     },
     db,
+    (record) => {
+      if (!record.members.some((entry) => entry.email === me)) throw cloudError('permission-denied', notAMember);
+      return record.toMap();
+    },
   );
+  if (teamsNotifier.selectedTeam?.docId !== loaded.id) return;
   nikoNikoNotifier.nikoNiko = fresh;
 }

@@ -312,6 +312,8 @@ const tableKeys = [
   'NoCards',
   'Close',
   'Details',
+  'NotTeamMember',
+  'Today',
 ];
 
 const placeholderKeys = ['Are_You', 'Continue_WITH', 'Get_started', 'CurrentLevel', 'Level', 'Scoring', 'KeyResult'];
@@ -323,8 +325,8 @@ const indentedKeys = [
 ];
 
 describe('the text table', () => {
-  it('holds 307 English keys in the table order and the same 306 in French, "Score" aside', () => {
-    expect(tableKeys).toHaveLength(307);
+  it('holds 309 English keys in the table order and the same 308 in French, "Score" aside', () => {
+    expect(tableKeys).toHaveLength(309);
     expect(Object.keys(en)).toEqual(tableKeys);
     expect(Object.keys(fr)).toEqual(tableKeys.filter((key) => key !== 'Score'));
     expect(en).toHaveProperty('Score', 'Score');

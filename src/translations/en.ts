@@ -321,4 +321,6 @@ export const en: Readonly<Record<string, string>> = Object.freeze({
   NoCards: 'This deck has no cards yet.',
   Close: 'Close',
   Details: 'Details',
+  NotTeamMember: 'You are not a member of this team',
+  Today: 'Today',
 });

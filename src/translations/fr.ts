@@ -324,4 +324,6 @@ export const fr: Readonly<Record<string, string>> = Object.freeze({
   NoCards: 'Ce jeu n’a pas encore de cartes.',
   Close: 'Fermer',
   Details: 'Détails',
+  NotTeamMember: "Vous n'êtes pas membre de cette équipe",
+  Today: "Aujourd'hui",
 });
