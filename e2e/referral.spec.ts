@@ -1,30 +1,11 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { AuthNotifier } from '../src/notifiers/auth_notifier';
 import { initializeApp } from '../src/platform/cloud/app';
 import { doc, getDoc, getFirestore } from '../src/platform/cloud/firestore';
 import { signInWithEmailPassword, signUpWithEmailPassword } from '../src/services/auth_services';
+import { verificationLink } from './support/accounts';
 
 const PENDING_KEY = 'brivanta.referrerCode';
-
-// The verification link of the newest mail to `email` in the server's outbox.
-function verificationLink(email: string): string | undefined {
-  const outbox = join(process.env.E2E_DATA_DIR!, 'outbox');
-  let files: string[] = [];
-  try {
-    files = readdirSync(outbox).filter((name) => name.endsWith('.eml'));
-  } catch {
-    return undefined;
-  }
-  for (const name of files.sort().reverse()) {
-    const raw = readFileSync(join(outbox, name), 'utf8');
-    if (!new RegExp(`^To: ${email.replace(/[.+]/g, '\\$&')}$`, 'mi').test(raw)) continue;
-    const text = raw.replace(/=\r?\n/g, '').replace(/=3D/gi, '=');
-    return /https?:\/\/\S+\/auth\/verify\?code=[\w.-]+&lang=\w+/.exec(text)?.[0];
-  }
-  return undefined;
-}
 
 async function verify(page: Page, email: string): Promise<void> {
   await expect.poll(() => verificationLink(email)).toBeTruthy();

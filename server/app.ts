@@ -5,12 +5,16 @@ import { FirestoreError, HTTP_STATUS } from '../common/errors.ts';
 import { type AuthOptions, createIdentify, registerAuth } from './auth/index.ts';
 import { perAddressRaised } from './auth/rate_limit.ts';
 import { type CloudContext, type Identity, oncePerRequest, SessionEvents } from './context.ts';
-import { type Db, openDatabase } from './db.ts';
+import type { Db } from './db.ts';
 import { liveRoutes } from './documents/live.ts';
 import { documentRoutes } from './documents/routes.ts';
 import { DocumentStore } from './documents/store.ts';
-import { functionRoutes } from './functions/index.ts';
-import { type MessagingOptions, messagingRoutes } from './messaging/index.ts';
+import { functionRoutes, OperationRegistry, type OperationTable } from './functions/index.ts';
+import { QUIZ_IMPORT_OPERATIONS } from './functions/quiz_import.ts';
+import { TEAM_OPERATIONS } from './functions/teams.ts';
+import { type MessagingOptions, messagingOperations, messagingRoutes } from './messaging/index.ts';
+import { openCloudDatabase } from './migrations.ts';
+import { registerPipeline } from './pipeline.ts';
 import { Quotas, registerQuotas } from './quotas.ts';
 import { type CollectionPolicy, loadPolicies } from './rules/index.ts';
 import { seedDocuments } from './seed/index.ts';
@@ -18,7 +22,7 @@ import { seedDatabase } from './seed/seed.ts';
 import { serveApp } from './serving.ts';
 import type { Settings } from './settings.ts';
 import { type StoragePolicy, storageRoutes } from './storage/routes.ts';
-import { usersRoutes } from './users/index.ts';
+import { USERS_OPERATIONS, usersRoutes } from './users/index.ts';
 
 export interface AppOptions {
   // Set to false in service tests, which need only the cloud routes.
@@ -36,6 +40,8 @@ export interface AppOptions {
   seed?: boolean;
   // Push endpoints the server may post to (tests use a local one).
   messaging?: MessagingOptions;
+  // Server operations beyond the features' own (tests of the engine).
+  operations?: OperationTable;
 }
 
 declare module 'fastify' {
@@ -69,13 +75,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
 
-  const db: Db = openDatabase(settings.dataDir);
+  const db: Db = openCloudDatabase(settings.dataDir);
   app.addHook('onClose', async () => {
     db.close();
   });
   const registry = new Map(await loadPolicies());
   for (const policy of options.policies ?? []) registry.set(policy.collection, policy);
-  const store = new DocumentStore(db, registry);
+  const store = new DocumentStore(db, registry, (err, message) => app.log.error({ err }, message));
   const sessions = createIdentify(db, options.auth?.now);
   const first = options.identify;
   const identifyAgain = first
@@ -109,11 +115,19 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
 
   app.get('/api/health', async () => ({ ok: true }));
+  registerPipeline(app, ctx);
   registerQuotas(app, ctx);
-  await documentRoutes(app, ctx, store);
+  await documentRoutes(app, store);
   await liveRoutes(app, ctx, store);
   await storageRoutes(app, ctx, store, options.storagePolicies ?? []);
-  await functionRoutes(app, ctx, store);
+  const operations = new OperationRegistry([
+    TEAM_OPERATIONS,
+    QUIZ_IMPORT_OPERATIONS,
+    USERS_OPERATIONS,
+    messagingOperations(options.messaging),
+    options.operations ?? {},
+  ]);
+  await functionRoutes(app, ctx, store, operations);
   await usersRoutes(app, ctx, store);
   await messagingRoutes(app, ctx, options.messaging);
   await registerAuth(app, ctx, {

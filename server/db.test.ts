@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { migrate, openDatabase, readMeta, writeMeta } from './db.ts';
+import { openCloudDatabase } from './migrations.ts';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -45,12 +46,12 @@ describe('openDatabase and migrate', () => {
 
   it('keeps meta values across openings', () => {
     const dir = tempDir();
-    const db = openDatabase(dir);
+    const db = openCloudDatabase(dir);
     expect(readMeta(db, 'k')).toBeUndefined();
     writeMeta(db, 'k', 'v1');
     writeMeta(db, 'k', 'v2');
     db.close();
-    const again = openDatabase(dir);
+    const again = openCloudDatabase(dir);
     expect(readMeta(again, 'k')).toBe('v2');
     again.close();
   });

@@ -34,7 +34,7 @@ export interface Migration {
 }
 
 // Applies the migrations not yet applied, each in its own transaction, and records them by name.
-// Any module calls it with its own list when it is set up; running it again is harmless.
+// The cloud runs them all once, at start (server/migrations.ts); running them again is harmless.
 export function migrate(db: Db, migrations: readonly Migration[]): void {
   db.exec(`CREATE TABLE IF NOT EXISTS migrations (
     name TEXT PRIMARY KEY,
@@ -53,17 +53,15 @@ export function migrate(db: Db, migrations: readonly Migration[]): void {
 }
 
 // A small key/value table for facts about the data itself (such as which seed was written).
-const META_MIGRATIONS: readonly Migration[] = [
+export const META_MIGRATIONS: readonly Migration[] = [
   { name: 'core/1-meta', up: 'CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) STRICT' },
 ];
 
 export function readMeta(db: Db, key: string): string | undefined {
-  migrate(db, META_MIGRATIONS);
   return db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?').get(key)?.value;
 }
 
 export function writeMeta(db: Db, key: string, value: string): void {
-  migrate(db, META_MIGRATIONS);
   db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(
     key,
     value,

@@ -28,6 +28,7 @@ export interface TestServerOptions {
   auth?: AppOptions['auth'];
   // Settings from the environment, such as APPLE_CLIENT_ID.
   env?: Record<string, string>;
+  operations?: AppOptions['operations'];
 }
 
 export interface TestServer {
@@ -73,6 +74,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     identify,
     policies: options.policies,
     storagePolicies: options.storagePolicies,
+    operations: options.operations,
     seed: options.seed ?? false,
     auth: { printMailLink: () => {}, ...options.auth },
   });

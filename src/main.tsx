@@ -27,7 +27,7 @@ import { appChannels, initializeNotifications } from './platform/notifications';
 import { registerServiceWorker } from './platform/service_worker';
 import { snackBarView } from './platform/toolkit/snack_bar';
 import { topBannerView } from './platform/toolkit/top_banner';
-import { DeepLinkService } from './services/deep_link_service';
+import { DeepLinkService } from './services/referral_services';
 import { StartFailure } from './start_failure';
 import { afterNextPaint, preloadScreens, startScreens } from './start_screens';
 

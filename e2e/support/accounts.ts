@@ -1,9 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, expect, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { decodeData, encodeData, type JsonMap } from '../../common/encoding';
+import { readOutbox } from '../../server/auth/outbox';
 import { DATABASE_FILE } from '../../server/db';
 import { AuthNotifier } from '../../src/notifiers/auth_notifier';
 import { type CloudApp, initializeApp } from '../../src/platform/cloud/app';
@@ -11,22 +11,13 @@ import { getAuth, signInWithEmailAndPassword } from '../../src/platform/cloud/au
 import { doc, getFirestore, updateDoc } from '../../src/platform/cloud/firestore';
 import { initializeCurrentUser } from '../../src/services/auth_services';
 
-// Mails the server wrote to `email`, newest first, with quoted-printable soft breaks undone.
+// Mails the server wrote to `email`, newest first: their decoded text.
 export function mailsTo(email: string): string[] {
-  const outbox = join(process.env.E2E_DATA_DIR!, 'outbox');
-  let files: string[] = [];
-  try {
-    files = readdirSync(outbox).filter((name) => name.endsWith('.eml'));
-  } catch {
-    return [];
-  }
-  const to = new RegExp(`^To: ${email.replace(/[.+]/g, '\\$&')}$`, 'mi');
-  return files
-    .sort()
+  const to = email.toLowerCase();
+  return readOutbox(process.env.E2E_DATA_DIR!)
+    .filter((mail) => mail.to.toLowerCase() === to)
     .reverse()
-    .map((name) => readFileSync(join(outbox, name), 'utf8'))
-    .filter((raw) => to.test(raw))
-    .map((raw) => raw.replace(/=\r?\n/g, '').replace(/=3D/gi, '='));
+    .map((mail) => mail.text);
 }
 
 export function verificationLink(email: string): string | undefined {

@@ -1,4 +1,5 @@
-import { escapeHtml, type Lang } from './lang.ts';
+import { escapeHtml } from '../html.ts';
+import type { Lang } from './lang.ts';
 
 // The two pages that the mailed links open. Plain HTML, no script; every value that is not a
 // fixed text is escaped.

@@ -1,3 +1,5 @@
+import { MAX_DISPLAY_NAME_LENGTH, MAX_EMAIL_LENGTH, MAX_PHOTO_URL_LENGTH } from '../../common/limits.ts';
+import type { WireUser } from '../../common/wire_user.ts';
 import { type AppleKeys, verifyAppleIdentityToken } from './apple.ts';
 import { AuthError } from './errors.ts';
 import type { Lang } from './lang.ts';
@@ -14,16 +16,7 @@ import type { AuthLimiters } from './rate_limit.ts';
 import { type Account, AccountExistsError, type AuthStore } from './store.ts';
 
 // The account as clients see it; never the hash.
-export interface PublicUser {
-  uid: string;
-  email: string;
-  emailVerified: boolean;
-  displayName: string | null;
-  photoURL: string | null;
-  createdAt: number;
-}
-
-export function publicUser(account: Account): PublicUser {
+export function publicUser(account: Account): WireUser {
   return {
     uid: account.uid,
     email: account.email,
@@ -34,9 +27,6 @@ export function publicUser(account: Account): PublicUser {
   };
 }
 
-export const MAX_EMAIL_LENGTH = 254;
-export const MAX_DISPLAY_NAME_LENGTH = 256;
-export const MAX_PHOTO_URL_LENGTH = 2048;
 const EMAIL_SHAPE = /^[^\s@"<>()[\]\\,;:]+@[^\s@"<>()[\]\\,;:]+\.[^\s@"<>()[\]\\,;:.]{2,}$/;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it finds
 const CONTROL = /[\u0000-\u001f\u007f]/;

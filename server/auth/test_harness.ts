@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type LightMyRequestResponse } from 'fastify';
 import { createLocalJWKSet, exportJWK, generateKeyPair, type JWTPayload, SignJWT } from 'jose';
 import { type CloudContext, SessionEvents } from '../context.ts';
-import { type Db, openDatabase } from '../db.ts';
+import type { Db } from '../db.ts';
+import { openCloudDatabase } from '../migrations.ts';
 import { Quotas } from '../quotas.ts';
 import { readSettings, type Settings } from '../settings.ts';
 import { APPLE_ISSUER } from './apple.ts';
@@ -44,7 +45,7 @@ export async function startHarness(
     APPLE_JWKS_URL: 'http://127.0.0.1:9/never-fetched',
     ...options.env,
   });
-  const db = openDatabase(dataDir);
+  const db = openCloudDatabase(dataDir);
   const clock = { now: Date.UTC(2026, 0, 15, 9, 0, 0) };
   const now = options.now ?? (() => clock.now);
   const logs: string[] = [];

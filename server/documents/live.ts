@@ -6,7 +6,7 @@ import { checkDocumentPath } from '../../common/paths.ts';
 import { sameOrigin } from '../auth/http.ts';
 import type { CloudContext, Identity } from '../context.ts';
 import type { Quotas } from '../quotas.ts';
-import { snapshotJson } from './routes.ts';
+import { snapshotJson } from './snapshot.ts';
 import type { Change, DocumentStore } from './store.ts';
 
 // Most documents one connection follows at once.

@@ -1,10 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Json, JsonMap } from '../../common/encoding.ts';
 import { FirestoreError } from '../../common/errors.ts';
 import { MAX_WRITES_PER_COMMIT } from '../../common/paths.ts';
-import { sameOrigin } from '../auth/http.ts';
-import type { CloudContext } from '../context.ts';
-import type { DocumentRow, DocumentStore, Precondition, Write } from './store.ts';
+import { snapshotJson } from './snapshot.ts';
+import type { DocumentStore, Precondition, Write } from './store.ts';
 
 const MAX_PATH_LENGTH = 6000;
 // A commit may carry up to 500 documents; each is bounded on its own by the store.
@@ -73,13 +72,6 @@ interface WireWrite {
   precondition?: Precondition;
 }
 
-// A snapshot as JSON text, with the stored data spliced in as it is (it is already encoded).
-export function snapshotJson(path: string, row: Pick<DocumentRow, 'version' | 'data'> | undefined): string {
-  return row
-    ? `{"path":${JSON.stringify(path)},"exists":true,"version":${row.version},"data":${row.data}}`
-    : `{"path":${JSON.stringify(path)},"exists":false}`;
-}
-
 function toWrite(wire: WireWrite): Write {
   switch (wire.op) {
     case 'set':
@@ -96,27 +88,26 @@ function toWrite(wire: WireWrite): Write {
   }
 }
 
-// A page of another site must not write with the visitor's session.
-export function requireSameOrigin(request: FastifyRequest, ctx: CloudContext): void {
-  if (!sameOrigin(request, ctx.settings.publicUrl)) {
-    throw new FirestoreError('permission-denied', 'Cross-site requests are refused');
-  }
-}
-
-export async function documentRoutes(app: FastifyInstance, ctx: CloudContext, store: DocumentStore): Promise<void> {
-  app.post<{ Body: { path: string } }>('/api/documents/get', { schema: getSchema }, async (request, reply) => {
-    const identity = await ctx.identify(request);
-    const row = store.readDocument(identity, request.body.path);
-    return reply.type('application/json').send(snapshotJson(request.body.path, row));
-  });
+export async function documentRoutes(app: FastifyInstance, store: DocumentStore): Promise<void> {
+  app.post<{ Body: { path: string } }>(
+    '/api/documents/get',
+    { schema: getSchema, config: { identity: 'any' } },
+    async (request, reply) => {
+      const row = store.readDocument(request.identity, request.body.path);
+      return reply.type('application/json').send(snapshotJson(request.body.path, row));
+    },
+  );
 
   app.post<{ Body: { collection: string; where?: { field: string; op: '=='; value: Json } } }>(
     '/api/documents/list',
-    { schema: listSchema },
+    { schema: listSchema, config: { identity: 'any' } },
     async (request, reply) => {
-      const identity = await ctx.identify(request);
       const { collection, where } = request.body;
-      const rows = store.readCollection(identity, collection, where && { field: where.field, value: where.value });
+      const rows = store.readCollection(
+        request.identity,
+        collection,
+        where && { field: where.field, value: where.value },
+      );
       const body = `{"documents":[${rows.map((row) => snapshotJson(row.path, row)).join(',')}]}`;
       return reply.type('application/json').send(body);
     },
@@ -124,12 +115,10 @@ export async function documentRoutes(app: FastifyInstance, ctx: CloudContext, st
 
   app.post<{ Body: { writes: WireWrite[] } }>(
     '/api/documents/commit',
-    { schema: commitSchema, bodyLimit: COMMIT_BODY_LIMIT },
+    { schema: commitSchema, bodyLimit: COMMIT_BODY_LIMIT, config: { sameOrigin: true, identity: 'any' } },
     async (request) => {
-      requireSameOrigin(request, ctx);
-      const identity = await ctx.identify(request);
       const writes = request.body.writes.map(toWrite);
-      const result = await store.commit(identity, writes);
+      const result = await store.commit(request.identity, writes);
       return {
         version: result.version,
         updateTime: { s: result.updateTime.seconds, n: result.updateTime.nanoseconds },

@@ -364,3 +364,27 @@ describe('bad input', () => {
     expect(() => collection(db, 'things', 'a')).toThrowError(expect.objectContaining({ code: 'invalid-argument' }));
   });
 });
+
+describe('change listeners', () => {
+  it('reports a failing listener in the log and still commits and tells the others', async () => {
+    const logged = vi.spyOn(server.app.log, 'error').mockImplementation(() => {});
+    const heard: string[] = [];
+    const offBroken = server.app.cloud.store.onCommit(() => {
+      throw new Error('listener broke');
+    });
+    const offOther = server.app.cloud.store.onCommit((changes) => heard.push(...changes.map((c) => c.path)));
+    try {
+      server.app.cloud.store.runNow((tx) => tx.set('things/heard', { n: 1 }));
+      expect(heard).toContain('things/heard');
+      expect(server.app.cloud.store.getRow('things/heard')).toBeDefined();
+      expect(logged).toHaveBeenCalledWith(
+        expect.objectContaining({ err: expect.objectContaining({ message: 'listener broke' }) }),
+        'A change listener failed',
+      );
+    } finally {
+      offBroken();
+      offOther();
+      logged.mockRestore();
+    }
+  });
+});

@@ -15,7 +15,7 @@ import { FirestoreError } from '../../common/errors.ts';
 import { checkCollectionPath, checkDocumentPath, checkName, MAX_DOCUMENT_BYTES } from '../../common/paths.ts';
 import { Timestamp } from '../../common/timestamp.ts';
 import type { Identity } from '../context.ts';
-import { type Db, migrate } from '../db.ts';
+import type { Db } from '../db.ts';
 import {
   type AccessRequest,
   authorize,
@@ -27,8 +27,8 @@ import {
   requireVerified,
   type StoredDocumentView,
 } from '../rules/index.ts';
-import { MEMBERSHIP_MIGRATIONS, MembershipIndex } from './membership_index.ts';
-import { DOCUMENT_MIGRATIONS, INDEXED_TEXT_FIELDS, TAGGED } from './schema.ts';
+import { MembershipIndex } from './membership_index.ts';
+import { INDEXED_TEXT_FIELDS, TAGGED } from './schema.ts';
 
 export interface DocumentRow {
   path: string;
@@ -157,9 +157,10 @@ export class DocumentStore {
   constructor(
     readonly db: Db,
     readonly policies: PolicyRegistry,
+    // Where a change listener's failure is reported (the server's log).
+    private readonly logError: (error: unknown, message: string) => void = (error, message) =>
+      console.error(message, error),
   ) {
-    migrate(db, DOCUMENT_MIGRATIONS);
-    migrate(db, MEMBERSHIP_MIGRATIONS);
     this.membership = new MembershipIndex(db);
     const listWhere = (match: string) =>
       db.prepare(
@@ -424,8 +425,9 @@ export class DocumentStore {
     for (const listener of this.listeners) {
       try {
         listener(changes);
-      } catch {
-        // A broken subscriber must not undo or hide a commit.
+      } catch (error) {
+        // A broken subscriber must not undo or hide a commit, but it is reported.
+        this.logError(error, 'A change listener failed');
       }
     }
   }

@@ -3,34 +3,38 @@ import { FirestoreError } from '../../common/errors.ts';
 import { Timestamp } from '../../common/timestamp.ts';
 import { getFunctions, httpsCallable } from '../../src/platform/cloud/functions.ts';
 import { newIdentity, startTestServer, type TestServer, testClient } from '../test_support.ts';
-import { registerFunction, unregisterFunction } from './index.ts';
 
 let server: TestServer;
 const me = newIdentity();
-const names = ['testMove', 'testEcho', 'testBroken'];
 
 beforeAll(async () => {
-  // Moves an amount between two counters that no client may write directly.
-  registerFunction('testMove', (_ctx, identity, data, tx) => {
-    const { amount } = data as { amount: number };
-    const from = tx.get('nopolicy/from').data?.value as number;
-    tx.update('nopolicy/from', { value: from - amount, by: identity.uid });
-    if (from - amount < 0) throw new FirestoreError('failed-precondition', 'Not enough left');
-    tx.update('nopolicy/to', { value: (tx.get('nopolicy/to').data?.value as number) + amount });
-    return { left: from - amount, at: tx.time };
+  server = await startTestServer({
+    operations: {
+      // Moves an amount between two counters that no client may write directly.
+      testMove: {
+        handler: (_ctx, identity, data, tx) => {
+          const { amount } = data as { amount: number };
+          const from = tx.get('nopolicy/from').data?.value as number;
+          tx.update('nopolicy/from', { value: from - amount, by: identity.uid });
+          if (from - amount < 0) throw new FirestoreError('failed-precondition', 'Not enough left');
+          tx.update('nopolicy/to', { value: (tx.get('nopolicy/to').data?.value as number) + amount });
+          return { left: from - amount, at: tx.time };
+        },
+      },
+      testEcho: { handler: (_ctx, identity, data) => ({ uid: identity.uid, data }) },
+      testBroken: {
+        handler: () => {
+          throw new Error('secret detail');
+        },
+      },
+    },
   });
-  registerFunction('testEcho', (_ctx, identity, data) => ({ uid: identity.uid, data }));
-  registerFunction('testBroken', () => {
-    throw new Error('secret detail');
-  });
-  server = await startTestServer();
   server.app.cloud.store.runNow((tx) => {
     tx.set('nopolicy/from', { value: 10 });
     tx.set('nopolicy/to', { value: 0 });
   });
 });
 afterAll(async () => {
-  for (const name of names) unregisterFunction(name);
   await server.close();
 });
 

@@ -1,9 +1,7 @@
-import { readdirSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { checkEncoded, decodeValue, encodeValue, type Json } from '../../common/encoding.ts';
 import { FirestoreError } from '../../common/errors.ts';
 import type { CloudContext, Identity } from '../context.ts';
-import { requireSameOrigin } from '../documents/routes.ts';
 import type { DocumentStore, WriteTransaction } from '../documents/store.ts';
 import { type CloudLimits, TokenBuckets, tooManyRequests } from '../quotas.ts';
 
@@ -19,39 +17,32 @@ export interface FunctionOptions {
   perAccountPerHour?: (limits: CloudLimits) => number;
 }
 
-interface Registered {
+// A feature's operations by name: each feature exports its table, and the app builds one
+// registry from them.
+export interface Operation extends FunctionOptions {
   handler: FunctionHandler;
-  options: FunctionOptions;
 }
-
-const registry = new Map<string, Registered>();
+export type OperationTable = Readonly<Record<string, Operation>>;
 
 const NAME = /^[A-Za-z][A-Za-z0-9_-]{0,99}$/;
 
-export function registerFunction(name: string, handler: FunctionHandler, options: FunctionOptions = {}): void {
-  if (!NAME.test(name)) throw new Error(`Bad function name ${name}`);
-  if (registry.has(name)) throw new Error(`Function ${name} is registered twice`);
-  registry.set(name, { handler, options });
-}
+// The operations of one app instance (tests run several apps in one process, each with its own).
+export class OperationRegistry {
+  private readonly operations = new Map<string, Operation>();
 
-// For tests that register operations of their own.
-export function unregisterFunction(name: string): void {
-  registry.delete(name);
-}
+  constructor(tables: readonly OperationTable[]) {
+    for (const table of tables) {
+      for (const [name, operation] of Object.entries(table)) {
+        if (!NAME.test(name)) throw new Error(`Bad function name ${name}`);
+        if (this.operations.has(name)) throw new Error(`Function ${name} is registered twice`);
+        this.operations.set(name, operation);
+      }
+    }
+  }
 
-// Every other file of this folder registers its operations when it is imported; they are found
-// at start-up, so that adding operations adds a file and touches nothing else.
-let loaded: Promise<void> | undefined;
-
-export function loadOperations(): Promise<void> {
-  loaded ??= (async () => {
-    const dir = new URL('./', import.meta.url);
-    const names = readdirSync(dir)
-      .filter((name) => /\.ts$/.test(name) && name !== 'index.ts' && !/\.(test|d)\.ts$/.test(name))
-      .sort();
-    for (const name of names) await import(new URL(name, dir).href);
-  })();
-  return loaded;
+  get(name: string): Operation | undefined {
+    return this.operations.get(name);
+  }
 }
 
 const callSchema = {
@@ -61,8 +52,12 @@ const callSchema = {
 
 // POST /api/functions/:name with {data}: answers {result} or {error: {code, message}}, as a
 // callable function of the hosted platform does.
-export async function functionRoutes(app: FastifyInstance, ctx: CloudContext, store: DocumentStore): Promise<void> {
-  await loadOperations();
+export async function functionRoutes(
+  app: FastifyInstance,
+  ctx: CloudContext,
+  store: DocumentStore,
+  operations: OperationRegistry,
+): Promise<void> {
   const ownLimits = new Map<string, TokenBuckets>();
   const ownLimit = (name: string, perHour: number) => {
     let buckets = ownLimits.get(name);
@@ -74,17 +69,15 @@ export async function functionRoutes(app: FastifyInstance, ctx: CloudContext, st
   };
   app.post<{ Params: { name: string }; Body: { data?: Json } }>(
     '/api/functions/:name',
-    { schema: callSchema },
+    { schema: callSchema, config: { sameOrigin: true, identity: 'signed-in' } },
     async (request, reply) => {
-      requireSameOrigin(request, ctx);
-      const registered = registry.get(request.params.name);
+      const registered = operations.get(request.params.name);
       if (!registered) throw new FirestoreError('not-found', `No operation named ${request.params.name}`);
-      const identity = await ctx.identify(request);
-      if (!identity) throw new FirestoreError('unauthenticated', 'Sign in first');
-      if (!identity.emailVerified && !registered.options.allowUnverified) {
+      const identity = request.identity!;
+      if (!identity.emailVerified && !registered.allowUnverified) {
         throw new FirestoreError('permission-denied', 'The e-mail address is not verified');
       }
-      const perHour = registered.options.perAccountPerHour?.(ctx.settings.limits);
+      const perHour = registered.perAccountPerHour?.(ctx.settings.limits);
       if (perHour !== undefined) {
         const wait = ownLimit(request.params.name, perHour).take(identity.uid);
         if (wait) return tooManyRequests(reply, wait);

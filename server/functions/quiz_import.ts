@@ -3,8 +3,9 @@ import { autoId, nameProblem } from '../../common/paths.ts';
 import type { Identity } from '../context.ts';
 import type { WriteTransaction } from '../documents/store.ts';
 import { type DocumentData, denied, type Reader } from '../rules/index.ts';
-import { isQuizAdministrator } from '../storage/policies.ts';
-import { registerFunction } from './index.ts';
+import { isQuizAdministrator } from '../rules/quiz_administrators.ts';
+import { isMap } from '../rules/values.ts';
+import type { OperationTable } from './index.ts';
 
 // A quiz import in one transaction: the quiz's content document, every question of every level
 // and, last, its menu category; all of them or none. No client writes quiz content or menu
@@ -17,9 +18,6 @@ import { registerFunction } from './index.ts';
 const CATEGORY_TEXTS = ['name', 'ticket', 'imagePath', 'nameEng', 'nameFr', 'descEng', 'descFr'] as const;
 const CATEGORY_KEYS = [...CATEGORY_TEXTS, 'type', 'numberLevels', 'public', 'version'];
 const QUESTION_KEYS = ['question_eng', 'options_eng', 'answer_index'];
-
-const isMap = (value: unknown): value is DocumentData =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function invalid(message: string): FirestoreError {
   return new FirestoreError('invalid-argument', message);
@@ -128,9 +126,16 @@ export function importQuiz(identity: Identity, data: unknown, tx: WriteTransacti
     });
   });
   // The menu entry last: the quiz shows only once all of it is stored.
-  const categoryId = autoId();
-  tx.set(`categories/${categoryId}`, stored);
-  return { categoryId };
+  return { categoryId: addQuizCategory(tx, stored) };
 }
 
-registerFunction('importQuiz', (_ctx, identity, data, tx) => importQuiz(identity, data, tx));
+// The quiz's entry of the main menu: a "categories" document under a fresh id.
+function addQuizCategory(tx: WriteTransaction, category: DocumentData): string {
+  const categoryId = autoId();
+  tx.set(`categories/${categoryId}`, category);
+  return categoryId;
+}
+
+export const QUIZ_IMPORT_OPERATIONS: OperationTable = {
+  importQuiz: { handler: (_ctx, identity, data, tx) => importQuiz(identity, data, tx) },
+};

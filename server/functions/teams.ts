@@ -1,4 +1,5 @@
 import { FirestoreError } from '../../common/errors.ts';
+import { MAX_EMAIL_LENGTH, MAX_TEAM_NAME_LENGTH } from '../../common/limits.ts';
 import { nameProblem } from '../../common/paths.ts';
 import {
   freshToolEntry,
@@ -14,9 +15,9 @@ import {
 } from '../../common/team_membership.ts';
 import type { Identity } from '../context.ts';
 import type { WriteTransaction } from '../documents/store.ts';
-import { MAX_TEAM_NAME_LENGTH } from '../rules/collections/teams.ts';
 import { type DocumentData, denied } from '../rules/index.ts';
-import { registerFunction } from './index.ts';
+import { isMap } from '../rules/values.ts';
+import type { OperationTable } from './index.ts';
 
 // The changes of a team's membership that touch several documents or another person's place in
 // the team: each is one transaction over the team, its Niko-Niko, 3M and journal documents (and,
@@ -34,11 +35,6 @@ export interface StoredTeam {
   admin: TeamRef;
   members: TeamRef[];
 }
-
-const MAX_EMAIL_LENGTH = 320;
-
-const isMap = (value: unknown): value is DocumentData =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function invalid(message: string): FirestoreError {
   return new FirestoreError('invalid-argument', message);
@@ -62,7 +58,7 @@ function documentId(value: unknown, what: string): string {
 
 function emailArg(value: unknown): string {
   if (typeof value !== 'string' || value.length === 0 || value.length > MAX_EMAIL_LENGTH) {
-    throw invalid('An e-mail address is a text of 1 to 320 characters');
+    throw invalid(`An e-mail address is a text of 1 to ${MAX_EMAIL_LENGTH} characters`);
   }
   return value;
 }
@@ -162,8 +158,9 @@ export function getMyTeams(identity: Identity, data: unknown, tx: WriteTransacti
     let team: StoredTeam | null;
     try {
       team = readTeam(tx, id);
-    } catch {
+    } catch (error) {
       // One damaged team must not hide the others.
+      console.error(`Team ${id} is damaged and left out of the list:`, error);
       continue;
     }
     if (team && isInTeamOf(team, identity.email)) mine.push({ id, data: team });
@@ -337,6 +334,9 @@ const operations = {
   isInvitationSentAlready,
 };
 
-for (const [name, run] of Object.entries(operations)) {
-  registerFunction(name, (_ctx, identity, data, tx) => run(identity, data, tx));
-}
+export const TEAM_OPERATIONS: OperationTable = Object.fromEntries(
+  Object.entries(operations).map(([name, run]) => [
+    name,
+    { handler: (_ctx, identity, data, tx) => run(identity, data, tx) },
+  ]),
+);

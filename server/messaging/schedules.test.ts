@@ -5,7 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import webpush from 'web-push';
 import { encodePushToken } from '../../common/push_token.ts';
 import type { Identity } from '../context.ts';
-import { type Db, openDatabase } from '../db.ts';
+import type { Db } from '../db.ts';
+import { openCloudDatabase } from '../migrations.ts';
 import { allowLoopbackEndpoints, type PushTestEndpoint, startPushTestEndpoint } from './push_test_endpoint.ts';
 import {
   cancelScheduledNotification,
@@ -53,7 +54,7 @@ beforeAll(async () => {
 afterAll(() => endpoint.close());
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'brivanta-schedules-'));
-  db = openDatabase(dir);
+  db = openCloudDatabase(dir);
   at('2025-03-24T09:00:00Z');
   loop = startReminderLoop({ db, sender, now: () => clock, intervalMs: 3_600_000 });
 });

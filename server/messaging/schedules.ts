@@ -3,7 +3,7 @@ import { FirestoreError } from '../../common/errors.ts';
 import type { LocalNotificationPart, NotificationActionButton, PushPayload } from '../../common/push_message.ts';
 import { parsePushToken } from '../../common/push_token.ts';
 import type { Identity } from '../context.ts';
-import { type Db, type Migration, migrate } from '../db.ts';
+import type { Db, Migration } from '../db.ts';
 import { requireVerified } from '../rules/index.ts';
 import { isTimeZone, isWeeklyTime, nextOccurrence, type WeeklyTime } from './reminder_time.ts';
 import type { PushSender } from './web_push_sender.ts';
@@ -143,7 +143,6 @@ export function scheduleNotification(
   const now = options.now?.() ?? Date.now();
   const nextAt = nextOccurrence(request.schedule, new Date(now), request.schedule.timeZone).getTime();
   const device = deviceId(parsePushToken(request.token)!.endpoint);
-  migrate(db, SCHEDULE_MIGRATIONS);
   db.transaction(() => {
     const existing = db
       .prepare<[string, number], { version: number }>(
@@ -197,7 +196,6 @@ export function cancelScheduledNotification(db: Db, identity: Identity | null, i
   const subscription = parsePushToken(token);
   if (!subscription) throw invalid('token is not a push subscription');
   if (!Number.isInteger(id)) throw invalid('id must be a whole number');
-  migrate(db, SCHEDULE_MIGRATIONS);
   const result = db
     .prepare('DELETE FROM push_schedules WHERE device_id = ? AND notification_id = ?')
     .run(deviceId(subscription.endpoint), id as number);
@@ -224,7 +222,6 @@ export interface ReminderLoopOptions {
 export function startReminderLoop(options: ReminderLoopOptions): ReminderLoop {
   const { db, sender } = options;
   const now = options.now ?? Date.now;
-  migrate(db, SCHEDULE_MIGRATIONS);
   const due = db.prepare<[number], ScheduleRow>(
     'SELECT * FROM push_schedules WHERE next_at <= ? ORDER BY next_at LIMIT 200',
   );

@@ -77,14 +77,21 @@ export function authorize(
 ): void {
   const caller = requireVerified(identity);
   const rule = policies.get(request.segments[0])?.[request.operation];
+  // Assigned rather than spread: the request's document data is decoded only if a rule reads it.
+  judge(rule, () => Object.assign(request, { identity: caller }) as AccessRequest, request.path);
+}
+
+// Runs one rule of a policy (of the documents or of the file storage): no rule, or anything but
+// true, is a denial. A rule that trips over an unexpected document refuses rather than failing
+// open, and the fault is logged; an error of the store itself goes through.
+export function judge<R>(rule: ((request: R) => unknown) | undefined, request: () => R, path: string): void {
   if (!rule) throw denied();
   let allowed = false;
   try {
-    // Assigned rather than spread: the request's document data is decoded only if a rule reads it.
-    allowed = rule(Object.assign(request, { identity: caller }) as AccessRequest) === true;
+    allowed = rule(request()) === true;
   } catch (error) {
-    // A policy that trips over an unexpected document refuses rather than failing open.
     if (error instanceof FirestoreError && error.code !== 'permission-denied') throw error;
+    if (!(error instanceof FirestoreError)) console.error(`The policy of ${path} failed:`, error);
     allowed = false;
   }
   if (!allowed) throw denied();

@@ -9,9 +9,10 @@ import {
   MOODS,
   NO_MOOD,
   UPDATED_AT,
-} from '../../common/team_tool_limits.ts';
+} from '../../common/limits.ts';
 import { isInTeam } from './collections/teams.ts';
 import type { AccessRequest, CollectionPolicy, DocumentData, Reader } from './index.ts';
+import { hasExactly, isMap, isText, sameValue } from './values.ts';
 
 // The rules of the three per-team tool documents ("nikoNiko", "journals", "3Ms"): document id =
 // team id, "teamName" and "members", each member entry keyed by e-mail address with a map of
@@ -51,39 +52,7 @@ interface Team {
 const ENTRY_KEYS = (periodsKey: string) =>
   ['displayName', 'email', 'isStillPartOfTeam', 'leftTeamAt', 'updatedAt', periodsKey].sort();
 
-export function isMap(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
-export function hasExactly(map: Record<string, unknown>, keys: readonly string[]): boolean {
-  const own = Object.keys(map).sort();
-  const wanted = [...keys].sort();
-  return own.length === wanted.length && own.every((key, index) => key === wanted[index]);
-}
-
-export function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((item, i) => sameValue(item, b[i]));
-  }
-  if (isMap(a) && isMap(b)) {
-    const keys = Object.keys(a);
-    return (
-      keys.length === Object.keys(b).length && keys.every((key) => Object.hasOwn(b, key) && sameValue(a[key], b[key]))
-    );
-  }
-  // Timestamps and other values compare by their content.
-  if (typeof a === 'object' && a !== null && typeof b === 'object' && b !== null) {
-    return a.constructor === b.constructor && JSON.stringify(a) === JSON.stringify(b);
-  }
-  return false;
-}
-
 const text = (value: unknown): unknown => value ?? '';
-export const isText = (value: unknown, max: number): value is string =>
-  typeof value === 'string' && value.length <= max;
 
 // Local clocks run from 12 hours behind UTC to 14 hours ahead of it; an hour more on each side
 // for a device clock slightly off and a write that commits just after midnight.

@@ -1,5 +1,6 @@
 import type { Identity } from '../context.ts';
 import type { Reader } from '../rules/index.ts';
+import { isQuizAdministrator } from '../rules/quiz_administrators.ts';
 
 export interface StorageRequest {
   identity: Identity;
@@ -21,14 +22,6 @@ export interface StoragePolicy {
   read?: (request: StorageRequest) => boolean;
   write?: (request: StorageRequest) => boolean;
   delete?: (request: StorageRequest) => boolean;
-}
-
-// Whether an address is one of the quiz administrators listed in the contact document.
-export function isQuizAdministrator(read: Reader, email: string): boolean {
-  const documents = read.list('useful_information');
-  if (documents.length !== 1) return false;
-  const list = documents[0].data.AdminList;
-  return Array.isArray(list) && list.includes(email);
 }
 
 export const STORAGE_POLICIES: StoragePolicy[] = [

@@ -1,21 +1,14 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { closeSync, createReadStream, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
-import { join } from 'node:path';
+import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { FirestoreError } from '../../common/errors.ts';
-import { checkName } from '../../common/paths.ts';
 import type { CloudContext } from '../context.ts';
-import { migrate } from '../db.ts';
-import { requireSameOrigin } from '../documents/routes.ts';
 import type { DocumentStore } from '../documents/store.ts';
-import { requireVerified } from '../rules/index.ts';
-import { STORAGE_POLICIES, type StoragePolicy, type StorageRequest } from './policies.ts';
-import { sniffPicture } from './sniff.ts';
+import { STORAGE_POLICIES, type StoragePolicy } from './policies.ts';
+import { type FileRow, FileStore, MAX_STORAGE_PATH } from './store.ts';
 
 export type { StoragePolicy } from './policies.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
-const MAX_STORAGE_PATH = 1024;
 const DOWNLOAD_PREFIX = '/api/storage/o/';
 
 // The query or body of the routes that name one file and nothing else.
@@ -25,26 +18,6 @@ const PATH_ONLY = {
   properties: { path: { type: 'string', minLength: 1, maxLength: MAX_STORAGE_PATH } },
   additionalProperties: false,
 };
-
-interface FileRow {
-  path: string;
-  file: string;
-  content_type: string;
-  size: number;
-  token: string;
-  created: string;
-  updated: string;
-}
-
-function checkStoragePath(path: unknown): string[] {
-  if (typeof path !== 'string' || path.length === 0 || path.length > MAX_STORAGE_PATH) {
-    throw new FirestoreError('invalid-argument', 'Invalid storage path');
-  }
-  const segments = path.split('/');
-  if (segments.length < 2) throw new FirestoreError('invalid-argument', 'A file lies in a folder: "folder/name"');
-  for (const segment of segments) checkName('storage path segment', segment);
-  return segments;
-}
 
 function metadata(row: FileRow) {
   const name = row.path.slice(row.path.lastIndexOf('/') + 1);
@@ -58,57 +31,17 @@ function metadata(row: FileRow) {
   };
 }
 
-// File storage: pictures uploaded under a path, kept in DATA_DIR/storage under random names
-// (never the sender's), listed in the database, and served with the type their bytes showed.
+// File storage over HTTP: uploads of pictures, their download addresses, deletions, and the
+// downloads themselves, served with the type their bytes showed.
 export async function storageRoutes(
   app: FastifyInstance,
   ctx: CloudContext,
   store: DocumentStore,
   extraPolicies: readonly StoragePolicy[],
 ): Promise<void> {
-  const { db } = ctx;
-  migrate(db, [
-    {
-      name: 'storage/1-files',
-      up: `CREATE TABLE storage_files (
-        path TEXT PRIMARY KEY,
-        file TEXT NOT NULL UNIQUE,
-        content_type TEXT NOT NULL,
-        size INTEGER NOT NULL,
-        token TEXT NOT NULL,
-        created TEXT NOT NULL,
-        updated TEXT NOT NULL
-      ) STRICT`,
-    },
-  ]);
-  const dir = join(ctx.settings.dataDir, 'storage');
-  mkdirSync(dir, { recursive: true });
-  const policies = new Map<string, StoragePolicy>();
-  for (const policy of [...STORAGE_POLICIES, ...extraPolicies]) policies.set(policy.folder, policy);
-
-  const getFile = db.prepare<[string], FileRow>('SELECT * FROM storage_files WHERE path = ?');
-  const dropFile = db.prepare<[string]>('DELETE FROM storage_files WHERE path = ?');
-  const putFile = db.prepare(
-    `INSERT INTO storage_files (path, file, content_type, size, token, created, updated)
-     VALUES (@path, @file, @content_type, @size, @token, @created, @updated)
-     ON CONFLICT (path) DO UPDATE SET file = excluded.file, content_type = excluded.content_type,
-       size = excluded.size, token = excluded.token, updated = excluded.updated`,
-  );
-
-  function allow(request: Omit<StorageRequest, 'read'>): void {
-    const rule = policies.get(request.segments[0])?.[request.operation];
-    let allowed = false;
-    try {
-      allowed = Boolean(rule?.({ ...request, read: store.reader }));
-    } catch {
-      allowed = false;
-    }
-    if (!allowed) throw new FirestoreError('permission-denied', 'Missing or insufficient permissions.');
-  }
-
-  function downloadUrl(row: FileRow): string {
-    return `${ctx.settings.publicUrl}${DOWNLOAD_PREFIX}${encodeURIComponent(row.path)}?token=${row.token}`;
-  }
+  const files = new FileStore(ctx.db, ctx.settings.dataDir, store.reader, [...STORAGE_POLICIES, ...extraPolicies]);
+  const downloadUrl = (row: FileRow) =>
+    `${ctx.settings.publicUrl}${DOWNLOAD_PREFIX}${encodeURIComponent(row.path)}?token=${row.token}`;
 
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
@@ -123,59 +56,11 @@ export async function storageRoutes(
         schema: {
           querystring: PATH_ONLY,
         },
+        config: { sameOrigin: true, identity: 'verified' },
       },
       async (request) => {
-        requireSameOrigin(request, ctx);
-        const identity = requireVerified(await ctx.identify(request));
-        const path = request.query.path;
-        const segments = checkStoragePath(path);
-        const body = request.body;
-        if (!Buffer.isBuffer(body) || body.length === 0)
-          throw new FirestoreError('invalid-argument', 'The file is empty');
-        const type = sniffPicture(body);
-        if (!type) throw new FirestoreError('invalid-argument', 'Only PNG and JPEG pictures can be uploaded');
-        const claimed = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-        if (claimed && claimed !== 'application/octet-stream' && claimed !== type) {
-          throw new FirestoreError('invalid-argument', `The file is not what it claims to be (${claimed})`);
-        }
-        const write = { identity, operation: 'write', path, segments, size: body.length, contentType: type } as const;
-        allow({ ...write, exists: getFile.get(path) !== undefined });
-
-        // The bytes are on disk before the row that points at them is committed.
-        const file = randomBytes(16).toString('hex');
-        const temp = join(dir, `${file}.part`);
-        const fd = openSync(temp, 'wx', 0o600);
-        try {
-          writeSync(fd, body);
-          fsyncSync(fd);
-        } finally {
-          closeSync(fd);
-        }
-        renameSync(temp, join(dir, file));
-        const now = new Date().toISOString();
-        let previous: FileRow | undefined;
-        const row: FileRow = {
-          path,
-          file,
-          content_type: type,
-          size: body.length,
-          token: randomBytes(24).toString('base64url'),
-          created: now,
-          updated: now,
-        };
-        try {
-          db.transaction(() => {
-            previous = getFile.get(path);
-            // Asked again where the row is written: a file may have come to the path meanwhile.
-            allow({ ...write, exists: previous !== undefined });
-            putFile.run(row);
-          }).immediate();
-        } catch (error) {
-          rmSync(join(dir, file), { force: true });
-          throw error;
-        }
-        if (previous) rmSync(join(dir, previous.file), { force: true });
-        const stored = getFile.get(path)!;
+        const claimed = request.headers['content-type'] ?? '';
+        const stored = files.put(request.identity!, request.query.path, request.body, claimed);
         return { metadata: metadata(stored), downloadUrl: downloadUrl(stored) };
       },
     );
@@ -185,14 +70,10 @@ export async function storageRoutes(
     '/api/storage/url',
     {
       schema: { body: PATH_ONLY },
+      config: { identity: 'verified' },
     },
     async (request) => {
-      const identity = requireVerified(await ctx.identify(request));
-      const { path } = request.body;
-      const segments = checkStoragePath(path);
-      allow({ identity, operation: 'read', path, segments });
-      const row = getFile.get(path);
-      if (!row) throw new FirestoreError('not-found', `No file at ${path}`);
+      const row = files.get(request.identity!, request.body.path);
       return { url: downloadUrl(row), metadata: metadata(row) };
     },
   );
@@ -201,23 +82,10 @@ export async function storageRoutes(
     '/api/storage/delete',
     {
       schema: { body: PATH_ONLY },
+      config: { sameOrigin: true, identity: 'verified' },
     },
     async (request) => {
-      requireSameOrigin(request, ctx);
-      const identity = requireVerified(await ctx.identify(request));
-      const { path } = request.body;
-      const segments = checkStoragePath(path);
-      const removed = db
-        .transaction(() => {
-          const row = getFile.get(path);
-          allow({ identity, operation: 'delete', path, segments, exists: row !== undefined });
-          if (!row) throw new FirestoreError('not-found', `No file at ${path}`);
-          dropFile.run(path);
-          return row;
-        })
-        .immediate();
-      // The bytes go once no row points at them any more.
-      rmSync(join(dir, removed.file), { force: true });
+      files.delete(request.identity!, request.body.path);
       return {};
     },
   );
@@ -235,18 +103,14 @@ export async function storageRoutes(
     } catch {
       throw new FirestoreError('invalid-argument', 'Malformed address');
     }
-    const row = getFile.get(path);
-    const given = Buffer.from(token ?? '');
-    const expected = Buffer.from(row?.token ?? '');
-    if (!row || given.length !== expected.length || !timingSafeEqual(given, expected)) {
-      throw new FirestoreError('not-found', 'No such file');
-    }
+    const row = files.byToken(path, token);
+    if (!row) throw new FirestoreError('not-found', 'No such file');
     return reply
       .header('Content-Type', row.content_type)
       .header('Content-Length', row.size)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'; sandbox")
       .header('Cache-Control', 'private, max-age=3600')
-      .send(createReadStream(join(dir, row.file)));
+      .send(createReadStream(files.bytesOf(row)));
   });
 }

@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from '../../src/platform/cloud/storage.ts';
 import { newIdentity, startTestServer, type TestServer, testClient } from '../test_support.ts';
 import { MAX_UPLOAD_BYTES } from './routes.ts';
@@ -14,7 +14,16 @@ const admin = newIdentity();
 const member = newIdentity();
 beforeAll(async () => {
   // A folder whose files may be replaced, unlike the quiz pictures.
-  server = await startTestServer({ storagePolicies: [{ folder: 'scratch', read: () => true, write: () => true }] });
+  server = await startTestServer({
+    storagePolicies: [
+      { folder: 'scratch', read: () => true, write: () => true },
+      // A rule that trips over what it reads.
+      {
+        folder: 'tripping',
+        write: ({ read }) => (read.get('nowhere/at-all') as { x: boolean }).x,
+      },
+    ],
+  });
   server.app.cloud.store.runNow((tx) => tx.set('useful_information/contact', { AdminList: [admin.email] }));
 });
 afterAll(() => server.close());
@@ -87,6 +96,20 @@ describe('file storage', () => {
     const before = [storedFiles(), rows()];
     await expect(uploadBytes(ref(storageOf(identity), path), PNG)).rejects.toMatchObject({ code });
     expect([storedFiles(), rows()]).toEqual(before);
+  });
+
+  it('refuses an upload whose rule fails, and logs the fault', async () => {
+    const before = rows();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await expect(uploadBytes(ref(storageOf(), 'tripping/a.png'), PNG)).rejects.toMatchObject({
+        code: 'storage/unauthorized',
+      });
+      expect(logged).toHaveBeenCalledWith('The policy of tripping/a.png failed:', expect.any(TypeError));
+      expect(rows()).toBe(before);
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it('gives the download address to any verified account, not to anonymous callers', async () => {

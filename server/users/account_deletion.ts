@@ -1,14 +1,11 @@
 import { invitationAddress } from '../../common/team_membership.ts';
 import type { Identity } from '../context.ts';
-import { type Db, migrate } from '../db.ts';
+import type { Db } from '../db.ts';
 import type { WriteTransaction } from '../documents/store.ts';
 import { deleteTeam, quitAsAdminAndSwitchAdmin, quitAsMember, readTeam } from '../functions/teams.ts';
-import { SCHEDULE_MIGRATIONS } from '../messaging/schedules.ts';
+import { isMap } from '../rules/values.ts';
 import { REFERRERS } from './record_referral.ts';
 import { isLinkId, linkPath, REFERRAL_ACCOUNTS, REFERRAL_CODES } from './referral.ts';
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // The server's time as the team operations take a device's ("yyyy-MM-dd HH:mm:ss", UTC here:
 // the account being deleted has no device to ask).
@@ -59,6 +56,5 @@ export function deleteAccountData(db: Db, identity: Identity, tx: WriteTransacti
   tx.delete(`${REFERRAL_ACCOUNTS}/${identity.uid}`);
 
   for (const token of tx.list('tokens', { field: 'uid', value: identity.uid })) tx.delete(token.path);
-  migrate(db, SCHEDULE_MIGRATIONS);
   db.prepare('DELETE FROM push_schedules WHERE uid = ?').run(identity.uid);
 }

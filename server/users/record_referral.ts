@@ -17,14 +17,25 @@ export type ReferralOutcome = 'recorded' | 'already-recorded' | 'own-code';
 export function recordReferral(identity: Identity, data: unknown, tx: WriteTransaction): { outcome: ReferralOutcome } {
   const code = (data as { code?: unknown } | null)?.code;
   if (!isReferCode(code)) throw new FirestoreError('invalid-argument', 'A referral code is "refer-" and eight digits');
+  const owner = getReferrerUser(tx, code);
+  if (owner === identity.uid) return { outcome: 'own-code' };
+  return rewardUser(tx, owner, identity.uid);
+}
+
+// The user id of the code's owner, through the server's index of codes.
+function getReferrerUser(tx: WriteTransaction, code: string): string {
   const owner = tx.get(codePath(code)).data?.uid;
   if (typeof owner !== 'string' || !tx.get(`users/${owner}`).exists) {
     throw new FirestoreError('not-found', 'No user holds this referral code');
   }
-  if (owner === identity.uid) return { outcome: 'own-code' };
-  const entry = referrerPath(owner, identity.uid);
+  return owner;
+}
+
+// The owner's referrers entry for the referred person and the owner's thank-you flag, once.
+function rewardUser(tx: WriteTransaction, owner: string, referred: string): { outcome: ReferralOutcome } {
+  const entry = referrerPath(owner, referred);
   if (tx.get(entry).exists) return { outcome: 'already-recorded' };
-  tx.create(entry, { uid: identity.uid, createdAt: Math.floor(tx.time.toMillis()) });
+  tx.create(entry, { uid: referred, createdAt: Math.floor(tx.time.toMillis()) });
   tx.update(`users/${owner}`, { showMessage: true });
   return { outcome: 'recorded' };
 }

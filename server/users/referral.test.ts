@@ -2,9 +2,10 @@ import { existsSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { getFunctions, httpsCallable } from '../../src/platform/cloud/functions.ts';
 import type { Identity } from '../context.ts';
+import { escapeHtml } from '../html.ts';
 import { newIdentity, startTestServer, type TestServer, testClient } from '../test_support.ts';
 import { CODE_DRAW_RANGE, codePath, referCodeFrom, referralRandom } from './referral.ts';
-import { escapeHtml, shortLinkPage } from './short_link_page.ts';
+import { shortLinkPage } from './short_link_page.ts';
 
 let server: TestServer;
 

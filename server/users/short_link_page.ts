@@ -1,17 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { DocumentStore } from '../documents/store.ts';
+import { escapeHtml } from '../html.ts';
 import type { Settings } from '../settings.ts';
 import { isLinkId, isReferCode, linkPath } from './referral.ts';
 
 export const PREVIEW_TITLE = 'REFER A FRIEND';
 export const PREVIEW_TEXT = 'Brivanta, the Agile Learning Toolbox: coaching tools for agile teams.';
 export const SHARE_PICTURE = '/assets/images/share.jpg';
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
-}
 
 // Where a short link leads: the app's own referral address, which the app picks the code up from.
 export function referTarget(publicUrl: string, code: string): string {

@@ -1,4 +1,4 @@
-import { M3_TEXTS_PER_MONTH, MAX_M3_TEXT_LENGTH } from '../../common/team_tool_limits';
+import { M3_TEXTS_PER_MONTH, MAX_M3_TEXT_LENGTH } from '../../common/limits';
 import { monthKey } from '../models/date_keys';
 import { type M3, M3Member, M3Model } from '../models/m3_model';
 import type { TeamModel } from '../models/team_model';

@@ -21,7 +21,7 @@ import {
   setDisplayName,
   setEmailCategorie,
 } from './auth_services';
-import { DeepLinkService } from './deep_link_service';
+import { DeepLinkService } from './referral_services';
 
 let server: TestServer;
 let clients = 0;

@@ -31,7 +31,7 @@ import {
 import { startupDialogs } from '../platform/toolkit/dialog_queue';
 import { Navigator } from '../platform/toolkit/navigator';
 import { showTopSnackBar } from '../platform/toolkit/top_banner';
-import { CodeGenerator, DeepLinkService } from './deep_link_service';
+import { CodeGenerator, DeepLinkService } from './referral_services';
 
 // The name given to a user who has none when the main menu opens.
 const DEFAULT_DISPLAY_NAME = 'Zeph';

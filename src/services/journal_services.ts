@@ -1,4 +1,4 @@
-import { MAX_ANSWER_LENGTH } from '../../common/team_tool_limits';
+import { MAX_ANSWER_LENGTH } from '../../common/limits';
 import { monthKey } from '../models/date_keys';
 import { type Journal, JournalMember, JournalModel } from '../models/journal_model';
 import type { TeamModel } from '../models/team_model';

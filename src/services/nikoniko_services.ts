@@ -1,4 +1,4 @@
-import { MAX_COMMENT_LENGTH, MOODS } from '../../common/team_tool_limits';
+import { MAX_COMMENT_LENGTH, MOODS } from '../../common/limits';
 import { dayKey, leftDay } from '../models/date_keys';
 import { NikoNikoMember, NikoNikoModel } from '../models/niko_niko_model';
 import type { TeamModel } from '../models/team_model';

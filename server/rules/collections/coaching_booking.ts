@@ -1,6 +1,7 @@
+import { MAX_EMAIL_LENGTH } from '../../../common/limits.ts';
 import type { AccessRequest, CollectionPolicy } from '../index.ts';
+import { hasExactly, isMap, isText } from '../values.ts';
 import { ownDisplayName } from './invitations.ts';
-import { hasExactly, isMap } from './teams.ts';
 
 // coaching_booking/{id}: one request for a coaching session, written once by the requesting
 // account in its own name and address, and never read or changed by the app.
@@ -9,15 +10,13 @@ export const LANGUAGES = ['Français', 'English', 'Español'];
 const DATE = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01]) ([01]\d|2[0-3]):[0-5]\d$/;
 const KEYS = ['user', 'emailToContact', 'phoneNumberToContact', 'remark', 'language', 'date'];
 
-const isText = (value: unknown, max: number): boolean => typeof value === 'string' && value.length <= max;
-
 function isOwnRequest({ segments, identity, after, read }: AccessRequest): boolean {
   if (segments.length !== 2 || !after || !hasExactly(after, KEYS)) return false;
   const { user } = after;
   if (!isMap(user) || !hasExactly(user, ['displayName', 'email']) || user.email !== identity.email) return false;
   if (user.displayName !== ownDisplayName(read, identity.uid)) return false;
   return (
-    isText(after.emailToContact, 320) &&
+    isText(after.emailToContact, MAX_EMAIL_LENGTH) &&
     isText(after.phoneNumberToContact, 50) &&
     isText(after.remark, 5000) &&
     typeof after.language === 'string' &&

@@ -1,14 +1,14 @@
+import { MAX_EMAIL_LENGTH } from '../../../common/limits.ts';
 import { nameProblem } from '../../../common/paths.ts';
 import { invitationAddress } from '../../../common/team_membership.ts';
 import type { AccessRequest, CollectionPolicy, DocumentData, Reader } from '../index.ts';
-import { hasExactly, isInTeam, isMap } from './teams.ts';
+import { hasExactly, isMap } from '../values.ts';
+import { isInTeam } from './teams.ts';
 
 // invitations/{id}: "emailedTo" (lower-cased), "concernedTeam" {docId, teamName} and "from"
 // {displayName, email}. Sent by a member of the team in their own name and address, at most one
 // per team and address; read by the invited person and the team's people; deleted (refused) by
 // the invited person. Accepting, and the deletion with the team, are server operations.
-
-const MAX_EMAIL_LENGTH = 320;
 
 const concernedTeamId = (data: DocumentData | null): string | null => {
   const concerned = data?.concernedTeam;

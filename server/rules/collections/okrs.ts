@@ -1,5 +1,6 @@
 import { Timestamp } from '../../../common/timestamp.ts';
 import type { AccessRequest, CollectionPolicy, DocumentData } from '../index.ts';
+import { hasExactly, isMap, isText as isTextOf } from '../values.ts';
 import { isInTeam } from './teams.ts';
 
 // A team's objectives and key results: okrs/{team id}, one field "objectives". Only the team's
@@ -13,18 +14,7 @@ export const MAX_TEXT_LENGTH = 500;
 const RANGES: Record<string, number> = { percentage: 100, number: 999999 };
 const NO_METRIC = 'no metric';
 
-function isMap(value: unknown): value is DocumentData {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
-function hasExactly(map: DocumentData, keys: readonly string[]): boolean {
-  const own = Object.keys(map);
-  return own.length === keys.length && keys.every((key) => Object.hasOwn(map, key));
-}
-
-const isText = (value: unknown): value is string => typeof value === 'string' && value.length <= MAX_TEXT_LENGTH;
+const isText = (value: unknown): value is string => isTextOf(value, MAX_TEXT_LENGTH);
 
 const inRange = (value: unknown, max: number): boolean =>
   Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) <= max;

@@ -1,24 +1,12 @@
+import { MAX_DISPLAY_NAME_LENGTH, MAX_TEAM_NAME_LENGTH } from '../../../common/limits.ts';
 import { isInTeamOf, type TeamPeople } from '../../../common/team_membership.ts';
 import type { AccessRequest, CollectionPolicy, DocumentData, Reader } from '../index.ts';
+import { hasExactly, isMap } from '../values.ts';
 
 // teams/{id}: "teamName", "admin" and "members" (user references). Read by the team's people and
 // by whoever holds an invitation to it. A client only creates a team, with itself as its
 // administrator and no members; every later change of membership and the deletion are server
 // operations, which check the caller themselves.
-
-export const MAX_TEAM_NAME_LENGTH = 500;
-const MAX_NAME_LENGTH = 500;
-
-export function isMap(value: unknown): value is DocumentData {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
-export function hasExactly(map: DocumentData, keys: readonly string[]): boolean {
-  const own = Object.keys(map);
-  return own.length === keys.length && keys.every((key) => Object.hasOwn(map, key));
-}
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -64,7 +52,7 @@ function isOwnNewTeam({ segments, identity, after }: AccessRequest): boolean {
     admin.userId === identity.uid &&
     admin.email === identity.email &&
     typeof admin.displayName === 'string' &&
-    admin.displayName.length <= MAX_NAME_LENGTH
+    admin.displayName.length <= MAX_DISPLAY_NAME_LENGTH
   );
 }
 

@@ -1,19 +1,15 @@
+import { MAX_DISPLAY_NAME_LENGTH, MAX_PHOTO_URL_LENGTH } from '../../../common/limits.ts';
 import { isRoleName } from '../../../common/roles.ts';
 import { isIssuedTo } from '../../users/referral.ts';
 import type { AccessRequest, CollectionPolicy } from '../index.ts';
+import { isText } from '../values.ts';
 
 const FIELDS = ['displayName', 'email', 'photoURL', 'referCode', 'referLink', 'role', 'showMessage', 'uid'];
-const MAX_NAME_LENGTH = 256;
-const MAX_URL_LENGTH = 2048;
 
 // users/{uid}: the account's own document, and nobody else's. Sub-collections have no rule here:
 // users/{owner}/referrers/{uid} is written only by the recordReferral operation, read by no client.
 function isOwnDocument({ identity, segments }: AccessRequest): boolean {
   return segments.length === 2 && segments[1] === identity.uid;
-}
-
-function isText(value: unknown, maxLength: number): boolean {
-  return typeof value === 'string' && value.length <= maxLength;
 }
 
 // The whole document as the app writes it: its own id and the session's address, a known role,
@@ -24,7 +20,8 @@ function isOwnUserWrite(request: AccessRequest): boolean {
   if (!isOwnDocument(request) || !after) return false;
   if (Object.keys(after).sort().join() !== FIELDS.join()) return false;
   if (after.uid !== identity.uid || after.email !== identity.email) return false;
-  if (!isText(after.displayName, MAX_NAME_LENGTH) || !isText(after.photoURL, MAX_URL_LENGTH)) return false;
+  if (!isText(after.displayName, MAX_DISPLAY_NAME_LENGTH) || !isText(after.photoURL, MAX_PHOTO_URL_LENGTH))
+    return false;
   if (after.role !== '' && !isRoleName(after.role)) return false;
   if (typeof after.showMessage !== 'boolean') return false;
   if (after.showMessage && before?.showMessage !== true) return false;

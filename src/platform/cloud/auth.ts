@@ -1,3 +1,4 @@
+import type { WireUser } from '../../../common/wire_user.ts';
 import { type CloudApp, getApp } from './app.ts';
 
 // Accounts, shaped like the hosted platform's modular web API for the calls the app makes, with
@@ -55,15 +56,6 @@ export interface Auth {
   authStateReady(): Promise<void>;
   useDeviceLanguage(): void;
   signOut(): Promise<void>;
-}
-
-interface WireUser {
-  uid: string;
-  email: string;
-  emailVerified: boolean;
-  displayName: string | null;
-  photoURL: string | null;
-  createdAt: number;
 }
 
 export const APPLE_PROVIDER_ID = 'apple.com';

@@ -123,7 +123,13 @@ export class LiveConnection {
     let message: { type?: string; id?: number; doc?: WireSnapshot; code?: string; message?: string };
     try {
       message = JSON.parse(text);
-    } catch {
+    } catch (error) {
+      console.error('The live stream sent a message that is not JSON:', error);
+      return;
+    }
+    // An error that names no subscription is about the stream itself (a refused or throttled message).
+    if (message.type === 'error' && message.id === undefined) {
+      console.error(`The live stream refused a message: ${message.code ?? 'unknown'}: ${message.message ?? ''}`);
       return;
     }
     const listener = message.id === undefined ? undefined : this.listeners.get(message.id);

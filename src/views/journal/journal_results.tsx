@@ -3,7 +3,7 @@ import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Edit from '@mui/icons-material/Edit';
 import { Box, Card, IconButton } from '@mui/material';
 import { type ReactNode, useEffect, useId, useState } from 'react';
-import { MAX_ANSWER_LENGTH } from '../../../common/team_tool_limits';
+import { MAX_ANSWER_LENGTH } from '../../../common/limits';
 import { FirstBackground } from '../../components/backgrounds/first_background';
 import { Button } from '../../components/button';
 import { InputTextField } from '../../components/input_text_field';

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
-import { MAX_ANSWER_LENGTH } from '../../../common/team_tool_limits';
+import { MAX_ANSWER_LENGTH } from '../../../common/limits';
 import { Button } from '../../components/button';
 import { InputTextField } from '../../components/input_text_field';
 import { showMessage } from '../../const';

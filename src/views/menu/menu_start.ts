@@ -5,12 +5,12 @@ import { TeamsNotifier } from '../../notifiers/teams_notifier';
 import { getMessaging } from '../../platform/cloud/messaging';
 import { getNotificationSettings } from '../../platform/cloud/native_messaging';
 import { goAddName, goChooseRole } from '../../services/auth_services';
-import { DeepLinkService } from '../../services/deep_link_service';
 import { getMyInvitationNotification, getUsefulInformation } from '../../services/invitation_services';
 import { getMenuCategories } from '../../services/menu_sevices';
 import { initializeNotifications } from '../../services/notifs_services';
 import { getQuizzesLevels } from '../../services/quiz_services';
 import { referralMessage } from '../../services/radar_services';
+import { DeepLinkService } from '../../services/referral_services';
 import { getMyTeams } from '../../services/team_services';
 
 // Background steps show nothing of their own failures; the log keeps them.

@@ -4,7 +4,7 @@ import Delete from '@mui/icons-material/Delete';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { Box, ButtonBase, Fab, IconButton, Paper, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
-import { MAX_M3_TEXT_LENGTH } from '../../../common/team_tool_limits';
+import { MAX_M3_TEXT_LENGTH } from '../../../common/limits';
 import { InputTextField } from '../../components/input_text_field';
 import { showMonthChoice } from '../../components/month_choice';
 import { availableMonths, shownInMonth } from '../../components/month_choice_logic';

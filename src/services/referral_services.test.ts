@@ -9,7 +9,7 @@ import { AuthNotifier } from '../notifiers/auth_notifier';
 import { initializeApp } from '../platform/cloud/app';
 import { getFunctions, httpsCallable } from '../platform/cloud/functions';
 import { SharedPreferences } from '../platform/preferences';
-import { DeepLinkService, PENDING_REFERRAL_KEY } from './deep_link_service';
+import { DeepLinkService, PENDING_REFERRAL_KEY } from './referral_services';
 
 let server: TestServer;
 // The device's local storage, which outlives page loads.

@@ -1,3 +1,12 @@
+// Bounds shared by the app's checks and the cloud's: what the app refuses before writing, the
+// server refuses too.
+
+// An e-mail address (the longest a mail system carries) and a person's display name.
+export const MAX_EMAIL_LENGTH = 254;
+export const MAX_DISPLAY_NAME_LENGTH = 256;
+export const MAX_PHOTO_URL_LENGTH = 2048;
+export const MAX_TEAM_NAME_LENGTH = 500;
+
 // Bounds of what members write into the Niko-Niko, journal-value and 3M documents. The app's
 // services check them before writing, and the cloud's policies refuse anything beyond them.
 
