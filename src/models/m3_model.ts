@@ -19,6 +19,20 @@ export class M3 {
     this.muda = init.muda ?? [];
   }
 
+  // 0 muri, 1 mura, 2 muda; any other index names no list.
+  listAt(index: number): string[] | null {
+    switch (index) {
+      case 0:
+        return this.muri;
+      case 1:
+        return this.mura;
+      case 2:
+        return this.muda;
+      default:
+        return null;
+    }
+  }
+
   static fromMap(map: FieldMap | null | undefined): M3 {
     const r = new StrictReader('M3', map ?? {});
     return new M3({ muri: r.texts('muri'), mura: r.texts('mura'), muda: r.texts('muda') });

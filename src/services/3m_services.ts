@@ -1,6 +1,6 @@
 import { M3_TEXTS_PER_MONTH, MAX_M3_TEXT_LENGTH } from '../../common/limits';
 import { monthKey } from '../models/date_keys';
-import { type M3, M3Member, M3Model } from '../models/m3_model';
+import { M3Member, M3Model } from '../models/m3_model';
 import type { TeamModel } from '../models/team_model';
 import type { AuthNotifier } from '../notifiers/auth_notifier';
 import type { M3Notifier } from '../notifiers/m3_notifier';
@@ -26,20 +26,6 @@ export const m3Documents: ToolDocumentKind<M3Member, M3Model> = {
   newMember: (userMap) => M3Member.fromUserMap(userMap),
   leftAt: (now) => monthKey(now),
 };
-
-// 0 muri, 1 mura, 2 muda; any other index names no list.
-function listOf(m3: M3, index: number): string[] | null {
-  switch (index) {
-    case 0:
-      return m3.muri;
-    case 1:
-      return m3.mura;
-    case 2:
-      return m3.muda;
-    default:
-      return null;
-  }
-}
 
 export async function getM3(
   m3Notifier: M3Notifier,
@@ -86,7 +72,7 @@ function changeOwnList(
     id,
     me,
     (entry) => {
-      const list = listOf(entry.memberM3(month), index);
+      const list = entry.memberM3(month).listAt(index);
       if (list) change(list);
     },
     db,
@@ -149,7 +135,7 @@ export function isAllowedToUpdate(m3Notifier: M3Notifier, auth: AuthNotifier): b
   const me = auth.user?.email;
   const entry = record.members.find((member) => member.email === me);
   if (!entry) return false;
-  const list = listOf(entry.memberM3(month), m3Notifier.currentIndex);
+  const list = entry.memberM3(month).listAt(m3Notifier.currentIndex);
   return list === null || list.length < M3_TEXTS_PER_MONTH;
 }
 

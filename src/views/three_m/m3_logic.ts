@@ -9,16 +9,7 @@ export const m3Kinds = [
 
 // The texts of one kind; none for an index that names no kind.
 export function kindTexts(m3: M3, index: number): readonly string[] {
-  switch (index) {
-    case 0:
-      return m3.muri;
-    case 1:
-      return m3.mura;
-    case 2:
-      return m3.muda;
-    default:
-      return [];
-  }
+  return m3.listAt(index) ?? [];
 }
 
 export function kindHint(index: number): string {
