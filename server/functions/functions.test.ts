@@ -3,6 +3,8 @@ import { FirestoreError } from '../../common/errors.ts';
 import { Timestamp } from '../../common/timestamp.ts';
 import { getFunctions, httpsCallable } from '../../src/platform/cloud/functions.ts';
 import { newIdentity, startTestServer, type TestServer, testClient } from '../test_support.ts';
+import { anyValue, optional } from './arguments.ts';
+import { operation } from './index.ts';
 
 let server: TestServer;
 const me = newIdentity();
@@ -11,22 +13,20 @@ beforeAll(async () => {
   server = await startTestServer({
     operations: {
       // Moves an amount between two counters that no client may write directly.
-      testMove: {
-        handler: (_ctx, identity, data, tx) => {
-          const { amount } = data as { amount: number };
-          const from = tx.get('nopolicy/from').data?.value as number;
-          tx.update('nopolicy/from', { value: from - amount, by: identity.uid });
-          if (from - amount < 0) throw new FirestoreError('failed-precondition', 'Not enough left');
-          tx.update('nopolicy/to', { value: (tx.get('nopolicy/to').data?.value as number) + amount });
-          return { left: from - amount, at: tx.time };
-        },
-      },
-      testEcho: { handler: (_ctx, identity, data) => ({ uid: identity.uid, data }) },
-      testBroken: {
-        handler: () => {
-          throw new Error('secret detail');
-        },
-      },
+      testMove: operation({ amount: (value) => value as number }, (_ctx, identity, { amount }, tx) => {
+        const from = tx.get('nopolicy/from').data?.value as number;
+        tx.update('nopolicy/from', { value: from - amount, by: identity.uid });
+        if (from - amount < 0) throw new FirestoreError('failed-precondition', 'Not enough left');
+        tx.update('nopolicy/to', { value: (tx.get('nopolicy/to').data?.value as number) + amount });
+        return { left: from - amount, at: tx.time };
+      }),
+      testEcho: operation({ at: optional(anyValue), list: optional(anyValue) }, (_ctx, identity, data) => ({
+        uid: identity.uid,
+        data,
+      })),
+      testBroken: operation({}, () => {
+        throw new Error('secret detail');
+      }),
     },
   });
   server.app.cloud.store.runNow((tx) => {

@@ -4,23 +4,43 @@ import { FirestoreError } from '../../common/errors.ts';
 import type { CloudContext, Identity } from '../context.ts';
 import type { DocumentStore, WriteTransaction } from '../documents/store.ts';
 import { type CloudLimits, TokenBuckets, tooManyRequests } from '../quotas.ts';
+import { type ArgSchema, type ArgsOf, readArgs } from './arguments.ts';
 
 // A server operation: trusted code that runs as one transaction (all its writes or none) and
 // may touch documents the caller could not write directly. It must check the caller itself.
-// Handlers are synchronous: the transaction is SQLite's, and cannot wait.
-export type FunctionHandler = (ctx: CloudContext, identity: Identity, data: unknown, tx: WriteTransaction) => unknown;
+// Handlers are synchronous: the transaction is SQLite's, and cannot wait. The handler gets its
+// arguments as its schema read them.
+export type FunctionHandler<A = Record<string, unknown>> = (
+  ctx: CloudContext,
+  identity: Identity,
+  args: A,
+  tx: WriteTransaction,
+) => unknown;
 
 export interface FunctionOptions {
   // By default only verified accounts may call; set for an operation open to anyone.
   allowUnverified?: boolean;
   // Calls one account may make per hour, beyond the share of all operations (from the settings).
   perAccountPerHour?: (limits: CloudLimits) => number;
+  // Arguments beyond the schema's are refused; an operation that has always let callers send
+  // more (and trusts none of it) ignores them instead.
+  others?: 'refused' | 'ignored';
 }
 
 // A feature's operations by name: each feature exports its table, and the app builds one
 // registry from them.
 export interface Operation extends FunctionOptions {
+  args: ArgSchema;
   handler: FunctionHandler;
+}
+
+// An operation with its arguments' schema, the handler typed by what the schema reads.
+export function operation<S extends ArgSchema>(
+  args: S,
+  handler: FunctionHandler<ArgsOf<S>>,
+  options: FunctionOptions = {},
+): Operation {
+  return { ...options, args, handler: handler as FunctionHandler };
 }
 export type OperationTable = Readonly<Record<string, Operation>>;
 
@@ -83,9 +103,9 @@ export async function functionRoutes(
         if (wait) return tooManyRequests(reply, wait);
       }
       checkEncoded(request.body.data ?? null, false);
-      const data = decodeValue(request.body.data ?? null);
+      const args = readArgs(registered.args, decodeValue(request.body.data ?? null), registered.others);
       try {
-        const result = await store.runTransaction((tx) => registered.handler(ctx, identity, data, tx));
+        const result = await store.runTransaction((tx) => registered.handler(ctx, identity, args, tx));
         return { result: encodeValue(result ?? null) };
       } catch (error) {
         if (error instanceof FirestoreError) throw error;

@@ -5,7 +5,8 @@ import type { WriteTransaction } from '../documents/store.ts';
 import { type DocumentData, denied, type Reader } from '../rules/index.ts';
 import { isQuizAdministrator } from '../rules/quiz_administrators.ts';
 import { isMap } from '../rules/values.ts';
-import type { OperationTable } from './index.ts';
+import { anyValue, invalidArgument as invalid } from './arguments.ts';
+import { type OperationTable, operation } from './index.ts';
 
 // A quiz import in one transaction: the quiz's content document, every question of every level
 // and, last, its menu category; all of them or none. No client writes quiz content or menu
@@ -18,10 +19,6 @@ import type { OperationTable } from './index.ts';
 const CATEGORY_TEXTS = ['name', 'ticket', 'imagePath', 'nameEng', 'nameFr', 'descEng', 'descFr'] as const;
 const CATEGORY_KEYS = [...CATEGORY_TEXTS, 'type', 'numberLevels', 'public', 'version'];
 const QUESTION_KEYS = ['question_eng', 'options_eng', 'answer_index'];
-
-function invalid(message: string): FirestoreError {
-  return new FirestoreError('invalid-argument', message);
-}
 
 // A map with exactly these keys.
 function fields(value: unknown, keys: readonly string[], what: string): DocumentData {
@@ -94,11 +91,17 @@ function readerOf(tx: WriteTransaction): Reader {
   return { get: (path) => tx.get(path).data ?? null, list: (collection, where) => tx.list(collection, where) };
 }
 
-export function importQuiz(identity: Identity, data: unknown, tx: WriteTransaction): { categoryId: string } {
+// The arguments are read in depth after the caller is known to be a quiz administrator.
+const IMPORT_ARGS = { category: anyValue, levels: anyValue };
+
+export function importQuiz(
+  identity: Identity,
+  input: { category: unknown; levels: unknown },
+  tx: WriteTransaction,
+): { categoryId: string } {
   if (!identity.emailVerified || !isQuizAdministrator(readerOf(tx), identity.email)) {
     throw denied('Only a quiz administrator imports quizzes');
   }
-  const input = fields(data, ['category', 'levels'], 'data');
   const levels = readLevels(input.levels);
   const { name, stored } = readCategory(input.category, levels.length);
 
@@ -137,5 +140,5 @@ function addQuizCategory(tx: WriteTransaction, category: DocumentData): string {
 }
 
 export const QUIZ_IMPORT_OPERATIONS: OperationTable = {
-  importQuiz: { handler: (_ctx, identity, data, tx) => importQuiz(identity, data, tx) },
+  importQuiz: operation(IMPORT_ARGS, (_ctx, identity, args, tx) => importQuiz(identity, args, tx)),
 };

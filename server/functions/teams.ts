@@ -17,7 +17,8 @@ import type { Identity } from '../context.ts';
 import type { WriteTransaction } from '../documents/store.ts';
 import { type DocumentData, denied } from '../rules/index.ts';
 import { isMap } from '../rules/values.ts';
-import type { OperationTable } from './index.ts';
+import { type ArgCheck, type ArgSchema, type ArgsOf, invalidArgument as invalid } from './arguments.ts';
+import { type OperationTable, operation } from './index.ts';
 
 // The changes of a team's membership that touch several documents or another person's place in
 // the team: each is one transaction over the team, its Niko-Niko, 3M and journal documents (and,
@@ -36,25 +37,13 @@ export interface StoredTeam {
   members: TeamRef[];
 }
 
-function invalid(message: string): FirestoreError {
-  return new FirestoreError('invalid-argument', message);
-}
-
-// The call's data: a map with exactly these keys.
-function args(data: unknown, keys: readonly string[]): DocumentData {
-  if (!isMap(data)) throw invalid('The data must be a map');
-  const own = Object.keys(data);
-  const unknown = own.find((key) => !keys.includes(key));
-  if (unknown !== undefined) throw invalid(`Unknown argument "${unknown}"`);
-  for (const key of keys) if (!Object.hasOwn(data, key)) throw invalid(`Missing argument "${key}"`);
-  return data;
-}
-
-function documentId(value: unknown, what: string): string {
-  const problem = nameProblem(value);
-  if (problem) throw invalid(`The ${what} ${problem}`);
-  return value as string;
-}
+const documentId =
+  (what: string): ArgCheck<string> =>
+  (value) => {
+    const problem = nameProblem(value);
+    if (problem) throw invalid(`The ${what} ${problem}`);
+    return value as string;
+  };
 
 function emailArg(value: unknown): string {
   if (typeof value !== 'string' || value.length === 0 || value.length > MAX_EMAIL_LENGTH) {
@@ -69,6 +58,27 @@ function localTimeArg(value: unknown): string {
   }
   return value;
 }
+
+function teamNameArg(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '' || value.length > MAX_TEAM_NAME_LENGTH) {
+    throw invalid(`A team name is a text of 1 to ${MAX_TEAM_NAME_LENGTH} characters, not only blanks`);
+  }
+  return value;
+}
+
+// Each operation's arguments.
+const teamId = documentId('team id');
+const ARGS = {
+  getMyTeams: {},
+  createTeam: { teamId, teamName: teamNameArg, localTime: localTimeArg },
+  quitAsMember: { teamId, localTime: localTimeArg },
+  deleteMember: { teamId, email: emailArg, localTime: localTimeArg },
+  quitAsAdminAndSwitchAdmin: { teamId, newAdmin: emailArg, localTime: localTimeArg },
+  deleteTeam: { teamId },
+  acceptInvitation: { invitationId: documentId('invitation id'), localTime: localTimeArg },
+  isInvitationSentAlready: { teamId, email: emailArg },
+} satisfies Record<string, ArgSchema>;
+type Args<K extends keyof typeof ARGS> = ArgsOf<(typeof ARGS)[K]>;
 
 function damaged(path: string): FirestoreError {
   return new FirestoreError('failed-precondition', `The document ${path} is not a team`);
@@ -151,8 +161,7 @@ function requireAdmin(team: StoredTeam, identity: Identity): void {
   if (!isAdminOf(team, identity.email)) throw denied('Only the team administrator may do this');
 }
 
-export function getMyTeams(identity: Identity, data: unknown, tx: WriteTransaction) {
-  if (data !== null) args(data, []);
+export function getMyTeams(identity: Identity, _args: Args<'getMyTeams'>, tx: WriteTransaction) {
   const mine: Array<{ id: string; data: StoredTeam }> = [];
   for (const id of tx.teamsOf(identity.email)) {
     let team: StoredTeam | null;
@@ -171,14 +180,8 @@ export function getMyTeams(identity: Identity, data: unknown, tx: WriteTransacti
 // A new team with the caller as its administrator, and its three tool documents, all in one
 // transaction: a failure leaves nothing behind. The app chooses the id, so that a retry after an
 // answer that never arrived finds the team it already made instead of making a second one.
-export function createTeam(identity: Identity, data: unknown, tx: WriteTransaction) {
-  const input = args(data, ['teamId', 'teamName', 'localTime']);
-  const teamId = documentId(input.teamId, 'team id');
-  const teamName = input.teamName;
-  if (typeof teamName !== 'string' || teamName.trim() === '' || teamName.length > MAX_TEAM_NAME_LENGTH) {
-    throw invalid(`A team name is a text of 1 to ${MAX_TEAM_NAME_LENGTH} characters, not only blanks`);
-  }
-  const localTime = localTimeArg(input.localTime);
+export function createTeam(identity: Identity, args: Args<'createTeam'>, tx: WriteTransaction) {
+  const { teamId, teamName, localTime } = args;
   const stored = readTeam(tx, teamId);
   if (stored) {
     if (isAdminOf(stored, identity.email) && stored.teamName === teamName) return { id: teamId, data: stored };
@@ -200,10 +203,8 @@ export function createTeam(identity: Identity, data: unknown, tx: WriteTransacti
   return { id: teamId, data: team };
 }
 
-export function quitAsMember(identity: Identity, data: unknown, tx: WriteTransaction): null {
-  const input = args(data, ['teamId', 'localTime']);
-  const teamId = documentId(input.teamId, 'team id');
-  const localTime = localTimeArg(input.localTime);
+export function quitAsMember(identity: Identity, args: Args<'quitAsMember'>, tx: WriteTransaction): null {
+  const { teamId, localTime } = args;
   const team = existingTeam(tx, teamId);
   const me = identity.email;
   // Someone not (or no longer) in the team has nothing to leave: the call writes nothing, so an
@@ -219,11 +220,8 @@ export function quitAsMember(identity: Identity, data: unknown, tx: WriteTransac
   return null;
 }
 
-export function deleteMember(identity: Identity, data: unknown, tx: WriteTransaction) {
-  const input = args(data, ['teamId', 'email', 'localTime']);
-  const teamId = documentId(input.teamId, 'team id');
-  const email = emailArg(input.email);
-  const localTime = localTimeArg(input.localTime);
+export function deleteMember(identity: Identity, args: Args<'deleteMember'>, tx: WriteTransaction) {
+  const { teamId, email, localTime } = args;
   const team = existingTeam(tx, teamId);
   requireAdmin(team, identity);
   if (email === team.admin.email) throw invalid('The administrator is not removed from their own team');
@@ -236,11 +234,12 @@ export function deleteMember(identity: Identity, data: unknown, tx: WriteTransac
   return { id: teamId, data: changed };
 }
 
-export function quitAsAdminAndSwitchAdmin(identity: Identity, data: unknown, tx: WriteTransaction): null {
-  const input = args(data, ['teamId', 'newAdmin', 'localTime']);
-  const teamId = documentId(input.teamId, 'team id');
-  const newAdmin = emailArg(input.newAdmin);
-  const localTime = localTimeArg(input.localTime);
+export function quitAsAdminAndSwitchAdmin(
+  identity: Identity,
+  args: Args<'quitAsAdminAndSwitchAdmin'>,
+  tx: WriteTransaction,
+): null {
+  const { teamId, newAdmin, localTime } = args;
   const team = existingTeam(tx, teamId);
   requireAdmin(team, identity);
   // Only someone who joined the team can be handed it, with their reference as it stands there.
@@ -256,9 +255,7 @@ export function quitAsAdminAndSwitchAdmin(identity: Identity, data: unknown, tx:
 }
 
 // The team goes with its objectives, its tool documents and every invitation to it.
-export function deleteTeam(identity: Identity, data: unknown, tx: WriteTransaction) {
-  const input = args(data, ['teamId']);
-  const teamId = documentId(input.teamId, 'team id');
+export function deleteTeam(identity: Identity, { teamId }: Args<'deleteTeam'>, tx: WriteTransaction) {
   const team = readTeam(tx, teamId);
   if (!team) return { deleted: false };
   requireAdmin(team, identity);
@@ -278,10 +275,12 @@ export type AcceptResult =
   | { status: 'team-gone' }
   | { status: 'invitation-gone' };
 
-export function acceptInvitation(identity: Identity, data: unknown, tx: WriteTransaction): AcceptResult {
-  const input = args(data, ['invitationId', 'localTime']);
-  const invitationId = documentId(input.invitationId, 'invitation id');
-  const localTime = localTimeArg(input.localTime);
+export function acceptInvitation(
+  identity: Identity,
+  args: Args<'acceptInvitation'>,
+  tx: WriteTransaction,
+): AcceptResult {
+  const { invitationId, localTime } = args;
   const path = `invitations/${invitationId}`;
   const invitation = tx.get(path);
   if (!invitation.exists || !invitation.data) return { status: 'invitation-gone' };
@@ -311,10 +310,13 @@ export function acceptInvitation(identity: Identity, data: unknown, tx: WriteTra
 
 // Whether the team already has an invitation for the address, whatever its letter case; asked by
 // a member of the team, who may not read other teams' invitations.
-export function isInvitationSentAlready(identity: Identity, data: unknown, tx: WriteTransaction): boolean {
-  const input = args(data, ['teamId', 'email']);
-  const teamId = documentId(input.teamId, 'team id');
-  const email = invitationAddress(emailArg(input.email));
+export function isInvitationSentAlready(
+  identity: Identity,
+  args: Args<'isInvitationSentAlready'>,
+  tx: WriteTransaction,
+): boolean {
+  const { teamId } = args;
+  const email = invitationAddress(args.email);
   const team = readTeam(tx, teamId);
   if (!team || !isInTeamOf(team, identity.email)) throw denied();
   return tx.list('invitations', { field: 'emailedTo', value: email }).some((invitation) => {
@@ -323,20 +325,18 @@ export function isInvitationSentAlready(identity: Identity, data: unknown, tx: W
   });
 }
 
-const operations = {
-  getMyTeams,
-  createTeam,
-  quitAsMember,
-  deleteMember,
-  quitAsAdminAndSwitchAdmin,
-  deleteTeam,
-  acceptInvitation,
-  isInvitationSentAlready,
-};
+const run = <K extends keyof typeof ARGS>(
+  name: K,
+  act: (identity: Identity, args: Args<K>, tx: WriteTransaction) => unknown,
+) => operation(ARGS[name], (_ctx, identity, args, tx) => act(identity, args as Args<K>, tx));
 
-export const TEAM_OPERATIONS: OperationTable = Object.fromEntries(
-  Object.entries(operations).map(([name, run]) => [
-    name,
-    { handler: (_ctx, identity, data, tx) => run(identity, data, tx) },
-  ]),
-);
+export const TEAM_OPERATIONS: OperationTable = {
+  getMyTeams: run('getMyTeams', getMyTeams),
+  createTeam: run('createTeam', createTeam),
+  quitAsMember: run('quitAsMember', quitAsMember),
+  deleteMember: run('deleteMember', deleteMember),
+  quitAsAdminAndSwitchAdmin: run('quitAsAdminAndSwitchAdmin', quitAsAdminAndSwitchAdmin),
+  deleteTeam: run('deleteTeam', deleteTeam),
+  acceptInvitation: run('acceptInvitation', acceptInvitation),
+  isInvitationSentAlready: run('isInvitationSentAlready', isInvitationSentAlready),
+};

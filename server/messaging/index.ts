@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../context.ts';
-import type { OperationTable } from '../functions/index.ts';
+import { anyValue, optional } from '../functions/arguments.ts';
+import { type OperationTable, operation } from '../functions/index.ts';
 import { cancelScheduledNotification, scheduleNotification, startReminderLoop } from './schedules.ts';
 import { loadVapidKeys } from './vapid.ts';
 import { createPushSender, isPushServiceEndpoint, type PushSender } from './web_push_sender.ts';
@@ -15,12 +16,17 @@ export interface MessagingOptions {
 export function messagingOperations(options: MessagingOptions = {}): OperationTable {
   const isAllowedEndpoint = options.isAllowedEndpoint ?? isPushServiceEndpoint;
   return {
-    scheduleNotification: {
-      handler: (ctx, identity, data) => scheduleNotification(ctx.db, identity, data, { isAllowedEndpoint }),
-    },
-    cancelScheduledNotification: {
-      handler: (ctx, identity, data) => cancelScheduledNotification(ctx.db, identity, data),
-    },
+    // Each part is read in depth by the schedule's own parser, shared with the reminder loop's tests.
+    scheduleNotification: operation(
+      { token: anyValue, content: anyValue, actionButtons: optional(anyValue), schedule: anyValue },
+      (ctx, identity, args) => scheduleNotification(ctx.db, identity, args, { isAllowedEndpoint }),
+      { others: 'ignored' },
+    ),
+    cancelScheduledNotification: operation(
+      { token: anyValue, id: anyValue },
+      (ctx, identity, args) => cancelScheduledNotification(ctx.db, identity, args),
+      { others: 'ignored' },
+    ),
   };
 }
 

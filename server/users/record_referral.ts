@@ -1,7 +1,7 @@
 import { FirestoreError } from '../../common/errors.ts';
 import type { Identity } from '../context.ts';
 import type { WriteTransaction } from '../documents/store.ts';
-import { codePath, isReferCode } from './referral.ts';
+import { codePath } from './referral.ts';
 
 export const REFERRERS = 'referrers';
 
@@ -14,9 +14,11 @@ export type ReferralOutcome = 'recorded' | 'already-recorded' | 'own-code';
 // of codes, so no client ever looks another user's document up by code. The referred person is
 // the session's account, never an id the client sends. Nothing is recorded for one's own code,
 // nor a second time for the same owner.
-export function recordReferral(identity: Identity, data: unknown, tx: WriteTransaction): { outcome: ReferralOutcome } {
-  const code = (data as { code?: unknown } | null)?.code;
-  if (!isReferCode(code)) throw new FirestoreError('invalid-argument', 'A referral code is "refer-" and eight digits');
+export function recordReferral(
+  identity: Identity,
+  { code }: { code: string },
+  tx: WriteTransaction,
+): { outcome: ReferralOutcome } {
   const owner = getReferrerUser(tx, code);
   if (owner === identity.uid) return { outcome: 'own-code' };
   return rewardUser(tx, owner, identity.uid);

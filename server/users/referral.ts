@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { FirestoreError } from '../../common/errors.ts';
 import type { CloudContext, Identity } from '../context.ts';
 import type { WriteTransaction } from '../documents/store.ts';
+import { type ArgCheck, invalidArgument } from '../functions/arguments.ts';
 
 // Referral codes and their short links, drawn here because only the server sees every code
 // already handed out. Three collections no client may read or write (they have no policy):
@@ -62,14 +63,18 @@ export function generateReferCode(identity: Identity, tx: WriteTransaction): { c
 }
 
 // The short link of one of the caller's codes, made on the first request and the same after.
+// The argument of the operations that take a code.
+export const referCodeArg: ArgCheck<string> = (value) => {
+  if (!isReferCode(value)) throw invalidArgument('A referral code is "refer-" and eight digits');
+  return value;
+};
+
 export function createReferLink(
   ctx: CloudContext,
   identity: Identity,
-  data: unknown,
+  { code }: { code: string },
   tx: WriteTransaction,
 ): { link: string } {
-  const code = (data as { code?: unknown } | null)?.code;
-  if (!isReferCode(code)) throw new FirestoreError('invalid-argument', 'A referral code is "refer-" and eight digits');
   const issued = tx.get(codePath(code)).data;
   if (issued?.uid !== identity.uid) throw new FirestoreError('permission-denied', 'This referral code is not yours');
   if (typeof issued.link === 'string' && issued.link !== '') return { link: issued.link };

@@ -2,6 +2,7 @@ import { FirestoreError } from '../../common/errors.ts';
 import { isRoleName } from '../../common/roles.ts';
 import type { Identity } from '../context.ts';
 import type { WriteTransaction } from '../documents/store.ts';
+import { type ArgCheck, invalidArgument } from '../functions/arguments.ts';
 
 export const USERS_CATEGORIES = 'users_categories';
 
@@ -17,11 +18,16 @@ const isEntryOf = (listed: unknown, email: string): boolean =>
 // counted. The entry's address is the session's and its name the caller's stored one, never
 // what the client says. Without exactly one statistics document, or for a role outside the six,
 // nothing is counted and nothing fails.
-export function countRoleChoice(identity: Identity, data: unknown, tx: WriteTransaction): { counted: boolean } {
-  const role = (data as { role?: unknown } | null)?.role;
-  if (typeof role !== 'string' || role.length > MAX_ROLE_LENGTH) {
-    throw new FirestoreError('invalid-argument', 'The role must be a text');
-  }
+export const roleArg: ArgCheck<string> = (value) => {
+  if (typeof value !== 'string' || value.length > MAX_ROLE_LENGTH) throw invalidArgument('The role must be a text');
+  return value;
+};
+
+export function countRoleChoice(
+  identity: Identity,
+  { role }: { role: string },
+  tx: WriteTransaction,
+): { counted: boolean } {
   const documents = tx.list(USERS_CATEGORIES);
   if (documents.length !== 1 || !isRoleName(role)) return { counted: false };
   const [stats] = documents;
