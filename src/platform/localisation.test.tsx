@@ -7,6 +7,7 @@ import {
   LocalisationProvider,
   setLocale,
   subscribeLocale,
+  type TextKey,
   tr,
   translate,
   useLocale,
@@ -40,7 +41,8 @@ describe('translate', () => {
     ['en_US', 'toString', undefined, 'toString'],
   ] as const)('%s: %j with %j gives %j', async (locale, key, args, expected) => {
     await setLocale(locale);
-    expect(translate(key, args)).toBe(expected);
+    // Keys the table lacks still reach it at run time (from stored data): they show as they are.
+    expect(translate(key as TextKey, args)).toBe(expected);
   });
 
   it('is also reachable as tr', async () => {

@@ -1,5 +1,8 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 import { CodegenLoader } from '../translations/codegen_loader';
+import type { TextKey } from '../translations/en';
+
+export type { TextKey };
 
 export type Locale = 'en_US' | 'fr_FR';
 
@@ -50,7 +53,7 @@ function fill(text: string, args: readonly string[]): string {
 
 // A key missing from the current language shows as the key itself; there is no other language to
 // fall back on.
-export function translate(key: string, args?: readonly string[]): string {
+export function translate(key: TextKey, args?: readonly string[]): string {
   const text = Object.hasOwn(texts, key) ? texts[key] : key;
   return args && args.length > 0 ? fill(text, args) : text;
 }

@@ -21,7 +21,7 @@ import {
 import { APPLE_PROVIDER_ID, authError, isAuthError } from '../platform/cloud/extras';
 import { doc, getFirestore, runTransaction, updateDoc } from '../platform/cloud/firestore';
 import { getFunctions, httpsCallable } from '../platform/cloud/functions';
-import { translate } from '../platform/localisation';
+import { type TextKey, translate } from '../platform/localisation';
 import { operatingSystem } from '../platform/operating_system';
 import {
   getAppleIDCredential,
@@ -167,7 +167,7 @@ export interface SignUpData {
 }
 
 // Codes without the "auth/" that the accounts service puts in front of them.
-const AUTH_EXCEPTION_KEYS: ReadonlyArray<readonly [code: string, key: string]> = [
+const AUTH_EXCEPTION_KEYS: ReadonlyArray<readonly [code: string, key: TextKey]> = [
   ['email-already-in-use', 'AuthException_email_in_use'],
   ['invalid-email', 'AuthException_email_invalid'],
   ['unknown', 'AuthException_unknown'],

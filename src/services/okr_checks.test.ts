@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../common/timestamp';
 import { KeyResultModel } from '../models/objective_model';
-import { setLocale, translate } from '../platform/localisation';
+import { setLocale, type TextKey, translate } from '../platform/localisation';
 import {
   checkDate,
   currentTextFValidity,
@@ -34,17 +34,19 @@ const messages = () =>
     return key ?? t;
   });
 const messageTexts: Record<string, string> = Object.fromEntries(
-  [
-    'OkrException_Valid_KResult_Title',
-    'OkrException_ValidK_Result_CPorcentage',
-    'OkrException_ValidK_Result_TPorcentage',
-    'OkrException_Current_PRange',
-    'OkrException_Current_NRange',
-    'OkrException_PTarget_greater_PCurrent',
-    'OkrException_NTarget_greater_NCurrent',
-    'OkrException_DeadlineAchievements',
-    'OkrException_validDeadline',
-  ].map((key) => [key, translate(key)]),
+  (
+    [
+      'OkrException_Valid_KResult_Title',
+      'OkrException_ValidK_Result_CPorcentage',
+      'OkrException_ValidK_Result_TPorcentage',
+      'OkrException_Current_PRange',
+      'OkrException_Current_NRange',
+      'OkrException_PTarget_greater_PCurrent',
+      'OkrException_NTarget_greater_NCurrent',
+      'OkrException_DeadlineAchievements',
+      'OkrException_validDeadline',
+    ] satisfies TextKey[]
+  ).map((key) => [key, translate(key)]),
 );
 
 describe('parseWholeNumber', () => {

@@ -1,6 +1,6 @@
 import { showMessage } from '../const';
 import type { KeyResultModel } from '../models/objective_model';
-import { translate } from '../platform/localisation';
+import { type TextKey, translate } from '../platform/localisation';
 
 // The checks of the key-result form and the progress figures of objectives. They are synchronous
 // and keep no state; every failed check shows its own message and answers false.
@@ -16,7 +16,7 @@ export interface TextInput {
   readonly text: string;
 }
 
-function say(context: unknown, key: string): void {
+function say(context: unknown, key: TextKey): void {
   showMessage(context, translate(key));
 }
 
@@ -38,7 +38,7 @@ export function kResultTextFValidity(title: TextInput, context: unknown): boolea
   return false;
 }
 
-function bounds(type: string | null): { max: number; rangeKey: string } | null {
+function bounds(type: string | null): { max: number; rangeKey: TextKey } | null {
   if (type === percentageType) return { max: MAX_PERCENTAGE, rangeKey: 'OkrException_Current_PRange' };
   if (type === numberType) return { max: MAX_NUMBER, rangeKey: 'OkrException_Current_NRange' };
   return null;

@@ -16,7 +16,7 @@ import {
   type Transaction,
   type Unsubscribe,
 } from '../platform/cloud/firestore';
-import { translate } from '../platform/localisation';
+import { type TextKey, translate } from '../platform/localisation';
 import { Navigator, type Route, rootNavigator } from '../platform/toolkit/navigator';
 
 export * from './okr_checks';
@@ -257,7 +257,7 @@ function changeShownObjective(
 // The end of a form's save: on success, after a second, the message and the closing of the form;
 // on failure "WentWrong" at once, and the form stays open with what was typed. The answer tells
 // the form which, so that it can end its busy state when it stays.
-async function finishFormSave(context: unknown, write: () => Promise<void>, successKey: string): Promise<boolean> {
+async function finishFormSave(context: unknown, write: () => Promise<void>, successKey: TextKey): Promise<boolean> {
   try {
     await write();
   } catch (error) {

@@ -6,7 +6,7 @@ import { newIdentity, startTestServer, type TestServer } from '../../server/test
 import { globalVar } from '../globals/global_var';
 import { CategoryModel } from '../models/category_model';
 import { type CloudApp, initializeApp } from '../platform/cloud/app';
-import { translate } from '../platform/localisation';
+import { type TextKey, translate } from '../platform/localisation';
 import { getQuizzesLevels, importQuiz, type PickedFile } from './quiz_services';
 import { workbookLimits } from './quiz_workbook';
 
@@ -227,7 +227,7 @@ describe('importQuiz', () => {
     name?: string;
     image?: PickedFile;
     as?: typeof admin;
-    message: string;
+    message: TextKey;
   };
   const refusals: Refusal[] = [
     { case: 'no spreadsheet', excel: async () => null, message: 'CouldNotReadExcelData' },
@@ -381,7 +381,13 @@ describe('importQuiz, when the operation fails after the picture was uploaded', 
     writeContent(server, adminList(admin.email));
   });
 
-  it.each([
+  it.each<{
+    case: string;
+    name: string;
+    before: () => void;
+    change: (category: CategoryModel) => void;
+    message: TextKey;
+  }>([
     {
       case: 'a quiz of that name stored meanwhile',
       name: 'Raced',

@@ -16,7 +16,7 @@ import {
   type StorageReference,
   uploadBytes,
 } from '../platform/cloud/storage';
-import { translate } from '../platform/localisation';
+import { type TextKey, translate } from '../platform/localisation';
 import { quizCategoryFields } from './menu_sevices';
 import {
   indexesRespected,
@@ -175,7 +175,7 @@ async function quizNameTaken(quizName: string): Promise<boolean> {
   return !(await getDocs(query(collection(db, 'categories'), where('name', '==', quizName)))).empty;
 }
 
-function say(context: unknown, key: string): void {
+function say(context: unknown, key: TextKey): void {
   showMessage(context, translate(key));
 }
 

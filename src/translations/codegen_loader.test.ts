@@ -3,6 +3,9 @@ import { CodegenLoader } from './codegen_loader';
 import { en } from './en';
 import { fr } from './fr';
 
+// The tables as the loader hands them out: texts looked up by any name.
+const tables: Readonly<Record<'en' | 'fr', Readonly<Record<string, string>>>> = { en, fr };
+
 // Every key of the table, in the table's order.
 const tableKeys = [
   'Slider_skip',
@@ -359,8 +362,8 @@ describe('the text table', () => {
   });
 
   it.each([
-    ['en', en],
-    ['fr', fr],
+    ['en', tables.en],
+    ['fr', tables.fr],
   ])('%s: exactly 8 texts hold "{}", each once', (_language, map) => {
     const withPlaceholder = Object.keys(map).filter((key) => map[key].includes('{}'));
     expect(withPlaceholder).toEqual(placeholderKeys);
@@ -368,7 +371,7 @@ describe('the text table', () => {
   });
 
   it.each(indentedKeys)('"%s" begins with an indent of four blanks in both languages', (key) => {
-    for (const text of [en[key], fr[key]]) {
+    for (const text of [tables.en[key], tables.fr[key]]) {
       expect(text.startsWith('    ')).toBe(true);
       expect(text[4]).not.toBe(' ');
     }
@@ -411,8 +414,8 @@ describe('the text table', () => {
     ['Hi', 'Hi', 'Salut'],
     ['Start', 'Start', 'Jouer'],
   ])('"%s" reads %j in English and %j in French', (key, english, french) => {
-    expect(en[key]).toBe(english);
-    expect(fr[key]).toBe(french);
+    expect(tables.en[key]).toBe(english);
+    expect(tables.fr[key]).toBe(french);
   });
 
   it('gives "Text_Reset_pass" one line in English and three in French, "Text_check_mail" two and one', () => {

@@ -2,7 +2,8 @@
 // The wording is the product's own, quirks included; some texts begin or end with a blank on
 // purpose, since screens join them to names and numbers. "{}" marks the place of an argument.
 
-export const en: Readonly<Record<string, string>> = Object.freeze({
+// The keys of this table are the app's text keys: a key it does not hold is a type error.
+export const en = Object.freeze({
   Slider_skip: 'Skip',
   Slider1_title: 'To embrace\nthe power of\nthe Agile Mindset\n',
   Slider1_description: 'Our aim is to inspire people\nto enjoy their work\nand excel on it',
@@ -325,4 +326,6 @@ export const en: Readonly<Record<string, string>> = Object.freeze({
   Today: 'Today',
   NoQuestions: 'This level has no questions yet.',
   FileDownloaded: 'Your browser cannot share files: {} was downloaded.',
-});
+} satisfies Record<string, string>);
+
+export type TextKey = keyof typeof en;

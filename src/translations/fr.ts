@@ -1,6 +1,8 @@
 // The app's built-in French texts, by key (see en.ts).
+import type { TextKey } from './en';
+
 // The French map holds every English key but "Score": French screens show that key as it stands.
-export const fr: Readonly<Record<string, string>> = Object.freeze({
+export const fr: Readonly<Record<Exclude<TextKey, 'Score'>, string>> = Object.freeze({
   Slider_skip: 'Passer',
   Slider1_title: "Pour adopter\nla puissance de\nl'état d'esprit Agile\n",
   Slider1_description: "Notre objectif est d'inspirer les personnes\nà apprécier leur travail\net à y exceller",

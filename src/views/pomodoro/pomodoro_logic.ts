@@ -1,4 +1,5 @@
 import { PomodoroStatus } from '../../models/pomodoro_status';
+import type { TextKey } from '../../platform/localisation';
 
 // The pomodoro timer as plain state: each step takes the moment it happens (ms since the epoch),
 // so the countdown follows the wall clock. A tab hidden for minutes shows the right time as soon
@@ -32,7 +33,7 @@ export interface PomodoroState {
   runningFrom: number;
 }
 
-export const statusTextKeys: Readonly<Record<PomodoroStatus, string>> = {
+export const statusTextKeys: Readonly<Record<PomodoroStatus, TextKey>> = {
   [PomodoroStatus.runingPomodoro]: 'RuningPomodoro',
   [PomodoroStatus.pausedPomodoro]: 'PausedPomodoro',
   [PomodoroStatus.runningShortBreak]: 'RunningShortBreak',

@@ -61,9 +61,9 @@ export default function BusinessRadar({ scores }: { scores: readonly number[] })
   const width = Math.min(450, useMediaData().width - 16);
   // Named once, when the screen is made.
   const [levels] = useState(() =>
-    [1, 2, 3, 4, 5].map((level) => ({
+    ([1, 2, 3, 4, 5] as const).map((level) => ({
       name: translate('Scoring', [String(level - 1)]),
-      description: translate(`RadarLevel${level}`),
+      description: translate(`RadarLevel${level}` as const),
     })),
   );
   const values = chartValues(scores);

@@ -1,3 +1,4 @@
+import type { TextKey } from '../../platform/localisation';
 import { INIT_SCREENS_KEY, type PreferenceReader } from '../start/start_decision';
 
 // The checks and the order of steps of the sign-in, sign-up and account screens. Each action
@@ -40,7 +41,7 @@ export interface NewAccount {
 
 // The account form's checks in their order: the terms box first, then the name as typed, blanks
 // counted. The address and the password are judged by the accounts service.
-export function accountFormProblem(form: Pick<NewAccount, 'accepted' | 'fullName'>): string | null {
+export function accountFormProblem(form: Pick<NewAccount, 'accepted' | 'fullName'>): TextKey | null {
   if (!form.accepted) return 'IsCheckedTermsOfUse';
   if (form.fullName.length < 6) return 'Valid_fullname';
   return null;
@@ -49,7 +50,7 @@ export function accountFormProblem(form: Pick<NewAccount, 'accepted' | 'fullName
 export async function createAccount(
   form: NewAccount,
   signUp: (data: { displayName: string; email: string; password: string }) => Promise<void>,
-  translate: (key: string) => string,
+  translate: (key: TextKey) => string,
 ): Promise<Outcome<'/EmailLogin'>> {
   const problem = accountFormProblem(form);
   if (problem) return { ok: false, message: translate(problem) };
@@ -79,7 +80,7 @@ export async function saveFullName(
   firstName: string,
   lastName: string,
   save: (name: string) => Promise<void>,
-  translate: (key: string) => string,
+  translate: (key: TextKey) => string,
 ): Promise<{ ok: true; name: string } | { ok: false; message: string }> {
   if (firstName === '' || lastName === '') return { ok: false, message: translate('FillAllFields') };
   const name = `${firstName} ${lastName}`;

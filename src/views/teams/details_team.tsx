@@ -12,7 +12,7 @@ import type { UserModelMini } from '../../models/user_model_mini';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
 import { TeamsNotifier } from '../../notifiers/teams_notifier';
-import { translate } from '../../platform/localisation';
+import { type TextKey, translate } from '../../platform/localisation';
 import { Navigator, rootNavigator } from '../../platform/toolkit/navigator';
 import type { ScreenProps } from '../../route_generator';
 import { deleteMember, deleteTeam, quitAsMember } from '../../services/team_services';
@@ -37,7 +37,7 @@ export function closeScreens(count: number): void {
 export async function leaveWith(
   toggleSpinner: (on: boolean) => void,
   work: () => Promise<void>,
-  success: string,
+  success: TextKey,
   close: number,
 ): Promise<void> {
   toggleSpinner(true);
