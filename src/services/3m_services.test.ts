@@ -5,9 +5,9 @@ import type { TeamModel } from '../models/team_model';
 import { UserModel } from '../models/user_model';
 import { AuthNotifier } from '../notifiers/auth_notifier';
 import { M3Notifier } from '../notifiers/m3_notifier';
-import { startEachTestAt } from '../test_clock';
+import { startEachTestAt } from '../testing/clock';
+import { type Member, startToolCloud, type ToolCloud } from '../testing/team_tool';
 import { addUsersTo3M, deleteM3Item, getM3, isAllowedToDelete, isAllowedToUpdate, update3M } from './3m_services';
-import { type Member, startToolCloud, type ToolCloud } from './team_tool_test_support';
 
 let cloud: ToolCloud;
 let ann: Member;

@@ -2,9 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TeamModel } from '../models/team_model';
 import { JournalNotifier } from '../notifiers/journal_notifier';
-import { startEachTestAt } from '../test_clock';
+import { startEachTestAt } from '../testing/clock';
+import { type Member, startToolCloud, type ToolCloud } from '../testing/team_tool';
 import { addUsersToJournals, getJournals, updateJournal, updateJournalAnswer } from './journal_services';
-import { type Member, startToolCloud, type ToolCloud } from './team_tool_test_support';
 
 let cloud: ToolCloud;
 let ann: Member;

@@ -4,7 +4,8 @@ import type { TeamModel } from '../models/team_model';
 import { NikoNikoNotifier } from '../notifiers/niko_niko_notifier';
 import type { TeamsNotifier } from '../notifiers/teams_notifier';
 import { doc, updateDoc } from '../platform/cloud/firestore';
-import { startEachTestAt } from '../test_clock';
+import { startEachTestAt } from '../testing/clock';
+import { type Member, startToolCloud, type ToolCloud } from '../testing/team_tool';
 import {
   addUsersToNikoNiko,
   deleteUserFromNikoNiko,
@@ -13,7 +14,6 @@ import {
   updateNikoNiko,
   watchNikoNiko,
 } from './nikoniko_services';
-import { type Member, startToolCloud, type ToolCloud } from './team_tool_test_support';
 
 let cloud: ToolCloud;
 let ann: Member;

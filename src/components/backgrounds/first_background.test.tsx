@@ -2,9 +2,9 @@ import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { type MediaData, SizeConfig } from '../../globals/size_config';
 import { MediaDataContext } from '../../platform/toolkit/media';
-import { firstSetGiven } from './components/first_background_elements/first_set_given';
+import { firstSetGiven } from '../../testing/backdrops/first_set';
+import { describeBackdropDrawing, parsePath } from '../../testing/shapes';
 import { buildFirstBackground, FirstBackground, firstBackgroundLayout } from './first_background';
-import { describeBackdropDrawing, parsePath } from './shape_test_support';
 
 const media = (width: number, height: number): MediaData => ({
   width,

@@ -2,9 +2,9 @@ import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SizeConfig } from '../../globals/size_config';
 import { MediaDataContext } from '../../platform/toolkit/media';
-import { secondSetGiven } from './components/second_background_elements/second_set_given';
+import { secondSetGiven } from '../../testing/backdrops/second_set';
+import { describeBackdropDrawing } from '../../testing/shapes';
 import { buildSecondBackground, SecondBackground, secondBackgroundLayout } from './second_background';
-import { describeBackdropDrawing } from './shape_test_support';
 
 // Back to front: element, box (left, top, width, height) in screen percent.
 const layout: [number, [number, number, number, number]][] = [

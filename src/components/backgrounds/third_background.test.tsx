@@ -2,8 +2,8 @@ import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SizeConfig } from '../../globals/size_config';
 import { MediaDataContext } from '../../platform/toolkit/media';
-import { thirdSetGiven } from './components/third_background_elements/third_set_given';
-import { describeBackdropDrawing } from './shape_test_support';
+import { thirdSetGiven } from '../../testing/backdrops/third_set';
+import { describeBackdropDrawing } from '../../testing/shapes';
 import { buildThirdBackground, ThirdBackground, thirdBackgroundLayout } from './third_background';
 
 // Back to front: element, box (left, top, width, height) in screen percent.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { firstSetGiven } from '../../../../testing/backdrops/first_set';
+import { endPoint, expectGivenShape } from '../../../../testing/shapes';
 import type { ShapeTable } from '../../painter';
-import { endPoint, expectGivenShape } from '../../shape_test_support';
 import { backgroundElement1Shape } from './background_element1';
 import { backgroundElement2Shape } from './background_element2';
 import { backgroundElement3Shape } from './background_element3';
@@ -9,7 +10,6 @@ import { backgroundElement5Shape } from './background_element5';
 import { backgroundElement6Shape } from './background_element6';
 import { backgroundElement7Shape } from './background_element7';
 import { backgroundElement8Shape } from './background_element8';
-import { firstSetGiven } from './first_set_given';
 
 const shapes: Record<number, ShapeTable> = {
   1: backgroundElement1Shape,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { thirdSetGiven } from '../../../../testing/backdrops/third_set';
+import { expectGivenShape, labelledPoints, signedArea } from '../../../../testing/shapes';
 import type { ShapeTable } from '../../painter';
-import { expectGivenShape, labelledPoints, signedArea } from '../../shape_test_support';
 import { backgroundElement1Shape as first1 } from '../first_background_elements/background_element1';
 import { backgroundElement2Shape as first2 } from '../first_background_elements/background_element2';
 import { backgroundElement3Shape as first3 } from '../first_background_elements/background_element3';
@@ -17,7 +18,6 @@ import { backgroundElement5Shape } from './background_element5';
 import { backgroundElement6Shape } from './background_element6';
 import { backgroundElement7Shape } from './background_element7';
 import { backgroundElement8Shape } from './background_element8';
-import { thirdSetGiven } from './third_set_given';
 
 const shapes: Record<number, ShapeTable> = {
   1: backgroundElement1Shape,

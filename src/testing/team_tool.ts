@@ -10,7 +10,7 @@ import {
   TEST_IDENTITY_HEADER,
   type TestServer,
   testClient,
-} from '../../server/test_support.ts';
+} from '../../server/testing/server.ts';
 import { TeamModel } from '../models/team_model';
 import { UserModel } from '../models/user_model';
 import { UserModelMini } from '../models/user_model_mini';
