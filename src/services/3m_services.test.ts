@@ -5,10 +5,10 @@ import type { TeamModel } from '../models/team_model';
 import { UserModel } from '../models/user_model';
 import { AuthNotifier } from '../notifiers/auth_notifier';
 import { M3Notifier } from '../notifiers/m3_notifier';
-import { type Member, useToolCloud } from '../testing/team_tool';
+import { type Member, toolCloudForFile } from '../testing/team_tool';
 import { addUsersTo3M, deleteM3Item, getM3, isAllowedToDelete, isAllowedToUpdate, update3M } from './3m_services';
 
-const tool = useToolCloud('m3', addUsersTo3M);
+const tool = toolCloudForFile('m3', addUsersTo3M);
 
 // The 3M board's holder, created now (its month is the current one) and loaded.
 async function opened(member: Member, team: TeamModel, kind = 0): Promise<M3Notifier> {

@@ -2,10 +2,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { TeamModel } from '../models/team_model';
 import { JournalNotifier } from '../notifiers/journal_notifier';
-import { type Member, useToolCloud } from '../testing/team_tool';
+import { type Member, toolCloudForFile } from '../testing/team_tool';
 import { addUsersToJournals, getJournals, updateJournal, updateJournalAnswer } from './journal_services';
 
-const tool = useToolCloud('journal', addUsersToJournals);
+const tool = toolCloudForFile('journal', addUsersToJournals);
 
 // The results screen's holder, created now (so its month is the current one) and loaded.
 async function opened(member: Member, team: TeamModel): Promise<JournalNotifier> {

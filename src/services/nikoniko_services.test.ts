@@ -4,7 +4,7 @@ import type { TeamModel } from '../models/team_model';
 import { NikoNikoNotifier } from '../notifiers/niko_niko_notifier';
 import type { TeamsNotifier } from '../notifiers/teams_notifier';
 import { doc, updateDoc } from '../platform/cloud/firestore';
-import { type Member, useToolCloud } from '../testing/team_tool';
+import { type Member, toolCloudForFile } from '../testing/team_tool';
 import {
   addUsersToNikoNiko,
   deleteUserFromNikoNiko,
@@ -14,7 +14,7 @@ import {
   watchNikoNiko,
 } from './nikoniko_services';
 
-const tool = useToolCloud('niko', addUsersToNikoNiko);
+const tool = toolCloudForFile('niko', addUsersToNikoNiko);
 
 // The team selected on each board.
 const selectedOn = new WeakMap<NikoNikoNotifier, TeamsNotifier>();

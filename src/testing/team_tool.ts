@@ -125,7 +125,7 @@ export interface ToolFile {
 
 // A test file's own cloud for one team tool, Ann and Bob in it, each test starting on
 // 5 March 2024 at 9:30.
-export function useToolCloud(
+export function toolCloudForFile(
   prefix: string,
   addUsers: (team: TeamModel, auth: AuthNotifier, db: Firestore) => Promise<unknown>,
 ): ToolFile {
