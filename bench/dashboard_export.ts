@@ -10,7 +10,7 @@ import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { Timestamp } from '../common/timestamp.ts';
-import { newIdentity, startTestServer } from '../server/test_support.ts';
+import { newIdentity, startTestServer } from '../server/testing/server.ts';
 
 const TARGET_MS = 1500;
 const RUNS = 5;

@@ -1,7 +1,7 @@
 // Quiz import benchmark (part of `npm run bench`): a workbook of 1,000 questions over 10 levels,
 // imported through the app's own service, from reading the workbook to the menu category.
 import ExcelJS from 'exceljs';
-import { newIdentity, startTestServer } from '../server/test_support.ts';
+import { newIdentity, startTestServer } from '../server/testing/server.ts';
 import { initializeApp } from '../src/platform/cloud/app.ts';
 
 const LEVELS = 10;

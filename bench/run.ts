@@ -4,7 +4,7 @@
 // subscriptions grow; lost updates; the quiz import. Run with `npm run bench`.
 import { type ChildProcess, fork } from 'node:child_process';
 import type { CollectionPolicy } from '../server/rules/index.ts';
-import { newIdentity, startTestServer } from '../server/test_support.ts';
+import { newIdentity, startTestServer } from '../server/testing/server.ts';
 import { initializeApp } from '../src/platform/cloud/app.ts';
 import { getAuth, signInWithEmailAndPassword } from '../src/platform/cloud/auth.ts';
 import { doc, getDoc, getFirestore, onSnapshot, runTransaction, setDoc } from '../src/platform/cloud/firestore.ts';

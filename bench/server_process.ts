@@ -11,7 +11,7 @@ import Fastify from 'fastify';
 import { applyPragmas } from '../server/db.ts';
 import { DOCUMENT_MIGRATIONS } from '../server/documents/schema.ts';
 import type { CollectionPolicy } from '../server/rules/index.ts';
-import { startTestServer } from '../server/test_support.ts';
+import { startTestServer } from '../server/testing/server.ts';
 
 // bench/{uid}-{name}: each account reads and writes its own documents only.
 const own = ({ segments, identity }: { segments: string[]; identity: { uid: string } }) =>

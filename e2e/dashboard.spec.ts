@@ -33,7 +33,7 @@ async function rateToday(baseURL: string, account: Account, teamId: string, rate
 
 // Exports the open workspace's dashboard and reads the PDF the viewer shows.
 async function exportDashboard(page: Page): Promise<string[]> {
-  const { readPdf, allLines } = await import('../src/views/dashboard/pdf_test_support');
+  const { readPdf, allLines } = await import('../src/testing/pdf');
   await page.getByRole('button', { name: 'Create a Team Dashboard' }).click();
   await page.getByRole('menuitem', { name: 'Create a Team Dashboard' }).click();
   const viewer = page.locator('[data-screen="PdfViewer"]');

@@ -178,7 +178,7 @@ test('a perfect level leads to the next rank; a wrong answer shows both colours;
   // Closed during the pause: no next question and no score screen come later.
   await questionOnShow(page, 2);
   await options(page).first().click();
-  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByRole('button', { name: 'back', exact: true }).click();
   // The pause ends while the closed screen may still be fading out.
   await page.clock.runFor(120_000);
   await expect(scoreScreen(page)).toHaveCount(0);

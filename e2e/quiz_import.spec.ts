@@ -9,7 +9,7 @@ import {
 
 // The quiz administrator the journeys' server is started with.
 const ADMIN = 'e2e.quiz.admin@example.com';
-const WORKBOOK = 'src/services/fixtures/quiz_from_spreadsheet_app.xlsx';
+const WORKBOOK = 'src/testing/quiz_from_spreadsheet_app.xlsx';
 
 const quizEntries = () => [...storedDocuments('categories').values()].filter((entry) => entry.type === 'games');
 const menuCard = (page: Page, name: string) => page.locator('[data-menu-body] li').filter({ hasText: name });

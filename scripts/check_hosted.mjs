@@ -24,7 +24,7 @@ writeFileSync(
   JSON.stringify({
     compilerOptions: { ...base.compilerOptions, types: ['vite/client'] },
     include: ['src'],
-    exclude: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*_test_support.ts', 'src/test_setup.ts'],
+    exclude: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing'],
   }),
 );
 const tsc = join(root, 'node_modules', '.bin', 'tsc');

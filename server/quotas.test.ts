@@ -3,7 +3,7 @@ import { WebSocket } from 'ws';
 import type { Identity } from './context.ts';
 import { TokenBuckets } from './quotas.ts';
 import type { CollectionPolicy } from './rules/index.ts';
-import { newIdentity, startTestServer, type TestServer } from './test_support.ts';
+import { newIdentity, startTestServer, type TestServer } from './testing/server.ts';
 
 // Each account's share of the server is bounded with small limits here, so that a flood stays
 // short; the other account must keep being answered, and quickly, all the while.

@@ -2,8 +2,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { generateKeyPair } from 'jose';
 import { afterEach, describe, expect, it } from 'vitest';
+import { bearer, fakeApple, type Harness, startHarness, TEST_APPLE_CLIENT_ID } from '../testing/auth.ts';
 import { APPLE_AUTHORIZE_URL } from './apple.ts';
-import { bearer, fakeApple, type Harness, startHarness, TEST_APPLE_CLIENT_ID } from './test_harness.ts';
 import { sha256Hex } from './tokens.ts';
 
 let h: Harness;

@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseOptions } from '@node-rs/argon2';
 import { afterEach, describe, expect, it } from 'vitest';
+import { bearer, type Harness, startHarness } from '../testing/auth.ts';
 import { MAX_FAILED_SIGN_INS_PER_ADDRESS } from './rate_limit.ts';
 import { RESET_CODE_LIFETIME_MS, VERIFICATION_CODE_LIFETIME_MS } from './store.ts';
-import { bearer, type Harness, startHarness } from './test_harness.ts';
 
 let h: Harness;
 afterEach(async () => {

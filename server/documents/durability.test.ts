@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../db.ts';
-import { newIdentity } from '../test_support.ts';
+import { newIdentity } from '../testing/server.ts';
 
 const secret = randomBytes(32).toString('hex');
 const dataDir = mkdtempSync(join(tmpdir(), 'brivanta-crash-'));
@@ -27,7 +27,7 @@ afterAll(() => {
 
 // Starts the server in its own process group, as `npx tsx` does in production.
 function startServer(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn('npx', ['tsx', 'server/documents/crash_fixture.ts'], {
+  const child = spawn('npx', ['tsx', 'server/testing/crash_server.ts'], {
     env: { ...process.env, DATA_DIR: dataDir, CRASH_TEST_SECRET: secret },
     detached: true,
     stdio: ['ignore', 'pipe', 'inherit'],

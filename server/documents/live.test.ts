@@ -11,9 +11,9 @@ import {
   setDoc,
   updateDoc,
 } from '../../src/platform/cloud/firestore.ts';
-import type { TestAccount } from '../auth/test_harness.ts';
 import type { CollectionPolicy } from '../rules/index.ts';
-import { newIdentity, startTestServer, type TestServer, testClient } from '../test_support.ts';
+import type { TestAccount } from '../testing/auth.ts';
+import { newIdentity, startTestServer, type TestServer, testClient } from '../testing/server.ts';
 
 // Readable while the document is not closed and the caller holds an "acl" entry: access can
 // end through the document itself or through another one.

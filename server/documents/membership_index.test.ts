@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addDoc, collection, getDocs, getFirestore, query, where } from '../../src/platform/cloud/firestore.ts';
 import { getFunctions, httpsCallable } from '../../src/platform/cloud/functions.ts';
 import type { Identity } from '../context.ts';
-import { newIdentity, startTestServer, type TestServer, testClient } from '../test_support.ts';
+import { newIdentity, startTestServer, type TestServer, testClient } from '../testing/server.ts';
 
 // The membership index is written with the teams, in their transaction, and is what the caller's
 // teams and the policies' membership checks read.

@@ -18,7 +18,7 @@ import {
   writeBatch,
 } from '../../src/platform/cloud/firestore.ts';
 import type { CollectionPolicy } from '../rules/index.ts';
-import { newIdentity, startTestServer, type TestServer, testClient } from '../test_support.ts';
+import { newIdentity, startTestServer, type TestServer, testClient } from '../testing/server.ts';
 
 // Open to every verified account: these tests are about the store, not the policies.
 const open: CollectionPolicy = {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FirestoreError } from '../../common/errors.ts';
 import { Timestamp } from '../../common/timestamp.ts';
 import { getFunctions, httpsCallable } from '../../src/platform/cloud/functions.ts';
-import { newIdentity, startTestServer, type TestServer, testClient } from '../test_support.ts';
+import { newIdentity, startTestServer, type TestServer, testClient } from '../testing/server.ts';
 import { anyValue, optional } from './arguments.ts';
 import { operation } from './index.ts';
 

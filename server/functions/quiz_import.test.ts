@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getFunctions, httpsCallable } from '../../src/platform/cloud/functions.ts';
 import type { Identity } from '../context.ts';
-import { newIdentity, startTestServer, type TestServer, testClient } from '../test_support.ts';
+import { newIdentity, startTestServer, type TestServer, testClient } from '../testing/server.ts';
 
 const admin = newIdentity({ email: 'quiz.admin@example.test' });
 let server: TestServer;

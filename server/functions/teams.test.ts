@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getFunctions, httpsCallable } from '../../src/platform/cloud/functions.ts';
 import type { Identity } from '../context.ts';
-import { newIdentity, startTestServer, type TestServer, testClient } from '../test_support.ts';
+import { newIdentity, startTestServer, type TestServer, testClient } from '../testing/server.ts';
 
 // The team operations check their caller and their data themselves: every refusal here must leave
 // the stored documents exactly as they were.

@@ -7,7 +7,7 @@ import { encodePushToken } from '../../common/push_token.ts';
 import { buildApp } from '../app.ts';
 import type { Identity } from '../context.ts';
 import { readSettings } from '../settings.ts';
-import { allowLoopbackEndpoints, type PushTestEndpoint, startPushTestEndpoint } from './push_test_endpoint.ts';
+import { allowLoopbackEndpoints, type PushTestEndpoint, startPushTestEndpoint } from '../testing/push_endpoint.ts';
 
 // Requests name their account in a header; the embedded cloud's pipeline does the rest.
 const identify = async (request: FastifyRequest): Promise<Identity | null> => {

@@ -7,7 +7,7 @@ import { encodePushToken } from '../../common/push_token.ts';
 import type { Identity } from '../context.ts';
 import type { Db } from '../db.ts';
 import { openCloudDatabase } from '../migrations.ts';
-import { allowLoopbackEndpoints, type PushTestEndpoint, startPushTestEndpoint } from './push_test_endpoint.ts';
+import { allowLoopbackEndpoints, type PushTestEndpoint, startPushTestEndpoint } from '../testing/push_endpoint.ts';
 import {
   cancelScheduledNotification,
   MAX_SCHEDULES_PER_ACCOUNT,

@@ -2,7 +2,7 @@ import { importJWK, jwtVerify } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import webpush from 'web-push';
 import type { PushPayload } from '../../common/push_message.ts';
-import { allowLoopbackEndpoints, type PushTestEndpoint, startPushTestEndpoint } from './push_test_endpoint.ts';
+import { allowLoopbackEndpoints, type PushTestEndpoint, startPushTestEndpoint } from '../testing/push_endpoint.ts';
 import type { VapidKeys } from './vapid.ts';
 import { createPushSender, isPushServiceEndpoint } from './web_push_sender.ts';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Identity } from '../context.ts';
-import { newIdentity, startTestServer, type TestServer } from '../test_support.ts';
+import { newIdentity, startTestServer, type TestServer } from '../testing/server.ts';
 
 // The read-mostly content: any verified account reads it, nobody writes it from a client.
 const CONTENT = ['categories', 'multiQuizzes', 'kudos', 'radar_questions', 'useful_information'];

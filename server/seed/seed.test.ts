@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { collection, getDocs, getFirestore, query, where } from '../../src/platform/cloud/firestore.ts';
-import { newIdentity, startTestServer, type TestServer, testClient } from '../test_support.ts';
+import { newIdentity, startTestServer, type TestServer, testClient } from '../testing/server.ts';
 import { seedDatabase } from './seed.ts';
 
 let server: TestServer | undefined;

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from '../../src/platform/cloud/storage.ts';
-import { newIdentity, startTestServer, type TestServer, testClient } from '../test_support.ts';
+import { newIdentity, startTestServer, type TestServer, testClient } from '../testing/server.ts';
 import { MAX_UPLOAD_BYTES } from './routes.ts';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);

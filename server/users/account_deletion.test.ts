@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteUser } from '../../src/platform/cloud/auth.ts';
 import { getFunctions, httpsCallable } from '../../src/platform/cloud/functions.ts';
 import type { Identity } from '../context.ts';
-import { signedInClient, startTestServer, type TestServer, testClient } from '../test_support.ts';
+import { signedInClient, startTestServer, type TestServer, testClient } from '../testing/server.ts';
 
 // Deleting an account takes its data with it, in one transaction, and its teams go on without it.
 

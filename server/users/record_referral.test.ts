@@ -12,7 +12,7 @@ import {
 } from '../../src/platform/cloud/firestore.ts';
 import { getFunctions, httpsCallable } from '../../src/platform/cloud/functions.ts';
 import type { Identity } from '../context.ts';
-import { newIdentity, startTestServer, type TestServer, testClient } from '../test_support.ts';
+import { newIdentity, startTestServer, type TestServer, testClient } from '../testing/server.ts';
 import { referrerPath } from './record_referral.ts';
 
 let server: TestServer;

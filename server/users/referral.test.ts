@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { getFunctions, httpsCallable } from '../../src/platform/cloud/functions.ts';
 import type { Identity } from '../context.ts';
 import { escapeHtml } from '../html.ts';
-import { newIdentity, startTestServer, type TestServer, testClient } from '../test_support.ts';
+import { newIdentity, startTestServer, type TestServer, testClient } from '../testing/server.ts';
 import { CODE_DRAW_RANGE, codePath, referCodeFrom, referralRandom } from './referral.ts';
 import { shortLinkPage } from './short_link_page.ts';
 

@@ -3,7 +3,7 @@ import { ROLE_NAMES } from '../../common/roles.ts';
 import { getFunctions, httpsCallable } from '../../src/platform/cloud/functions.ts';
 import type { Identity } from '../context.ts';
 import type { DocumentData } from '../rules/index.ts';
-import { newIdentity, startTestServer, type TestServer, testClient } from '../test_support.ts';
+import { newIdentity, startTestServer, type TestServer, testClient } from '../testing/server.ts';
 
 let server: TestServer;
 

@@ -5,8 +5,8 @@ import { type Locale, setLocale } from '../platform/localisation';
 import { showDialog } from '../platform/toolkit/dialogs';
 import { exitApp } from '../platform/toolkit/exit_app';
 import { rootNavigator } from '../platform/toolkit/navigator';
+import { renderWithNavigator, settle } from '../testing/navigator';
 import { Alert } from './alert';
-import { renderWithNavigator, settle } from './testing';
 
 vi.mock('../platform/toolkit/exit_app', () => ({ exitApp: vi.fn() }));
 

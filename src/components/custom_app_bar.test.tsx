@@ -4,9 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { FadeRoute } from '../animation/fade_route';
 import { rootNavigator } from '../platform/toolkit/navigator';
+import { renderWithNavigator } from '../testing/navigator';
 import { CircularIndicator } from './circular_indicator';
 import { CustomAppBar } from './custom_app_bar';
-import { renderWithNavigator } from './testing';
 
 describe('CustomAppBar', () => {
   it('closes the current screen with its arrow when no leading action is given', async () => {

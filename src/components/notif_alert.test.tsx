@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { showDialog } from '../platform/toolkit/dialogs';
 import { Navigator, rootNavigator } from '../platform/toolkit/navigator';
+import { renderWithNavigator, settle } from '../testing/navigator';
 import { NotifAlert } from './notif_alert';
 import { ReferralAlert, referralLetter } from './referral_alert';
-import { renderWithNavigator, settle } from './testing';
 
 // The column's parts, top to bottom: gaps by their height, the rest by their kind.
 function layout(): string[] {

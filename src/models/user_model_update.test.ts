@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CollectionPolicy } from '../../server/rules/index.ts';
-import { newIdentity, startTestServer, type TestServer } from '../../server/test_support.ts';
+import { newIdentity, startTestServer, type TestServer } from '../../server/testing/server.ts';
 import { initializeApp } from '../platform/cloud/app';
 import { collection, doc, type Firestore, getDoc, getDocs, getFirestore, setDoc } from '../platform/cloud/firestore';
 import { UserModel } from './user_model';

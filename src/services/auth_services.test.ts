@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ROLE_NAMES } from '../../common/roles';
 import type { DocumentData } from '../../server/rules/index.ts';
-import { signedInClient, startTestServer, type TestServer } from '../../server/test_support.ts';
+import { signedInClient, startTestServer, type TestServer } from '../../server/testing/server.ts';
 import { UserModel } from '../models/user_model';
 import { AuthNotifier } from '../notifiers/auth_notifier';
 import { type CloudApp, initializeApp } from '../platform/cloud/app';

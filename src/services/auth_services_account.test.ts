@@ -2,8 +2,8 @@
 // Account deletion through its confirmation dialog, against a real embedded cloud.
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestAccount } from '../../server/auth/test_harness.ts';
-import { startTestServer, type TestServer } from '../../server/test_support.ts';
+import type { TestAccount } from '../../server/testing/auth.ts';
+import { startTestServer, type TestServer } from '../../server/testing/server.ts';
 import { globalVar } from '../globals/global_var';
 import { TeamModel } from '../models/team_model';
 import { UserModelMini } from '../models/user_model_mini';

@@ -4,8 +4,8 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readOutbox } from '../../server/auth/mail.ts';
-import { fakeApple, TEST_APPLE_CLIENT_ID } from '../../server/auth/test_harness.ts';
-import { startTestServer, type TestServer } from '../../server/test_support.ts';
+import { fakeApple, TEST_APPLE_CLIENT_ID } from '../../server/testing/auth.ts';
+import { startTestServer, type TestServer } from '../../server/testing/server.ts';
 import { globalVar } from '../globals/global_var';
 import { InvitationModel } from '../models/invitation_model';
 import { NikoNikoModel } from '../models/niko_niko_model';

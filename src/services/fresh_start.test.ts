@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { newIdentity, startTestServer, type TestServer } from '../../server/test_support.ts';
+import { newIdentity, startTestServer, type TestServer } from '../../server/testing/server.ts';
 import { globalVar } from '../globals/global_var';
 import { CategoryModel } from '../models/category_model';
 import { CategoriesNotifier } from '../notifiers/categories_notifier';

@@ -6,7 +6,8 @@ import { TeamModelMini } from '../models/team_model';
 import { UserModelMini } from '../models/user_model_mini';
 import { TeamsNotifier } from '../notifiers/teams_notifier';
 import { Route, rootNavigator } from '../platform/toolkit/navigator';
-import { startEachTestAt } from '../test_clock';
+import { startEachTestAt } from '../testing/clock';
+import { type Person, startTeamCloud, type TeamCloud } from '../testing/team';
 import { addUsersTo3M } from './3m_services';
 import {
   acceptInvitation,
@@ -21,7 +22,6 @@ import {
 } from './invitation_services';
 import { addUsersToJournals } from './journal_services';
 import { addUsersToNikoNiko } from './nikoniko_services';
-import { type Person, startTeamCloud, type TeamCloud } from './team_test_support';
 
 let cloud: TeamCloud;
 let ann: Person;

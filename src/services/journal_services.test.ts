@@ -1,34 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { TeamModel } from '../models/team_model';
 import { JournalNotifier } from '../notifiers/journal_notifier';
-import { startEachTestAt } from '../test_clock';
+import { type Member, toolCloudForFile } from '../testing/team_tool';
 import { addUsersToJournals, getJournals, updateJournal, updateJournalAnswer } from './journal_services';
-import { type Member, startToolCloud, type ToolCloud } from './team_tool_test_support';
 
-let cloud: ToolCloud;
-let ann: Member;
-let bob: Member;
-let teamCount = 0;
-
-beforeAll(async () => {
-  cloud = await startToolCloud();
-  ann = cloud.member('ann@x.test', 'Ann');
-  bob = cloud.member('bob@x.test', 'Bob');
-});
-afterAll(() => cloud.close());
-startEachTestAt(new Date(2024, 2, 5, 9, 30, 0));
-
-async function newTeam(): Promise<TeamModel> {
-  const team = cloud.putTeam(`journal-${++teamCount}`, ann, [bob]);
-  await addUsersToJournals(team, ann.auth, ann.db);
-  return team;
-}
+const tool = toolCloudForFile('journal', addUsersToJournals);
 
 // The results screen's holder, created now (so its month is the current one) and loaded.
 async function opened(member: Member, team: TeamModel): Promise<JournalNotifier> {
   const journal = new JournalNotifier();
-  await getJournals(journal, cloud.teams(team), member.db);
+  await getJournals(journal, tool.cloud.teams(team), member.db);
   return journal;
 }
 
@@ -40,42 +22,45 @@ function type(journal: JournalNotifier, answers: Record<number, string>): void {
 }
 
 const journalsOf = (team: TeamModel) =>
-  (cloud.stored(`journals/${team.docId}`)!.members as Array<{ journal: object }>).map((m) => m.journal);
+  (tool.cloud.stored(`journals/${team.docId}`)!.members as Array<{ journal: object }>).map((m) => m.journal);
 
 describe('updateJournal', () => {
   it('stores the four answers given in March 2024 under 2024-03 and hands back the record as written', async () => {
-    const team = await newTeam();
-    const journal = await opened(bob, team);
+    const team = await tool.newTeam();
+    const journal = await opened(tool.bob, team);
     type(journal, { 0: 'value', 1: 'blockers', 2: 'learnt', 3: 'advice' });
-    await updateJournal(journal, bob.auth, bob.db);
+    await updateJournal(journal, tool.bob.auth, tool.bob.db);
     expect(journalsOf(team)).toEqual([
       {},
       { '2024-03': { answer1: 'value', answer2: 'blockers', answer3: 'learnt', answer4: 'advice' } },
     ]);
-    expect(journal.journal?.toMap()).toEqual(cloud.stored(`journals/${team.docId}`));
+    expect(journal.journal?.toMap()).toEqual(tool.cloud.stored(`journals/${team.docId}`));
   });
 
   it('writes a question without an answer as null, which reads back as the empty text', async () => {
-    const team = await newTeam();
-    const journal = await opened(bob, team);
+    const team = await tool.newTeam();
+    const journal = await opened(tool.bob, team);
     type(journal, { 0: 'a', 1: 'b', 3: 'd' });
-    await updateJournal(journal, bob.auth, bob.db);
+    await updateJournal(journal, tool.bob.auth, tool.bob.db);
     expect(journalsOf(team)[1]).toEqual({ '2024-03': { answer1: 'a', answer2: 'b', answer3: null, answer4: 'd' } });
-    const again = await opened(bob, team);
+    const again = await opened(tool.bob, team);
     expect(again.journal?.members[1].journalAnswer('2024-03', 2)).toBe('');
     // And a later write by someone else keeps it readable.
-    const annJournal = await opened(ann, team);
+    const annJournal = await opened(tool.ann, team);
     type(annJournal, { 0: 'w', 1: 'x', 2: 'y', 3: 'z' });
-    await updateJournal(annJournal, ann.auth, ann.db);
-    expect((await opened(bob, team)).journal?.members[1].journalAnswer('2024-03', 3)).toBe('d');
+    await updateJournal(annJournal, tool.ann.auth, tool.ann.db);
+    expect((await opened(tool.bob, team)).journal?.members[1].journalAnswer('2024-03', 3)).toBe('d');
   });
 
   it('keeps the answers of two members who submit at the same moment', async () => {
-    const team = await newTeam();
-    const [annJournal, bobJournal] = await Promise.all([opened(ann, team), opened(bob, team)]);
+    const team = await tool.newTeam();
+    const [annJournal, bobJournal] = await Promise.all([opened(tool.ann, team), opened(tool.bob, team)]);
     type(annJournal, { 0: 'a1', 1: 'a2', 2: 'a3', 3: 'a4' });
     type(bobJournal, { 0: 'b1', 1: 'b2', 2: 'b3', 3: 'b4' });
-    await Promise.all([updateJournal(annJournal, ann.auth, ann.db), updateJournal(bobJournal, bob.auth, bob.db)]);
+    await Promise.all([
+      updateJournal(annJournal, tool.ann.auth, tool.ann.db),
+      updateJournal(bobJournal, tool.bob.auth, tool.bob.db),
+    ]);
     expect(journalsOf(team)).toEqual([
       { '2024-03': { answer1: 'a1', answer2: 'a2', answer3: 'a3', answer4: 'a4' } },
       { '2024-03': { answer1: 'b1', answer2: 'b2', answer3: 'b3', answer4: 'b4' } },
@@ -83,23 +68,25 @@ describe('updateJournal', () => {
   });
 
   it('needs a loaded record and refuses an overlong answer, writing nothing', async () => {
-    const team = await newTeam();
-    await expect(updateJournal(new JournalNotifier(), bob.auth, bob.db)).rejects.toMatchObject({
+    const team = await tool.newTeam();
+    await expect(updateJournal(new JournalNotifier(), tool.bob.auth, tool.bob.db)).rejects.toMatchObject({
       code: 'failed-precondition',
     });
-    const journal = await opened(bob, team);
+    const journal = await opened(tool.bob, team);
     type(journal, { 0: 'x'.repeat(5001) });
-    await expect(updateJournal(journal, bob.auth, bob.db)).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(updateJournal(journal, tool.bob.auth, tool.bob.db)).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
     expect(journalsOf(team)).toEqual([{}, {}]);
   });
 });
 
 describe('updateJournalAnswer', () => {
   async function answered(): Promise<{ team: TeamModel; journal: JournalNotifier }> {
-    const team = await newTeam();
-    const journal = await opened(bob, team);
+    const team = await tool.newTeam();
+    const journal = await opened(tool.bob, team);
     type(journal, { 0: 'a', 1: 'b', 2: 'c', 3: 'd' });
-    await updateJournal(journal, bob.auth, bob.db);
+    await updateJournal(journal, tool.bob.auth, tool.bob.db);
     return { team, journal };
   }
 
@@ -107,7 +94,7 @@ describe('updateJournalAnswer', () => {
     const { team, journal } = await answered();
     journal.currentIndex = 1;
     journal.addAnswer('fewer blockers');
-    await updateJournalAnswer(journal, bob.auth, bob.db);
+    await updateJournalAnswer(journal, tool.bob.auth, tool.bob.db);
     expect(journalsOf(team)[1]).toEqual({
       '2024-03': { answer1: 'a', answer2: 'fewer blockers', answer3: 'c', answer4: 'd' },
     });
@@ -120,7 +107,7 @@ describe('updateJournalAnswer', () => {
     journal.addAnswer('nowhere');
     const told = vi.fn();
     journal.addListener(told);
-    await updateJournalAnswer(journal, bob.auth, bob.db);
+    await updateJournalAnswer(journal, tool.bob.auth, tool.bob.db);
     expect(journalsOf(team)).toEqual(before);
     expect(told).toHaveBeenCalled();
   });
@@ -133,14 +120,14 @@ describe('updateJournalAnswer', () => {
     const held = journal.journal;
     journal.currentIndex = 0;
     journal.addAnswer('edited in April');
-    await expect(updateJournalAnswer(journal, bob.auth, bob.db)).rejects.toMatchObject({
+    await expect(updateJournalAnswer(journal, tool.bob.auth, tool.bob.db)).rejects.toMatchObject({
       code: 'failed-precondition',
     });
     expect(journalsOf(team)[1]).toEqual({ '2024-03': { answer1: 'a', answer2: 'b', answer3: 'c', answer4: 'd' } });
     expect(journal.journal).toBe(held);
 
     journal.date = '2024-04';
-    await updateJournalAnswer(journal, bob.auth, bob.db);
+    await updateJournalAnswer(journal, tool.bob.auth, tool.bob.db);
     expect(journalsOf(team)[1]).toMatchObject({
       '2024-04': { answer1: 'edited in April', answer2: '', answer3: '', answer4: '' },
     });
@@ -155,7 +142,7 @@ describe('updateJournalAnswer', () => {
     vi.setSystemTime(new Date(2024, 3, 2, 9, 0, 0));
     journal.currentIndex = 0;
     journal.addAnswer('edited in April');
-    await updateJournalAnswer(journal, bob.auth, bob.db);
+    await updateJournalAnswer(journal, tool.bob.auth, tool.bob.db);
     expect(journalsOf(team)[1]).toEqual({
       '2024-03': { answer1: 'a', answer2: 'b', answer3: 'c', answer4: 'd' },
       '2024-04': { answer1: 'edited in April', answer2: '', answer3: '', answer4: '' },
@@ -165,11 +152,11 @@ describe('updateJournalAnswer', () => {
 
 describe('getJournals', () => {
   it('stores none for a team without a document and tells the listeners', async () => {
-    const team = cloud.putTeam(`journal-${++teamCount}`, ann, [bob]);
+    const team = tool.putTeam();
     const journal = new JournalNotifier();
     const told = vi.fn();
     journal.addListener(told);
-    await getJournals(journal, cloud.teams(team), bob.db);
+    await getJournals(journal, tool.cloud.teams(team), tool.bob.db);
     expect(journal.journal).toBeNull();
     expect(told).toHaveBeenCalledTimes(1);
   });
@@ -177,14 +164,14 @@ describe('getJournals', () => {
 
 describe('a member without an entry', () => {
   it('gets a failure from both writes, and the document is left as it was', async () => {
-    const team = await newTeam();
-    const stored = cloud.stored(`journals/${team.docId}`)!;
+    const team = await tool.newTeam();
+    const stored = tool.cloud.stored(`journals/${team.docId}`)!;
     const withoutBob = { ...stored, members: (stored.members as Array<{ email: string }>).slice(0, 1) };
-    cloud.put(`journals/${team.docId}`, withoutBob);
-    const journal = await opened(bob, team);
+    tool.cloud.put(`journals/${team.docId}`, withoutBob);
+    const journal = await opened(tool.bob, team);
     type(journal, { 0: 'value', 1: 'blockers', 2: 'learnt', 3: 'advice' });
-    await expect(updateJournal(journal, bob.auth, bob.db)).rejects.toMatchObject({ code: 'not-found' });
-    await expect(updateJournalAnswer(journal, bob.auth, bob.db)).rejects.toMatchObject({ code: 'not-found' });
-    expect(cloud.stored(`journals/${team.docId}`)).toEqual(withoutBob);
+    await expect(updateJournal(journal, tool.bob.auth, tool.bob.db)).rejects.toMatchObject({ code: 'not-found' });
+    await expect(updateJournalAnswer(journal, tool.bob.auth, tool.bob.db)).rejects.toMatchObject({ code: 'not-found' });
+    expect(tool.cloud.stored(`journals/${team.docId}`)).toEqual(withoutBob);
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { newIdentity, startTestServer, type TestServer } from '../../server/test_support.ts';
+import { newIdentity, startTestServer, type TestServer } from '../../server/testing/server.ts';
 import { globalVar } from '../globals/global_var';
 import { CategoryModel } from '../models/category_model';
 import { KudoCategoryModel } from '../models/kudo_category_model';

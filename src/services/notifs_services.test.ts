@@ -6,7 +6,7 @@ import { isValidElement, type ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodePushToken } from '../../common/push_token';
 import { Timestamp } from '../../common/timestamp';
-import { startTestServer, type TestServer } from '../../server/test_support';
+import { startTestServer, type TestServer } from '../../server/testing/server';
 
 const browser = vi.hoisted(() => ({
   permission: 'authorized' as 'authorized' | 'denied',

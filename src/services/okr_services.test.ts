@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../common/timestamp';
-import { newIdentity, startTestServer, type TestServer, testClient } from '../../server/test_support';
+import { newIdentity, startTestServer, type TestServer, testClient } from '../../server/testing/server';
 import { globalVar } from '../globals/global_var';
 import { KeyResultModel, ObjectiveModel } from '../models/objective_model';
 import { OKRNotifier } from '../notifiers/okr_notifier';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { newIdentity, startTestServer, type TestServer } from '../../server/test_support.ts';
+import { newIdentity, startTestServer, type TestServer } from '../../server/testing/server.ts';
 import { CategoryModel } from '../models/category_model';
 import { initializeApp } from '../platform/cloud/app';
 import { translate } from '../platform/localisation';

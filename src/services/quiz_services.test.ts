@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { newIdentity, startTestServer, type TestServer } from '../../server/test_support.ts';
+import { newIdentity, startTestServer, type TestServer } from '../../server/testing/server.ts';
 import { globalVar } from '../globals/global_var';
 import { CategoryModel } from '../models/category_model';
 import { type CloudApp, initializeApp } from '../platform/cloud/app';
@@ -199,7 +199,7 @@ describe('importQuiz', () => {
   });
 
   it('reads a workbook saved by a desktop spreadsheet application', async () => {
-    const bytes = readFileSync('src/services/fixtures/quiz_from_spreadsheet_app.xlsx');
+    const bytes = readFileSync('src/testing/quiz_from_spreadsheet_app.xlsx');
     const file = new File([bytes], 'quiz_from_spreadsheet_app.xlsx');
     await expect(importQuiz(file, null, quizCategory('Desktop'), context)).resolves.toBe(true);
     expect(messages).toEqual([translate('Imported')]);

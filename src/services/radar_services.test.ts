@@ -2,7 +2,7 @@
 // The referral thank-you: shown once per raise of the flag, which goes down in the user document.
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { newIdentity, startTestServer, type TestServer, testClient } from '../../server/test_support.ts';
+import { newIdentity, startTestServer, type TestServer, testClient } from '../../server/testing/server.ts';
 import type { ReferralAlertProps } from '../components/referral_alert';
 import { UserModel } from '../models/user_model';
 import { AuthNotifier } from '../notifiers/auth_notifier';

@@ -2,7 +2,7 @@
 // The referral link that opens the app, the code kept across page loads, and its record in a
 // real embedded cloud.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { newIdentity, startTestServer, type TestServer, testClient } from '../../server/test_support.ts';
+import { newIdentity, startTestServer, type TestServer, testClient } from '../../server/testing/server.ts';
 import { referrerPath } from '../../server/users/record_referral.ts';
 import { UserModel } from '../models/user_model';
 import { AuthNotifier } from '../notifiers/auth_notifier';

@@ -2,7 +2,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TeamModel } from '../models/team_model';
 import { UserModelMini } from '../models/user_model_mini';
-import { startEachTestAt } from '../test_clock';
+import { startEachTestAt } from '../testing/clock';
+import { type Person, startTeamCloud, type TeamCloud } from '../testing/team';
 import { addUsersTo3M } from './3m_services';
 import { addUsersToJournals } from './journal_services';
 import { addUsersToNikoNiko } from './nikoniko_services';
@@ -16,7 +17,6 @@ import {
   quitAsAdminAndSwitchAdmin,
   quitAsMember,
 } from './team_services';
-import { type Person, startTeamCloud, type TeamCloud } from './team_test_support';
 
 let cloud: TeamCloud;
 let ann: Person;

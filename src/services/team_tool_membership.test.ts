@@ -3,11 +3,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TeamModel } from '../models/team_model';
 import type { AuthNotifier } from '../notifiers/auth_notifier';
 import type { Firestore } from '../platform/cloud/firestore';
-import { startEachTestAt } from '../test_clock';
+import { startEachTestAt } from '../testing/clock';
+import { type Member, startToolCloud, type ToolCloud } from '../testing/team_tool';
 import { addUsersTo3M, deleteUserFrom3Ms } from './3m_services';
 import { addUsersToJournals, deleteUserFromJournal } from './journal_services';
 import { addUsersToNikoNiko, deleteUserFromNikoNiko } from './nikoniko_services';
-import { type Member, startToolCloud, type ToolCloud } from './team_tool_test_support';
 
 // The membership steps are the same for the three documents; only the collection, the data map
 // of an entry and the form of the date of leaving differ.

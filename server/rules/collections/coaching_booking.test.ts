@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asker, who } from '../team_policies_test_support.ts';
+import { asker, who } from '../../testing/team_policies.ts';
 import { policy } from './coaching_booking.ts';
 
 const bob = who('bob');

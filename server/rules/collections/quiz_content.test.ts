@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Identity } from '../../context.ts';
-import { newIdentity, startTestServer, type TestServer } from '../../test_support.ts';
+import { newIdentity, startTestServer, type TestServer } from '../../testing/server.ts';
 
 // Quiz administrators (the contact document's list, which the seed takes from ADMIN_EMAILS) add
 // quizzes through the import operation only: no client, administrators included, writes quiz

@@ -13,7 +13,7 @@ import {
 } from '../../../src/platform/cloud/firestore.ts';
 import { getFunctions, httpsCallable } from '../../../src/platform/cloud/functions.ts';
 import type { Identity } from '../../context.ts';
-import { newIdentity, startTestServer, type TestServer, testClient } from '../../test_support.ts';
+import { newIdentity, startTestServer, type TestServer, testClient } from '../../testing/server.ts';
 
 // The users policy against a real cloud: each row is a real read or write of one account.
 let server: TestServer;

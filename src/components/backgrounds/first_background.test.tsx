@@ -2,9 +2,8 @@ import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { type MediaData, SizeConfig } from '../../globals/size_config';
 import { MediaDataContext } from '../../platform/toolkit/media';
-import { firstSetGiven } from './components/first_background_elements/first_set_given';
-import { buildFirstBackground, FirstBackground, firstBackgroundLayout } from './first_background';
-import { describeBackdropDrawing, parsePath } from './shape_test_support';
+import { parsePath } from '../../testing/shapes';
+import { buildFirstBackground, FirstBackground } from './first_background';
 
 const media = (width: number, height: number): MediaData => ({
   width,
@@ -13,36 +12,7 @@ const media = (width: number, height: number): MediaData => ({
   textScaleFactor: 1,
 });
 
-// Back to front: element, box (left, top, width, height) in screen percent.
-const layout: [number, [number, number, number, number]][] = [
-  [2, [14, 0, 86, 70]],
-  [3, [74, 0, 26, 40]],
-  [1, [38, 0, 62, 90]],
-  [6, [0, 86.5, 90, 13.5]],
-  [5, [0, 87, 80, 13]],
-  [4, [0, 86.5, 80, 13.5]],
-  [7, [0, 48, 6, 20]],
-  [8, [0, 33.25, 10, 30]],
-];
-
 describe('buildFirstBackground', () => {
-  it('gives the boxes of the examples on a 400 × 800 screen', () => {
-    const byElement = new Map(buildFirstBackground(400, 800).elements.map((e) => [e.element, e.box]));
-    expect(byElement.get(1)).toEqual({ left: 152, top: 0, width: 248, height: 720 });
-    expect(byElement.get(7)).toEqual({ left: 0, top: 384, width: 24, height: 160 });
-    expect(byElement.get(8)).toEqual({ left: 0, top: 266, width: 40, height: 240 });
-    expect(byElement.get(6)).toMatchObject({ left: 0, width: 360, height: 108 });
-    expect(byElement.get(6)?.top).toBeCloseTo(692, 9);
-  });
-
-  it('moves the right-aligned boxes with a narrower stack and keeps the sizes', () => {
-    const b = buildFirstBackground(400, 800, 300);
-    const e1 = b.elements.find((e) => e.element === 1)!;
-    const e7 = b.elements.find((e) => e.element === 7)!;
-    expect(e1.box).toEqual({ left: 52, top: 0, width: 248, height: 720 });
-    expect(e7.box.left).toBe(0);
-  });
-
   it('draws nothing and does not fail on a screen of zero size', () => {
     for (const e of buildFirstBackground(0, 0).elements) {
       expect(e.box).toEqual({ left: 0, top: 0, width: 0, height: 0 });
@@ -53,10 +23,6 @@ describe('buildFirstBackground', () => {
       expect(values.every((v) => v === 0)).toBe(true);
     }
   });
-});
-
-describe('first backdrop', () => {
-  describeBackdropDrawing(buildFirstBackground, firstBackgroundLayout, firstSetGiven, layout);
 });
 
 describe('FirstBackground', () => {

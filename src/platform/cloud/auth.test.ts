@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readOutbox } from '../../../server/auth/mail.ts';
-import { fakeApple, TEST_APPLE_CLIENT_ID } from '../../../server/auth/test_harness.ts';
 import type { CollectionPolicy } from '../../../server/rules/index.ts';
-import { signedInClient, startTestServer, type TestServer } from '../../../server/test_support.ts';
+import { fakeApple, TEST_APPLE_CLIENT_ID } from '../../../server/testing/auth.ts';
+import { signedInClient, startTestServer, type TestServer } from '../../../server/testing/server.ts';
 import { type CloudApp, initializeApp } from './app.ts';
 import {
   type Auth,

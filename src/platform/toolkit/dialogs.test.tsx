@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderWithNavigator, settle } from '../../components/testing';
+import { renderWithNavigator, settle } from '../../testing/navigator';
 import { AlertDialog, showDialog } from './dialogs';
 import { Navigator, rootNavigator } from './navigator';
 

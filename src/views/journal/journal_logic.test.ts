@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JournalMember } from '../../models/journal_model';
-import { startEachTestAt } from '../../test_clock';
+import { startEachTestAt } from '../../testing/clock';
 import { mayEditAnswer, questionnaireStep } from './journal_logic';
 
 startEachTestAt(new Date(2024, 2, 5, 9, 30, 0));

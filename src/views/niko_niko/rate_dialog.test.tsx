@@ -2,12 +2,12 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FirestoreError } from '../../../common/errors';
-import { renderWithNavigator, settle } from '../../components/testing';
 import { NikoNikoModel } from '../../models/niko_niko_model';
 import { NikoNikoNotifier } from '../../notifiers/niko_niko_notifier';
 import { StateHolders, StateScope } from '../../notifiers/state_scope';
 import { showDialog } from '../../platform/toolkit/dialogs';
 import { currentSnack } from '../../platform/toolkit/snack_bar';
+import { renderWithNavigator, settle } from '../../testing/navigator';
 import { RateDialog } from './rate_dialog';
 
 const writes = vi.hoisted(() => ({

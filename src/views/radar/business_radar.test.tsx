@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderWithNavigator, settle } from '../../components/testing';
 import { Route, rootNavigator } from '../../platform/toolkit/navigator';
+import { renderWithNavigator, settle } from '../../testing/navigator';
 import BusinessRadar from './business_radar';
 
 // The introduction at the bottom, the questionnaire over it, the result on top.

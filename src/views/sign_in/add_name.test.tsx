@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../../components/testing';
 import { showMessage } from '../../const';
 import { UserModel } from '../../models/user_model';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
@@ -11,6 +10,7 @@ import { Route, rootNavigator } from '../../platform/toolkit/navigator';
 import { NavigatorView } from '../../platform/toolkit/navigator_view';
 import { setDisplayName } from '../../services/auth_services';
 import { getMyInvitationNotification } from '../../services/invitation_services';
+import { settle } from '../../testing/navigator';
 import AddName from './add_name';
 
 vi.mock('../../services/auth_services', () => ({ setDisplayName: vi.fn() }));

@@ -1,7 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderWithNavigator, settle } from '../../components/testing';
 import { InvitationModel } from '../../models/invitation_model';
 import { TeamModel, TeamModelMini } from '../../models/team_model';
 import { UserModel } from '../../models/user_model';
@@ -11,6 +10,7 @@ import { StateHolders, StateScope } from '../../notifiers/state_scope';
 import { TeamsNotifier } from '../../notifiers/teams_notifier';
 import { rootNavigator } from '../../platform/toolkit/navigator';
 import { currentSnack } from '../../platform/toolkit/snack_bar';
+import { renderWithNavigator, settle } from '../../testing/navigator';
 import ChooseTeam from './choose_team';
 
 const person = (email: string) => new UserModelMini({ email, displayName: email.split('@')[0] });

@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FadeRoute } from '../../animation/fade_route';
-import { renderWithNavigator, settle } from '../../components/testing';
 import { TeamModel } from '../../models/team_model';
 import { UserModel } from '../../models/user_model';
 import { UserModelMini } from '../../models/user_model_mini';
@@ -15,6 +14,7 @@ import { type Locale, setLocale } from '../../platform/localisation';
 import { rootNavigator } from '../../platform/toolkit/navigator';
 import { currentSnack } from '../../platform/toolkit/snack_bar';
 import type { LazyScreen, ScreenProps } from '../../route_generator';
+import { renderWithNavigator, settle } from '../../testing/navigator';
 
 const calls = vi.hoisted(() => ({
   log: [] as string[],

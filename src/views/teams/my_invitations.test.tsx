@@ -1,7 +1,6 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../../components/testing';
 import * as shown from '../../const';
 import { InvitationModel } from '../../models/invitation_model';
 import { TeamModelMini } from '../../models/team_model';
@@ -12,8 +11,9 @@ import { StateHolders } from '../../notifiers/state_scope';
 import { TeamsNotifier } from '../../notifiers/teams_notifier';
 import { rootNavigator } from '../../platform/toolkit/navigator';
 import * as services from '../../services/invitation_services';
+import { settle } from '../../testing/navigator';
+import { openOver } from '../../testing/team_screen';
 import MyInvitations from './my_invitations';
-import { openOver } from './screen_test_support';
 
 vi.mock('../../const', async (original) => ({
   ...(await original<typeof import('../../const')>()),

@@ -1,12 +1,12 @@
 import { act, render } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion';
 import type { ReactNode } from 'react';
-import { FadeRoute } from '../../animation/fade_route';
-import { settle } from '../../components/testing';
-import { SizeConfig } from '../../globals/size_config';
-import { type StateHolders, StateScope } from '../../notifiers/state_scope';
-import { Route, rootNavigator } from '../../platform/toolkit/navigator';
-import { NavigatorView } from '../../platform/toolkit/navigator_view';
+import { FadeRoute } from '../animation/fade_route';
+import { SizeConfig } from '../globals/size_config';
+import { type StateHolders, StateScope } from '../notifiers/state_scope';
+import { Route, rootNavigator } from '../platform/toolkit/navigator';
+import { NavigatorView } from '../platform/toolkit/navigator_view';
+import { settle } from './navigator';
 
 // Test support: `screen` pushed over the named routes `below` (each drawn as its name), under
 // the given holders, with transitions skipped and phone-sized metrics.

@@ -1,6 +1,12 @@
 // Test-only: asks a collection's policy about one request, over a small set of stored documents.
 import type { Identity } from '../context.ts';
-import { type AccessRequest, authorize, type CollectionPolicy, type DocumentData, type Operation } from './index.ts';
+import {
+  type AccessRequest,
+  authorize,
+  type CollectionPolicy,
+  type DocumentData,
+  type Operation,
+} from '../rules/index.ts';
 
 export const who = (name: string, over: Partial<Identity> = {}): Identity => ({
   uid: name,

@@ -1,5 +1,5 @@
 // Test data: what the outlines of the second set must hold to (the points in between follow the first set, mirrored).
-import type { GivenShape } from '../../shape_test_support';
+import type { GivenShape } from '../shapes';
 
 export const secondSetGiven: Record<number, GivenShape> = {
   1: {

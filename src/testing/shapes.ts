@@ -1,7 +1,7 @@
 // Assertions shared by the backdrop tests.
 import { describe, expect, it } from 'vitest';
-import type { BackdropDescription, BackdropSlot } from './backdrop';
-import type { Point, ShapeTable } from './painter';
+import type { BackdropDescription, BackdropSlot } from '../components/backgrounds/backdrop';
+import type { Point, ShapeTable } from '../components/backgrounds/painter';
 import {
   arcCentre,
   controlPoint,
@@ -14,9 +14,9 @@ import {
   type PathCommand,
   parsePath,
   signedArea,
-} from './shape_geometry';
+} from '../components/backgrounds/shape_geometry';
 
-export * from './shape_geometry';
+export * from '../components/backgrounds/shape_geometry';
 
 // Checks a shape table against what is given for it: kinds, start, anchors, controls, arcs and
 // extremes exactly, coverage about.

@@ -5,17 +5,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type LightMyRequestResponse } from 'fastify';
 import { createLocalJWKSet, exportJWK, generateKeyPair, type JWTPayload, SignJWT } from 'jose';
+import { APPLE_ISSUER } from '../auth/apple.ts';
+import { type AuthOptions, createIdentify, registerAuth } from '../auth/index.ts';
+import { type OutboxMail, readOutbox } from '../auth/mail.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import type { AuthService } from '../auth/service.ts';
+import { sha256Hex } from '../auth/tokens.ts';
 import { type CloudContext, SessionEvents } from '../context.ts';
 import type { Db } from '../db.ts';
 import { openCloudDatabase } from '../migrations.ts';
 import { Quotas } from '../quotas.ts';
 import { readSettings, type Settings } from '../settings.ts';
-import { APPLE_ISSUER } from './apple.ts';
-import { type AuthOptions, createIdentify, registerAuth } from './index.ts';
-import { type OutboxMail, readOutbox } from './mail.ts';
-import { hashPassword } from './passwords.ts';
-import type { AuthService } from './service.ts';
-import { sha256Hex } from './tokens.ts';
 
 export const TEST_APPLE_CLIENT_ID = 'com.brivanta.test';
 

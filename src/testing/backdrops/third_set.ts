@@ -1,5 +1,5 @@
 // Test data: what the outlines of the third set must hold to (the points in between follow the first set, turned).
-import type { GivenShape } from '../../shape_test_support';
+import type { GivenShape } from '../shapes';
 
 export const thirdSetGiven: Record<number, GivenShape> = {
   1: {

@@ -2,6 +2,7 @@
 // that several members can act at the same moment, and the team documents written as the team
 // services would leave them.
 
+import { afterAll, beforeAll } from 'vitest';
 import type { Identity } from '../../server/context.ts';
 import type { DocumentData } from '../../server/rules/index.ts';
 import {
@@ -10,7 +11,7 @@ import {
   TEST_IDENTITY_HEADER,
   type TestServer,
   testClient,
-} from '../../server/test_support.ts';
+} from '../../server/testing/server.ts';
 import { TeamModel } from '../models/team_model';
 import { UserModel } from '../models/user_model';
 import { UserModelMini } from '../models/user_model_mini';
@@ -18,6 +19,7 @@ import { AuthNotifier } from '../notifiers/auth_notifier';
 import { TeamsNotifier } from '../notifiers/teams_notifier';
 import { type CloudApp, deleteApp } from '../platform/cloud/app';
 import { type Firestore, getFirestore } from '../platform/cloud/firestore';
+import { startEachTestAt } from './clock';
 
 export interface Member {
   identity: Identity;
@@ -108,4 +110,56 @@ export async function startToolCloud(): Promise<ToolCloud> {
       await server.close();
     },
   };
+}
+
+export interface ToolFile {
+  readonly cloud: ToolCloud;
+  // Ann runs the teams; Bob is in them.
+  readonly ann: Member;
+  readonly bob: Member;
+  // A team of Ann's with `people`, as the team services leave it, not yet in the tool.
+  putTeam(people?: Member[]): TeamModel;
+  // The same team, added to the tool by Ann as the team screen does.
+  newTeam(people?: Member[]): Promise<TeamModel>;
+}
+
+// A test file's own cloud for one team tool, Ann and Bob in it, each test starting on
+// 5 March 2024 at 9:30.
+export function toolCloudForFile(
+  prefix: string,
+  addUsers: (team: TeamModel, auth: AuthNotifier, db: Firestore) => Promise<unknown>,
+): ToolFile {
+  let cloud: ToolCloud | undefined;
+  let ann: Member | undefined;
+  let bob: Member | undefined;
+  let teamCount = 0;
+  beforeAll(async () => {
+    cloud = await startToolCloud();
+    ann = cloud.member('ann@x.test', 'Ann');
+    bob = cloud.member('bob@x.test', 'Bob');
+  });
+  afterAll(() => cloud?.close());
+  startEachTestAt(new Date(2024, 2, 5, 9, 30, 0));
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the cloud starts before the first test');
+    return value;
+  };
+  const file: ToolFile = {
+    get cloud() {
+      return started(cloud);
+    },
+    get ann() {
+      return started(ann);
+    },
+    get bob() {
+      return started(bob);
+    },
+    putTeam: (people = [file.bob]) => file.cloud.putTeam(`${prefix}-${++teamCount}`, file.ann, people),
+    async newTeam(people) {
+      const team = file.putTeam(people);
+      await addUsers(team, file.ann.auth, file.ann.db);
+      return team;
+    },
+  };
+  return file;
 }

@@ -1,5 +1,5 @@
 // Test data: what the outlines of the first set must hold to (the points in between are designed).
-import type { GivenShape } from '../../shape_test_support';
+import type { GivenShape } from '../shapes';
 
 export const firstSetGiven: Record<number, GivenShape> = {
   1: {

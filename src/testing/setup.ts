@@ -1,9 +1,9 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { getLocale, setLocale } from './platform/localisation';
-import { snackBarView } from './platform/toolkit/snack_bar';
-import { topBannerView } from './platform/toolkit/top_banner';
+import { getLocale, setLocale } from '../platform/localisation';
+import { snackBarView } from '../platform/toolkit/snack_bar';
+import { topBannerView } from '../platform/toolkit/top_banner';
 
 if (typeof window !== 'undefined') {
   afterEach(cleanup);

@@ -6,12 +6,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { type CloudApp, initializeApp } from '../src/platform/cloud/app.ts';
-import { type Auth, getAuth, signInWithEmailAndPassword } from '../src/platform/cloud/auth.ts';
-import { type AppOptions, buildApp } from './app.ts';
-import { createTestAccount, type TestAccount } from './auth/test_harness.ts';
-import type { Identity } from './context.ts';
-import { readSettings, type Settings } from './settings.ts';
+import { type CloudApp, initializeApp } from '../../src/platform/cloud/app.ts';
+import { type Auth, getAuth, signInWithEmailAndPassword } from '../../src/platform/cloud/auth.ts';
+import { type AppOptions, buildApp } from '../app.ts';
+import type { Identity } from '../context.ts';
+import { readSettings, type Settings } from '../settings.ts';
+import { createTestAccount, type TestAccount } from './auth.ts';
 
 export const TEST_IDENTITY_HEADER = 'x-test-identity';
 

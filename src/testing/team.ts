@@ -3,7 +3,7 @@
 
 import type { Identity } from '../../server/context.ts';
 import type { CollectionPolicy, DocumentData } from '../../server/rules/index.ts';
-import { newIdentity, startTestServer, type TestServer, testClient } from '../../server/test_support.ts';
+import { newIdentity, startTestServer, type TestServer, testClient } from '../../server/testing/server.ts';
 import { TeamModel } from '../models/team_model';
 import { UserModel } from '../models/user_model';
 import { UserModelMini } from '../models/user_model_mini';
