@@ -1,42 +1,6 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { authApi, verificationLink } from './support/accounts';
-
-// The link of the newest mail to `email` in the server's outbox (quoted-printable undone).
-function linkFromOutbox(email: string): string | undefined {
-  const outbox = join(process.env.E2E_DATA_DIR!, 'outbox');
-  let files: string[] = [];
-  try {
-    files = readdirSync(outbox).filter((name) => name.endsWith('.eml'));
-  } catch {
-    return undefined;
-  }
-  for (const name of files.sort().reverse()) {
-    const raw = readFileSync(join(outbox, name), 'utf8');
-    if (!new RegExp(`^To: ${email.replace(/[.+]/g, '\\$&')}$`, 'mi').test(raw)) continue;
-    const text = raw.replace(/=\r?\n/g, '').replace(/=3D/gi, '=');
-    return /https?:\/\/\S+\/auth\/verify\?code=[\w.-]+&lang=\w+/.exec(text)?.[0];
-  }
-  return undefined;
-}
-
-// A call to the accounts API from the page itself, as the app makes it (same origin, cookie).
-async function api(page: Page, path: string, body: unknown = {}) {
-  return page.evaluate(
-    async ([path, body]) => {
-      const response = await fetch(`/api/auth/${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-        credentials: 'same-origin',
-      });
-      return { status: response.status, body: await response.json() };
-    },
-    [path, body] as const,
-  );
-}
 
 async function me(page: Page) {
   return page.evaluate(async () => (await (await fetch('/api/auth/me', { credentials: 'same-origin' })).json()).user);
@@ -47,16 +11,16 @@ test('sign up, open the verification link from the outbox, and sign in verified'
   await page.goto('/');
 
   // The app's sign-up: create (signed in, unverified), name, ask for the mail, sign out.
-  expect((await api(page, 'sign-up', { email, password: 'e2e secret' })).status).toBe(200);
+  expect((await authApi(page, 'sign-up', { email, password: 'e2e secret' })).status).toBe(200);
   expect(await page.evaluate(() => document.cookie)).not.toContain('brivanta_session');
   expect(await me(page)).toMatchObject({ email, emailVerified: false });
-  expect((await api(page, 'profile', { displayName: 'Ada E2E' })).status).toBe(200);
-  expect((await api(page, 'send-verification', { lang: 'en' })).status).toBe(200);
-  expect((await api(page, 'sign-out')).status).toBe(200);
+  expect((await authApi(page, 'profile', { displayName: 'Ada E2E' })).status).toBe(200);
+  expect((await authApi(page, 'send-verification', { lang: 'en' })).status).toBe(200);
+  expect((await authApi(page, 'sign-out')).status).toBe(200);
   expect(await me(page)).toBeNull();
 
-  await expect.poll(() => linkFromOutbox(email)).toBeTruthy();
-  const link = linkFromOutbox(email)!;
+  await expect.poll(() => verificationLink(email)).toBeTruthy();
+  const link = verificationLink(email)!;
 
   // Opening the link only shows the page; its button verifies.
   await page.goto(link);
@@ -69,8 +33,8 @@ test('sign up, open the verification link from the outbox, and sign in verified'
   await expect(page.getByText('This link was already used')).toBeVisible();
 
   await page.goto('/');
-  const signedIn = await api(page, 'sign-in', { email, password: 'e2e secret' });
-  expect(signedIn.body.user).toMatchObject({ email, emailVerified: true, displayName: 'Ada E2E' });
+  const signedIn = await authApi(page, 'sign-in', { email, password: 'e2e secret' });
+  expect(signedIn.body?.user).toMatchObject({ email, emailVerified: true, displayName: 'Ada E2E' });
   // The session is the cookie: it survives a reload.
   await page.reload();
   expect(await me(page)).toMatchObject({ email, emailVerified: true });
