@@ -326,6 +326,7 @@ export const en = Object.freeze({
   Today: 'Today',
   NoQuestions: 'This level has no questions yet.',
   FileDownloaded: 'Your browser cannot share files: {} was downloaded.',
+  Loading: 'Loading…',
 } satisfies Record<string, string>);
 
 export type TextKey = keyof typeof en;

@@ -330,4 +330,5 @@ export const fr: Readonly<Record<Exclude<TextKey, 'Score'>, string>> = Object.fr
   Today: "Aujourd'hui",
   NoQuestions: 'Ce niveau n’a pas encore de questions.',
   FileDownloaded: 'Votre navigateur ne peut pas partager de fichiers : {} a été téléchargé.',
+  Loading: 'Chargement…',
 });

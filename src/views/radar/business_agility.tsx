@@ -1,5 +1,5 @@
 import Check from '@mui/icons-material/Check';
-import { Box, ButtonBase, Divider } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, Divider } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { showMessage } from '../../const';
 import { globalVar } from '../../globals/global_var';
@@ -7,6 +7,7 @@ import type { Radar } from '../../models/radar';
 import { currentLanguage, translate, useLocale } from '../../platform/localisation';
 import { Navigator, Route } from '../../platform/toolkit/navigator';
 import type { ScreenProps } from '../../route_generator';
+import { getRadarQuestions } from '../../services/radar_services';
 import { ToolPage } from '../three_m/tool_page';
 import {
   answer,
@@ -37,14 +38,37 @@ export default function BusinessMaturity(_props: ScreenProps): ReactNode {
 
 function BodyBusinessMaturity(): ReactNode {
   const english = currentLanguage();
-  // Read at each drawing: the list may still be arriving while the questionnaire is open.
+  // The workspace starts loading the questions; opened before they arrive, the questionnaire
+  // waits for them rather than counting "1/0".
   const questions = globalVar.radarQuestions;
+  const [, questionsArrived] = useState(0);
   const [state, setState] = useState<Questionnaire>(freshQuestionnaire);
   const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
     loadResult().catch(() => {});
-    return () => clearTimeout(pending.current);
+    let open = true;
+    if (globalVar.radarQuestions.length === 0) {
+      getRadarQuestions().then(
+        () => open && questionsArrived((n) => n + 1),
+        (error: unknown) => {
+          console.error('The radar questions could not be loaded:', error);
+          if (open) showMessage(null, translate('WentWrong'));
+        },
+      );
+    }
+    return () => {
+      open = false;
+      clearTimeout(pending.current);
+    };
   }, []);
+
+  if (questions.length === 0) {
+    return (
+      <Box component="main" sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label={translate('Loading')} />
+      </Box>
+    );
+  }
 
   const tap = (option: number) => {
     if (state.chosen !== null) return;
