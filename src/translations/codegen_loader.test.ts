@@ -319,6 +319,7 @@ const tableKeys = [
   'Today',
   'NoQuestions',
   'FileDownloaded',
+  'Loading',
 ];
 
 const placeholderKeys = [
@@ -339,8 +340,8 @@ const indentedKeys = [
 ];
 
 describe('the text table', () => {
-  it('holds 311 English keys in the table order and the same 310 in French, "Score" aside', () => {
-    expect(tableKeys).toHaveLength(311);
+  it('holds 312 English keys in the table order and the same 311 in French, "Score" aside', () => {
+    expect(tableKeys).toHaveLength(312);
     expect(Object.keys(en)).toEqual(tableKeys);
     expect(Object.keys(fr)).toEqual(tableKeys.filter((key) => key !== 'Score'));
     expect(en).toHaveProperty('Score', 'Score');
