@@ -16,7 +16,8 @@ import { type MessagingOptions, messagingOperations, messagingRoutes } from './m
 import { openCloudDatabase } from './migrations.ts';
 import { registerPipeline } from './pipeline.ts';
 import { Quotas } from './quotas.ts';
-import { type CollectionPolicy, loadPolicies } from './rules/index.ts';
+import { loadPolicies } from './rules/access_table.ts';
+import type { CollectionPolicy } from './rules/index.ts';
 import { seedDocuments } from './seed/index.ts';
 import { seedDatabase } from './seed/seed.ts';
 import { serveApp } from './serving.ts';
@@ -33,7 +34,7 @@ export interface AppOptions {
   identify?: (request: FastifyRequest) => Promise<Identity | null>;
   // The accounts module's rate limits, clock, Apple key set and mail announcer (tests).
   auth?: AuthOptions;
-  // Policies added to (or replacing) those of server/rules/collections, for tests of the engine.
+  // Policies added to (or replacing) those of the access table, for tests of the engine.
   policies?: CollectionPolicy[];
   storagePolicies?: StoragePolicy[];
   // Set to false to start on an empty database (tests of the cloud itself).
@@ -79,7 +80,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.addHook('onClose', async () => {
     db.close();
   });
-  const registry = new Map(await loadPolicies());
+  const registry = new Map(loadPolicies());
   for (const policy of options.policies ?? []) registry.set(policy.collection, policy);
   const store = new DocumentStore(db, registry, (err, message) => app.log.error({ err }, message));
   const sessions = createIdentify(db, options.auth?.now);

@@ -1,4 +1,3 @@
-import { readdirSync } from 'node:fs';
 import { FirestoreError } from '../../common/errors.ts';
 import type { Identity } from '../context.ts';
 
@@ -97,33 +96,13 @@ export function judge<R>(rule: ((request: R) => unknown) | undefined, request: (
   if (!allowed) throw denied();
 }
 
-// Each file of ./collections exports `policy`, the rules of the collection it is named after.
-// Files are found at start-up so that adding a collection adds a file and touches nothing else.
-let loaded: Promise<PolicyRegistry> | undefined;
-
-export function loadPolicies(): Promise<PolicyRegistry> {
-  loaded ??= (async () => {
-    const dir = new URL('./collections/', import.meta.url);
-    const names = readdirSync(dir)
-      .filter((name) => /\.ts$/.test(name) && !name.endsWith('.test.ts') && !name.endsWith('.d.ts'))
-      .sort();
-    const registry = new Map<string, CollectionPolicy>();
-    for (const name of names) {
-      const module = (await import(new URL(name, dir).href)) as { policy?: CollectionPolicy };
-      const policy = module.policy;
-      if (!policy || typeof policy.collection !== 'string') {
-        throw new Error(`server/rules/collections/${name} does not export a policy`);
-      }
-      if (registry.has(policy.collection)) throw new Error(`Two policies for the collection ${policy.collection}`);
-      registry.set(policy.collection, policy);
-    }
-    return registry;
-  })();
-  return loaded;
+// A rule made of named conditions that must all hold; none at all is no rule (a denial), never
+// one that lets everyone through.
+export function allOf<R>(checks: ReadonlyArray<(request: R) => boolean>): ((request: R) => boolean) | undefined {
+  if (checks.length === 0) return undefined;
+  return (request) => checks.every((check) => check(request) === true);
 }
 
-// The rule of the read-mostly content that the app ships: any verified account reads it
-// (documents and every sub-collection), and no client writes it.
-export function readOnlyContent(collection: string): CollectionPolicy {
-  return { collection, get: () => true, list: () => true };
-}
+// A rule's conditions as the README's tables show them.
+export const conditionsText = (names: readonly string[] | undefined): string =>
+  names?.length ? names.join(' and ') : 'nobody';

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Identity } from '../context.ts';
-import { policy as m3s } from './collections/3ms.ts';
-import { policy as journals } from './collections/journals.ts';
-import { policy as nikoNiko } from './collections/niko_niko.ts';
+import { policyFor } from './access_table.ts';
 import { type AccessRequest, authorize, type DocumentData, type Operation } from './index.ts';
+
+const nikoNiko = policyFor('nikoNiko');
+const journals = policyFor('journals');
+const m3s = policyFor('3Ms');
 
 // The policies read the server's clock: the documents below are of 5 March 2024.
 const NOW = Date.UTC(2024, 2, 5, 10, 0, 0);

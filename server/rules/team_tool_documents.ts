@@ -11,7 +11,7 @@ import {
   UPDATED_AT,
 } from '../../common/limits.ts';
 import { isInTeam } from './collections/teams.ts';
-import type { AccessRequest, CollectionPolicy, DocumentData, Reader } from './index.ts';
+import type { AccessRequest, DocumentData, Reader } from './index.ts';
 import { hasExactly, isMap, isText, sameValue } from './values.ts';
 
 // The rules of the three per-team tool documents ("nikoNiko", "journals", "3Ms"): document id =
@@ -29,7 +29,6 @@ import { hasExactly, isMap, isText, sameValue } from './values.ts';
 // - Deleting: never by a client; the document goes with its team, through the server.
 
 export interface ToolDocumentRules {
-  collection: string;
   periodsKey: string;
   periodKey: RegExp;
   leftAt: RegExp;
@@ -98,7 +97,19 @@ function membersOf(data: DocumentData | null): Entry[] | null {
   return data.members.every(isMap) ? (data.members as Entry[]) : null;
 }
 
-export function teamToolPolicy(rules: ToolDocumentRules): CollectionPolicy {
+// Reading, the same for the three kinds.
+export function isMemberOrJustLeft({ identity, segments, before, read }: AccessRequest): boolean {
+  if (segments.length !== 2) return false;
+  if (isInTeam(read, segments[1], identity.email)) return true;
+  if (!read.get(`teams/${segments[1]}`)) return false;
+  // Just left: still marked as present, and about to be marked as gone.
+  return (membersOf(before) ?? []).some((entry) => entry.email === identity.email && entry.isStillPartOfTeam !== false);
+}
+
+// Creating and changing, for one kind.
+export function teamToolWrites(
+  rules: ToolDocumentRules,
+): Record<'create' | 'update', (request: AccessRequest) => boolean> {
   const entryKeys = ENTRY_KEYS(rules.periodsKey);
 
   // Every entry that a write leaves is complete and of the right kinds.
@@ -144,16 +155,6 @@ export function teamToolPolicy(rules: ToolDocumentRules): CollectionPolicy {
     if (!after || !hasExactly(after, ['members', 'teamName'])) return null;
     const members = membersOf(after);
     return members?.every(wellFormed) ? members : null;
-  };
-
-  const get = ({ identity, segments, before, read }: AccessRequest): boolean => {
-    if (segments.length !== 2) return false;
-    if (isInTeam(read, segments[1], identity.email)) return true;
-    if (!read.get(`teams/${segments[1]}`)) return false;
-    // Just left: still marked as present, and about to be marked as gone.
-    return (membersOf(before) ?? []).some(
-      (entry) => entry.email === identity.email && entry.isStillPartOfTeam !== false,
-    );
   };
 
   const create = ({ identity, segments, after, read }: AccessRequest): boolean => {
@@ -220,13 +221,12 @@ export function teamToolPolicy(rules: ToolDocumentRules): CollectionPolicy {
     return !needsMembership && old.some((entry) => entry.email === me);
   };
 
-  return { collection: rules.collection, get, create, update };
+  return { create, update };
 }
 
 // The three kinds.
 
 export const nikoNikoRules: ToolDocumentRules = {
-  collection: 'nikoNiko',
   periodsKey: 'ratings',
   periodKey: DAY_KEY,
   leftAt: LEFT_DAY,
@@ -248,7 +248,6 @@ export const nikoNikoRules: ToolDocumentRules = {
 const ANSWERS = ['answer1', 'answer2', 'answer3', 'answer4'];
 
 export const journalRules: ToolDocumentRules = {
-  collection: 'journals',
   periodsKey: 'journal',
   periodKey: MONTH_KEY,
   leftAt: MONTH_KEY,
@@ -267,7 +266,6 @@ export const journalRules: ToolDocumentRules = {
 const KINDS = ['muda', 'mura', 'muri'];
 
 export const m3Rules: ToolDocumentRules = {
-  collection: '3Ms',
   periodsKey: 'm3',
   periodKey: MONTH_KEY,
   leftAt: MONTH_KEY,

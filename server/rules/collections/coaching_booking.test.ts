@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { asker, who } from '../../testing/team_policies.ts';
-import { policy } from './coaching_booking.ts';
+import { policyFor } from '../access_table.ts';
 
+const policy = policyFor('coaching_booking');
 const bob = who('bob');
 const ask = asker(policy, { 'users/bob': { displayName: 'Bob' }, 'coaching_booking/b1': {} });
 

@@ -1,5 +1,5 @@
 import { MAX_EMAIL_LENGTH } from '../../../common/limits.ts';
-import type { AccessRequest, CollectionPolicy } from '../index.ts';
+import type { AccessRequest } from '../index.ts';
 import { hasExactly, isMap, isText } from '../values.ts';
 import { ownDisplayName } from './invitations.ts';
 
@@ -10,7 +10,7 @@ export const LANGUAGES = ['Français', 'English', 'Español'];
 const DATE = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01]) ([01]\d|2[0-3]):[0-5]\d$/;
 const KEYS = ['user', 'emailToContact', 'phoneNumberToContact', 'remark', 'language', 'date'];
 
-function isOwnRequest({ segments, identity, after, read }: AccessRequest): boolean {
+export function isOwnRequest({ segments, identity, after, read }: AccessRequest): boolean {
   if (segments.length !== 2 || !after || !hasExactly(after, KEYS)) return false;
   const { user } = after;
   if (!isMap(user) || !hasExactly(user, ['displayName', 'email']) || user.email !== identity.email) return false;
@@ -25,8 +25,3 @@ function isOwnRequest({ segments, identity, after, read }: AccessRequest): boole
     DATE.test(after.date)
   );
 }
-
-export const policy: CollectionPolicy = {
-  collection: 'coaching_booking',
-  create: isOwnRequest,
-};

@@ -1,7 +1,7 @@
 import { MAX_EMAIL_LENGTH } from '../../../common/limits.ts';
 import { nameProblem } from '../../../common/paths.ts';
 import { invitationAddress } from '../../../common/team_membership.ts';
-import type { AccessRequest, CollectionPolicy, DocumentData, Reader } from '../index.ts';
+import type { AccessRequest, DocumentData, QueryRequest, Reader } from '../index.ts';
 import { hasExactly, isMap } from '../values.ts';
 import { isInTeam } from './teams.ts';
 
@@ -26,14 +26,14 @@ export function ownDisplayName(read: Reader, uid: string): string | null {
   return user && typeof user.displayName === 'string' ? user.displayName : null;
 }
 
-function mayRead({ segments, identity, before, read }: AccessRequest): boolean {
+export function mayReadInvitation({ segments, identity, before, read }: AccessRequest): boolean {
   if (segments.length !== 2 || !before) return false;
   if (isAddressee(before, identity.email)) return true;
   const teamId = concernedTeamId(before);
   return teamId !== null && isInTeam(read, teamId, identity.email);
 }
 
-function isMembersInvitation({ segments, identity, after, read }: AccessRequest): boolean {
+export function isMembersInvitation({ segments, identity, after, read }: AccessRequest): boolean {
   if (segments.length !== 2 || !after || !hasExactly(after, ['emailedTo', 'concernedTeam', 'from'])) return false;
   const { emailedTo, concernedTeam, from } = after;
   if (typeof emailedTo !== 'string' || emailedTo.length === 0 || emailedTo.length > MAX_EMAIL_LENGTH) return false;
@@ -53,21 +53,14 @@ function isMembersInvitation({ segments, identity, after, read }: AccessRequest)
 }
 
 // A refusal; an invitation already gone is nothing to refuse.
-function isAddresseesRefusal({ segments, identity, before }: AccessRequest): boolean {
+export function isAddresseesRefusal({ segments, identity, before }: AccessRequest): boolean {
   return segments.length === 2 && (before === null || isAddressee(before, identity.email));
 }
 
-export const policy: CollectionPolicy = {
-  collection: 'invitations',
-  get: mayRead,
-  // The app asks for the invitations addressed to the caller; any other read could return
-  // invitations of teams the caller is not in, and is refused before any is read.
-  query: ({ identity, segments, where }) =>
-    segments.length === 1 &&
-    where?.field === 'emailedTo' &&
-    typeof where.value === 'string' &&
-    invitationAddress(where.value) === invitationAddress(identity.email),
-  list: mayRead,
-  create: isMembersInvitation,
-  delete: isAddresseesRefusal,
-};
+// The app asks for the invitations addressed to the caller; any other read could return
+// invitations of teams the caller is not in, and is refused before any is read.
+export const isAddresseesQuery = ({ identity, segments, where }: QueryRequest): boolean =>
+  segments.length === 1 &&
+  where?.field === 'emailedTo' &&
+  typeof where.value === 'string' &&
+  invitationAddress(where.value) === invitationAddress(identity.email);

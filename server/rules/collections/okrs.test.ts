@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../common/timestamp.ts';
 import type { Identity } from '../../context.ts';
+import { policyFor } from '../access_table.ts';
 import { type AccessRequest, authorize, type DocumentData, type Operation, type Reader } from '../index.ts';
-import { MAX_KEY_RESULTS, MAX_OBJECTIVES, MAX_TEXT_LENGTH, policy } from './okrs.ts';
+import { MAX_KEY_RESULTS, MAX_OBJECTIVES, MAX_TEXT_LENGTH } from './okrs.ts';
 
 const who = (name: string, over: Partial<Identity> = {}): Identity => ({
   uid: name,
@@ -21,6 +22,7 @@ const teams: Record<string, DocumentData> = {
   'teams/t2': { teamName: 'Two', admin: user(otherTeamAdmin), members: [] },
 };
 const reader: Reader = { get: (path) => teams[path] ?? null, list: () => [] };
+const policy = policyFor('okrs');
 const policies = new Map([[policy.collection, policy]]);
 
 const date = Timestamp.fromDate(new Date(2030, 0, 1));

@@ -1,5 +1,5 @@
 import { Timestamp } from '../../../common/timestamp.ts';
-import type { AccessRequest, CollectionPolicy, DocumentData } from '../index.ts';
+import type { AccessRequest, DocumentData } from '../index.ts';
 import { hasExactly, isMap, isText as isTextOf } from '../values.ts';
 import { isInTeam } from './teams.ts';
 
@@ -46,17 +46,7 @@ export function isOkrDocument(data: DocumentData | null): boolean {
 
 export const isTeamMember = isInTeam;
 
-function isMemberOfItsTeam({ segments, identity, read }: AccessRequest): boolean {
+// The team is the one whose id the document bears.
+export function isMemberOfItsTeam({ segments, identity, read }: AccessRequest): boolean {
   return segments.length === 2 && isTeamMember(read, segments[1], identity.email);
 }
-
-function isMembersWrite(request: AccessRequest): boolean {
-  return isMemberOfItsTeam(request) && isOkrDocument(request.after);
-}
-
-export const policy: CollectionPolicy = {
-  collection: 'okrs',
-  get: isMemberOfItsTeam,
-  create: isMembersWrite,
-  update: isMembersWrite,
-};

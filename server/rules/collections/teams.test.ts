@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { asker, who } from '../../testing/team_policies.ts';
-import { policy } from './teams.ts';
+import { policyFor } from '../access_table.ts';
 
+const policy = policyFor('teams');
 const ann = who('ann');
 const bob = who('bob');
 const cat = who('cat');

@@ -1,6 +1,6 @@
 import { MAX_DISPLAY_NAME_LENGTH, MAX_TEAM_NAME_LENGTH } from '../../../common/limits.ts';
 import { isInTeamOf, type TeamPeople } from '../../../common/team_membership.ts';
-import type { AccessRequest, CollectionPolicy, DocumentData, Reader } from '../index.ts';
+import type { AccessRequest, DocumentData, Reader } from '../index.ts';
 import { hasExactly, isMap } from '../values.ts';
 
 // teams/{id}: "teamName", "admin" and "members" (user references). Read by the team's people and
@@ -35,13 +35,13 @@ export function isInvitedTo(read: Reader, teamId: string, email: string): boolea
     .some((invitation) => isMap(invitation.data.concernedTeam) && invitation.data.concernedTeam.docId === teamId);
 }
 
-function mayRead({ segments, identity, read, before }: AccessRequest): boolean {
+export function mayReadTeam({ segments, identity, read, before }: AccessRequest): boolean {
   if (segments.length !== 2 || !before) return false;
   const team = teamPeople(before);
   return (team !== null && isInTeamOf(team, identity.email)) || isInvitedTo(read, segments[1], identity.email);
 }
 
-function isOwnNewTeam({ segments, identity, after }: AccessRequest): boolean {
+export function isOwnNewTeam({ segments, identity, after }: AccessRequest): boolean {
   if (segments.length !== 2 || !after || !hasExactly(after, ['teamName', 'admin', 'members'])) return false;
   const { teamName, admin, members } = after;
   if (typeof teamName !== 'string' || teamName.trim() === '' || teamName.length > MAX_TEAM_NAME_LENGTH) return false;
@@ -55,13 +55,3 @@ function isOwnNewTeam({ segments, identity, after }: AccessRequest): boolean {
     admin.displayName.length <= MAX_DISPLAY_NAME_LENGTH
   );
 }
-
-export const policy: CollectionPolicy = {
-  collection: 'teams',
-  get: mayRead,
-  // The caller's teams come from the getMyTeams operation: a read of the collection could return
-  // other people's teams, and is refused before any is read.
-  query: () => false,
-  list: mayRead,
-  create: isOwnNewTeam,
-};

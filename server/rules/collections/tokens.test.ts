@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { encodePushToken } from '../../../common/push_token.ts';
 import { Timestamp } from '../../../common/timestamp.ts';
 import type { Identity } from '../../context.ts';
+import { policyFor } from '../access_table.ts';
 import { type AccessRequest, authorize, type Operation } from '../index.ts';
-import { policy } from './tokens.ts';
 
 const ann: Identity = { uid: 'ann', email: 'ann@example.com', emailVerified: true };
 const bob: Identity = { uid: 'bob', email: 'bob@example.com', emailVerified: true };
@@ -20,6 +20,7 @@ const doc = (over: Record<string, unknown> = {}) => ({
   platform: 'android',
   ...over,
 });
+const policy = policyFor('tokens');
 const policies = new Map([[policy.collection, policy]]);
 const noReads = { get: () => null, list: () => [] };
 

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { ServerTimestampValue } from '../../../common/encoding.ts';
 import { parsePushToken } from '../../../common/push_token.ts';
 import { Timestamp } from '../../../common/timestamp.ts';
-import type { AccessRequest, CollectionPolicy } from '../index.ts';
+import type { AccessRequest } from '../index.ts';
 
 const FIELDS = ['createdAt', 'platform', 'token', 'uid'];
 
@@ -15,7 +15,7 @@ function isServerTime(value: unknown): boolean {
 // A device's push token: written by the signed-in account for itself only, under the id that the
 // token gives, so nobody can claim a device they do not hold. Another account on the same device
 // takes the document over. No client reads or deletes tokens: only the server sends pushes.
-function isOwnTokenWrite({ identity, segments, after }: AccessRequest): boolean {
+export function isOwnTokenWrite({ identity, segments, after }: AccessRequest): boolean {
   if (segments.length !== 2 || !after) return false;
   if (Object.keys(after).sort().join() !== FIELDS.join()) return false;
   const subscription = parsePushToken(after.token);
@@ -25,9 +25,3 @@ function isOwnTokenWrite({ identity, segments, after }: AccessRequest): boolean 
   if (typeof after.platform !== 'string' || after.platform.length === 0 || after.platform.length > 32) return false;
   return isServerTime(after.createdAt);
 }
-
-export const policy: CollectionPolicy = {
-  collection: 'tokens',
-  create: isOwnTokenWrite,
-  update: isOwnTokenWrite,
-};
