@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Identity } from '../context.ts';
+import { asker } from '../testing/team_policies.ts';
 import { policyFor } from './access_table.ts';
-import { type AccessRequest, authorize, type DocumentData, type Operation } from './index.ts';
+import type { DocumentData, Operation } from './index.ts';
 
 const nikoNiko = policyFor('nikoNiko');
 const journals = policyFor('journals');
@@ -70,21 +71,8 @@ function allowed(
   after: DocumentData | null,
   teamDoc: DocumentData | null = TEAM,
 ): boolean {
-  const segments = [policy.collection, 't1'];
-  const request: Omit<AccessRequest, 'identity'> = {
-    operation,
-    path: segments.join('/'),
-    segments,
-    before,
-    after,
-    read: { get: (path) => (path === 'teams/t1' ? teamDoc : null), list: () => [] },
-  };
-  try {
-    authorize(new Map([[policy.collection, policy]]), identity, request);
-    return true;
-  } catch {
-    return false;
-  }
+  const teams: Record<string, DocumentData> = teamDoc ? { 'teams/t1': teamDoc } : {};
+  return asker(policy, teams)(identity, operation, `${policy.collection}/t1`, after, before);
 }
 
 const fresh = (email: string, displayName: string) =>
@@ -113,17 +101,7 @@ describe('nikoNiko policy: reading', () => {
 
   it('refuses listing the collection and documents below a team', () => {
     expect(allowed(nikoNiko, ann, 'list', moods(), null)).toBe(false);
-    const segments = ['nikoNiko', 't1', 'more', 'x'];
-    expect(() =>
-      authorize(new Map([['nikoNiko', nikoNiko]]), ann, {
-        operation: 'get',
-        path: segments.join('/'),
-        segments,
-        before: null,
-        after: null,
-        read: { get: () => TEAM, list: () => [] },
-      }),
-    ).toThrow();
+    expect(asker(nikoNiko, { 'teams/t1': TEAM })(ann, 'get', 'nikoNiko/t1/more/x')).toBe(false);
   });
 });
 

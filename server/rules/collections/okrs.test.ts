@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../../common/timestamp.ts';
 import type { Identity } from '../../context.ts';
+import { asker } from '../../testing/team_policies.ts';
 import { policyFor } from '../access_table.ts';
-import { type AccessRequest, authorize, type DocumentData, type Operation, type Reader } from '../index.ts';
+import type { DocumentData, Operation } from '../index.ts';
 import { MAX_KEY_RESULTS, MAX_OBJECTIVES, MAX_TEXT_LENGTH } from './okrs.ts';
 
 const who = (name: string, over: Partial<Identity> = {}): Identity => ({
@@ -21,9 +22,7 @@ const teams: Record<string, DocumentData> = {
   'teams/t1': { teamName: 'One', admin: user(admin), members: [user(member)] },
   'teams/t2': { teamName: 'Two', admin: user(otherTeamAdmin), members: [] },
 };
-const reader: Reader = { get: (path) => teams[path] ?? null, list: () => [] };
 const policy = policyFor('okrs');
-const policies = new Map([[policy.collection, policy]]);
 
 const date = Timestamp.fromDate(new Date(2030, 0, 1));
 const kr = (over: DocumentData = {}) => ({
@@ -39,28 +38,14 @@ const objective = (over: DocumentData = {}) => ({ obj_name: 'Grow', key_results:
 const okr = (...objectives: unknown[]) => ({ objectives });
 const valid = okr(objective(), objective({ key_results: [unmeasured, kr({ type: 'number' })] }));
 
-function allowed(
+const ask = asker(policy, teams);
+const allowed = (
   identity: Identity | null,
   operation: Operation,
   after: DocumentData | null,
   segments = ['okrs', 't1'],
   before: DocumentData | null = okr(),
-): boolean {
-  const request: Omit<AccessRequest, 'identity'> = {
-    operation,
-    path: segments.join('/'),
-    segments,
-    before,
-    after,
-    read: reader,
-  };
-  try {
-    authorize(policies, identity, request);
-    return true;
-  } catch {
-    return false;
-  }
-}
+): boolean => ask(identity, operation, segments.join('/'), after, before);
 
 describe('okrs policy: who', () => {
   it.each([

@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { encodePushToken } from '../../../common/push_token.ts';
 import { Timestamp } from '../../../common/timestamp.ts';
 import type { Identity } from '../../context.ts';
+import { asker } from '../../testing/team_policies.ts';
 import { policyFor } from '../access_table.ts';
-import { type AccessRequest, authorize, type Operation } from '../index.ts';
+import type { Operation } from '../index.ts';
 
 const ann: Identity = { uid: 'ann', email: 'ann@example.com', emailVerified: true };
 const bob: Identity = { uid: 'bob', email: 'bob@example.com', emailVerified: true };
@@ -21,32 +22,15 @@ const doc = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 const policy = policyFor('tokens');
-const policies = new Map([[policy.collection, policy]]);
-const noReads = { get: () => null, list: () => [] };
 
-function allowed(
+const ask = asker(policy, {});
+const allowed = (
   identity: Identity | null,
   operation: Operation,
   after: Record<string, unknown> | null,
   docId = id,
   before: Record<string, unknown> | null = null,
-): boolean {
-  const segments = ['tokens', docId];
-  const request: Omit<AccessRequest, 'identity'> = {
-    operation,
-    path: segments.join('/'),
-    segments,
-    before,
-    after,
-    read: noReads,
-  };
-  try {
-    authorize(policies, identity, request);
-    return true;
-  } catch {
-    return false;
-  }
-}
+): boolean => ask(identity, operation, `tokens/${docId}`, after, before);
 
 describe('tokens policy', () => {
   it.each([
@@ -78,16 +62,6 @@ describe('tokens policy', () => {
   });
 
   it('refuses documents below a token', () => {
-    const segments = ['tokens', id, 'more', 'x'];
-    expect(() =>
-      authorize(policies, ann, {
-        operation: 'create',
-        path: segments.join('/'),
-        segments,
-        before: null,
-        after: doc(),
-        read: noReads,
-      }),
-    ).toThrow();
+    expect(ask(ann, 'create', `tokens/${id}/more/x`, doc())).toBe(false);
   });
 });
