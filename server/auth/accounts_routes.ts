@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { schedulesIn } from '../messaging/schedule_store.ts';
 import { deleteAccountData } from '../users/account_deletion.ts';
 import { AuthError } from './errors.ts';
 import { noStore, readCookie, SESSION_COOKIE, sameOrigin, sessionToken } from './http.ts';
@@ -96,7 +97,7 @@ export async function accountsRoutes(app: FastifyInstance, routes: AuthRoutes): 
           // The account's data and its login go in one transaction: all of it, or none.
           const identity = { uid: account.uid, email: account.email, emailVerified: account.emailVerified };
           await documents.runTransaction((tx) => {
-            deleteAccountData(ctx.db, identity, tx);
+            deleteAccountData(schedulesIn(ctx.db), identity, tx);
             service.deleteAccount(account);
           });
         } else {
