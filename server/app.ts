@@ -15,7 +15,7 @@ import { TEAM_OPERATIONS } from './functions/teams.ts';
 import { type MessagingOptions, messagingOperations, messagingRoutes } from './messaging/index.ts';
 import { openCloudDatabase } from './migrations.ts';
 import { registerPipeline } from './pipeline.ts';
-import { Quotas, registerQuotas } from './quotas.ts';
+import { Quotas } from './quotas.ts';
 import { type CollectionPolicy, loadPolicies } from './rules/index.ts';
 import { seedDocuments } from './seed/index.ts';
 import { seedDatabase } from './seed/seed.ts';
@@ -116,7 +116,6 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   app.get('/api/health', async () => ({ ok: true }));
   registerPipeline(app, ctx);
-  registerQuotas(app, ctx);
   await documentRoutes(app, store);
   await liveRoutes(app, ctx, store);
   await storageRoutes(app, ctx, store, options.storagePolicies ?? []);

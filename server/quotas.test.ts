@@ -62,7 +62,7 @@ describe('requests beyond an account’s share', () => {
   it.each([
     ['document reads', '/api/documents/get', () => ({ path: `own/${flooder.uid}` })],
     ['server operations', '/api/functions/getMyTeams', () => ({ data: null })],
-    ['storage', '/api/storage/metadata', () => ({ path: `pictures/${flooder.uid}.png` })],
+    ['storage', '/api/storage/url', () => ({ path: `pictures/${flooder.uid}.png` })],
   ])('%s are refused with 429 and Retry-After while another account is served', async (_family, path, body) => {
     const answers = await Promise.all(Array.from({ length: 60 }, () => post(flooder, path, body())));
     const refused = answers.filter((answer) => answer.status === 429);

@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { CloudContext } from './context.ts';
+import type { FastifyReply } from 'fastify';
 
 // Fair shares of the server: every account (and every client address, with a larger share, since
 // one address may stand for many people behind a proxy) spends tokens from a bucket per family of
 // routes, refilled at a steady rate. An empty bucket answers "resource-exhausted" (HTTP 429) with
-// Retry-After, before the request's body is read.
+// Retry-After, before the request's body is read. Each route names its family in its config
+// (`rateLimit`, server/pipeline.ts).
 
 export type RouteFamily = 'documents' | 'live' | 'functions' | 'storage';
 
@@ -123,38 +123,9 @@ export class Quotas {
   }
 }
 
-const FAMILIES: ReadonlyArray<[string, RouteFamily]> = [
-  ['/api/documents/', 'documents'],
-  ['/api/functions/', 'functions'],
-  ['/api/storage/', 'storage'],
-  ['/live', 'live'],
-];
-
-function familyOf(url: string): RouteFamily | undefined {
-  for (const [prefix, family] of FAMILIES) {
-    if (url.startsWith(prefix) && (prefix !== '/live' || url.length === 5 || url[5] === '?')) return family;
-  }
-  return undefined;
-}
-
 export function tooManyRequests(reply: FastifyReply, waitMs: number): FastifyReply {
   return reply
     .code(429)
     .header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))))
     .send({ error: { code: 'resource-exhausted', message: 'Too many requests: try again later' } });
-}
-
-// Charges every request of the cloud's routes before its body is read.
-export function registerQuotas(app: FastifyInstance, ctx: CloudContext): void {
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    const family = familyOf(request.url);
-    if (!family) return;
-    const identity = await ctx.identify(request);
-    const length = Number(request.headers['content-length'] ?? 0);
-    const bytes = request.method === 'POST' && family !== 'live' && Number.isFinite(length) ? length : 0;
-    // Reads of documents cost requests only; writes also cost their size.
-    const written = family === 'documents' && !request.url.startsWith('/api/documents/commit') ? 0 : bytes;
-    const wait = ctx.quotas.charge(family, request.ip, identity?.uid, written);
-    if (wait) return tooManyRequests(reply, wait);
-  });
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sameOrigin } from './http.ts';
+import type { CrossSiteAnswer } from '../pipeline.ts';
 import type { Lang } from './lang.ts';
 import { PAGE_HEADERS, type PageText, pageText, paragraph, renderPage, resetForm, verifyForm } from './pages.ts';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, passwordLength } from './passwords.ts';
@@ -63,11 +63,19 @@ export async function mailLinkPages(app: FastifyInstance, routes: AuthRoutes): P
 
       forms.get('/auth/verify', linkPage('verify', verifyForm));
 
-      forms.post('/auth/verify', async (request, reply) => {
+      // A form posted from another site is answered with a page saying so, in the form's language
+      // (the pipeline's same-origin step, once the form is read).
+      const crossSite =
+        (kind: CodePurpose): CrossSiteAnswer =>
+        (request, reply) => {
+          const body = bodyOf(request);
+          return sendCrossSite(reply, requestLang(request, body.lang), kind, codeOf(body.code));
+        };
+
+      forms.post('/auth/verify', { config: { sameOrigin: crossSite('verify') } }, async (request, reply) => {
         const body = bodyOf(request);
         const lang = requestLang(request, body.lang);
         const code = codeOf(body.code);
-        if (!sameOrigin(request, routes.publicUrl())) return sendCrossSite(reply, lang, 'verify', code);
         return sendOutcome(reply, lang, 'verify', code, service.verifyEmail(code));
       });
 
@@ -76,11 +84,10 @@ export async function mailLinkPages(app: FastifyInstance, routes: AuthRoutes): P
         linkPage('reset', (lang, code, email) => resetForm(lang, code, email, MIN_PASSWORD_LENGTH)),
       );
 
-      forms.post('/auth/reset', async (request, reply) => {
+      forms.post('/auth/reset', { config: { sameOrigin: crossSite('reset') } }, async (request, reply) => {
         const body = bodyOf(request);
         const lang = requestLang(request, body.lang);
         const code = codeOf(body.code);
-        if (!sameOrigin(request, routes.publicUrl())) return sendCrossSite(reply, lang, 'reset', code);
         const found = store.lookupCode(code, 'reset');
         if (found.state !== 'valid') return sendOutcome(reply, lang, 'reset', code, found.state);
         const password = typeof body.password === 'string' ? body.password : '';

@@ -139,13 +139,15 @@ describe('live stream', () => {
     expect(codes).toEqual(['permission-denied']);
   });
 
-  it('refuses a connection opened by a page of another site', async () => {
-    const { default: WebSocket } = await import('ws');
+  it('refuses a connection opened by a page of another site before the upgrade', async () => {
     const socket = new WebSocket(`${server.url.replace('http', 'ws')}/live`, {
       headers: { ...server.identityHeader(newIdentity()), origin: 'http://evil.example' },
     });
-    const code = await new Promise<number>((resolve) => socket.on('close', (closeCode) => resolve(closeCode)));
-    expect(code).toBe(1008);
+    const outcome = await new Promise<string>((resolve) => {
+      socket.on('error', (error) => resolve(error.message));
+      socket.on('open', () => resolve('opened'));
+    });
+    expect(outcome).toBe('Unexpected server response: 403');
   });
 
   it('subscribes again after a dropped connection and gets the current version', async () => {

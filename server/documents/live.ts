@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { FirestoreError } from '../../common/errors.ts';
 import { checkDocumentPath } from '../../common/paths.ts';
-import { sameOrigin } from '../auth/http.ts';
 import type { CloudContext, Identity } from '../context.ts';
 import type { Quotas } from '../quotas.ts';
 import { snapshotJson } from './snapshot.ts';
@@ -376,36 +375,24 @@ export async function liveRoutes(app: FastifyInstance, ctx: CloudContext, store:
     stopListening();
     hub.close();
   });
-  app.get('/live', { websocket: true }, (socket: WebSocket, request: FastifyRequest) => {
-    // Another site's page would open the stream with the visitor's cookies.
-    if (!sameOrigin(request, ctx.settings.publicUrl)) {
-      socket.close(1008, 'Cross-site connections are refused');
-      return;
-    }
-    // Messages that arrive while the account is looked up wait for it, in order.
-    const pending: string[] = [];
-    let connection: Connection | undefined;
-    socket.on('message', (data: Buffer, isBinary: boolean) => {
-      const text = isBinary ? '' : data.toString('utf8');
-      if (connection) hub.handle(connection, text);
-      else pending.push(text);
-    });
-    ctx
-      .identify(request)
-      .catch(() => null)
-      .then((identity) => {
-        if (socket.readyState !== socket.OPEN) return;
-        if (!hub.mayConnect(identity)) {
-          socket.close(1008, 'Too many connections');
-          return;
-        }
-        connection = hub.attach(socket, request.ip, identity, () => ctx.identifyAgain(request));
-        for (const text of pending.splice(0)) hub.handle(connection, text);
-        const timer = setInterval(() => {
-          socket.ping();
-          if (connection) void hub.refresh(connection);
-        }, REFRESH_MS);
-        socket.on('close', () => clearInterval(timer));
-      });
-  });
+  // Another site's page would open the stream with the visitor's cookies: refused before the upgrade.
+  app.get(
+    '/live',
+    { websocket: true, config: { rateLimit: { family: 'live' }, sameOrigin: true, identity: 'any' } },
+    (socket: WebSocket, request: FastifyRequest) => {
+      if (!hub.mayConnect(request.identity)) {
+        socket.close(1008, 'Too many connections');
+        return;
+      }
+      const connection = hub.attach(socket, request.ip, request.identity, () => ctx.identifyAgain(request));
+      socket.on('message', (data: Buffer, isBinary: boolean) =>
+        hub.handle(connection, isBinary ? '' : data.toString('utf8')),
+      );
+      const timer = setInterval(() => {
+        socket.ping();
+        void hub.refresh(connection);
+      }, REFRESH_MS);
+      socket.on('close', () => clearInterval(timer));
+    },
+  );
 }

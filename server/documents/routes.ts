@@ -91,7 +91,7 @@ function toWrite(wire: WireWrite): Write {
 export async function documentRoutes(app: FastifyInstance, store: DocumentStore): Promise<void> {
   app.post<{ Body: { path: string } }>(
     '/api/documents/get',
-    { schema: getSchema, config: { identity: 'any' } },
+    { schema: getSchema, config: { rateLimit: { family: 'documents' }, identity: 'any' } },
     async (request, reply) => {
       const row = store.readDocument(request.identity, request.body.path);
       return reply.type('application/json').send(snapshotJson(request.body.path, row));
@@ -100,7 +100,7 @@ export async function documentRoutes(app: FastifyInstance, store: DocumentStore)
 
   app.post<{ Body: { collection: string; where?: { field: string; op: '=='; value: Json } } }>(
     '/api/documents/list',
-    { schema: listSchema, config: { identity: 'any' } },
+    { schema: listSchema, config: { rateLimit: { family: 'documents' }, identity: 'any' } },
     async (request, reply) => {
       const { collection, where } = request.body;
       const rows = store.readCollection(
@@ -115,7 +115,11 @@ export async function documentRoutes(app: FastifyInstance, store: DocumentStore)
 
   app.post<{ Body: { writes: WireWrite[] } }>(
     '/api/documents/commit',
-    { schema: commitSchema, bodyLimit: COMMIT_BODY_LIMIT, config: { sameOrigin: true, identity: 'any' } },
+    {
+      schema: commitSchema,
+      bodyLimit: COMMIT_BODY_LIMIT,
+      config: { rateLimit: { family: 'documents', bytes: true }, sameOrigin: true, identity: 'any' },
+    },
     async (request) => {
       const writes = request.body.writes.map(toWrite);
       const result = await store.commit(request.identity, writes);

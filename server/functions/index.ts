@@ -89,7 +89,10 @@ export async function functionRoutes(
   };
   app.post<{ Params: { name: string }; Body: { data?: Json } }>(
     '/api/functions/:name',
-    { schema: callSchema, config: { sameOrigin: true, identity: 'signed-in' } },
+    {
+      schema: callSchema,
+      config: { rateLimit: { family: 'functions', bytes: true }, sameOrigin: true, identity: 'signed-in' },
+    },
     async (request, reply) => {
       const registered = operations.get(request.params.name);
       if (!registered) throw new FirestoreError('not-found', `No operation named ${request.params.name}`);

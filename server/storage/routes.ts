@@ -56,7 +56,7 @@ export async function storageRoutes(
         schema: {
           querystring: PATH_ONLY,
         },
-        config: { sameOrigin: true, identity: 'verified' },
+        config: { rateLimit: { family: 'storage', bytes: true }, sameOrigin: true, identity: 'verified' },
       },
       async (request) => {
         const claimed = request.headers['content-type'] ?? '';
@@ -70,7 +70,7 @@ export async function storageRoutes(
     '/api/storage/url',
     {
       schema: { body: PATH_ONLY },
-      config: { identity: 'verified' },
+      config: { rateLimit: { family: 'storage', bytes: true }, identity: 'verified' },
     },
     async (request) => {
       const row = files.get(request.identity!, request.body.path);
@@ -82,7 +82,7 @@ export async function storageRoutes(
     '/api/storage/delete',
     {
       schema: { body: PATH_ONLY },
-      config: { sameOrigin: true, identity: 'verified' },
+      config: { rateLimit: { family: 'storage', bytes: true }, sameOrigin: true, identity: 'verified' },
     },
     async (request) => {
       files.delete(request.identity!, request.body.path);
@@ -92,7 +92,7 @@ export async function storageRoutes(
 
   // The download address works without a session (pictures in pages), but only with the
   // file's secret token.
-  app.get(`${DOWNLOAD_PREFIX}*`, async (request, reply) => {
+  app.get(`${DOWNLOAD_PREFIX}*`, { config: { rateLimit: { family: 'storage' } } }, async (request, reply) => {
     const raw = request.url.slice(DOWNLOAD_PREFIX.length);
     const query = raw.indexOf('?');
     let path: string;

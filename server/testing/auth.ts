@@ -14,6 +14,7 @@ import { sha256Hex } from '../auth/tokens.ts';
 import { type CloudContext, SessionEvents } from '../context.ts';
 import type { Db } from '../db.ts';
 import { openCloudDatabase } from '../migrations.ts';
+import { registerPipeline } from '../pipeline.ts';
 import { Quotas } from '../quotas.ts';
 import { readSettings, type Settings } from '../settings.ts';
 
@@ -64,6 +65,8 @@ export async function startHarness(
     sessions: new SessionEvents(),
     quotas: new Quotas(settings.limits, now),
   };
+  // As the cloud does: the routes' steps come from their config.
+  registerPipeline(app, ctx);
   const service = await registerAuth(app, ctx, { printMailLink: () => {}, ...options, now });
   app.get('/probe', async (request) => ({ identity: await ctx.identify(request) }));
   await app.ready();
