@@ -2,7 +2,7 @@ import { AUTH_MIGRATIONS } from './auth/store.ts';
 import { type Db, META_MIGRATIONS, type Migration, migrate, openDatabase } from './db.ts';
 import { MEMBERSHIP_MIGRATIONS } from './documents/membership_index.ts';
 import { DOCUMENT_MIGRATIONS } from './documents/schema.ts';
-import { SCHEDULE_MIGRATIONS } from './messaging/schedules.ts';
+import { SCHEDULE_MIGRATIONS } from './messaging/schedule_store.ts';
 import { STORAGE_MIGRATIONS } from './storage/store.ts';
 
 // Every table of the cloud. The membership index is built from the stored teams, so it comes

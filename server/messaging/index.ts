@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../context.ts';
 import { anyValue, optional } from '../functions/arguments.ts';
 import { type OperationTable, operation } from '../functions/index.ts';
+import { schedulesIn } from './schedule_store.ts';
 import { cancelScheduledNotification, scheduleNotification, startReminderLoop } from './schedules.ts';
 import { loadVapidKeys } from './vapid.ts';
 import { createPushSender, isPushServiceEndpoint, type PushSender } from './web_push_sender.ts';
@@ -19,12 +20,12 @@ export function messagingOperations(options: MessagingOptions = {}): OperationTa
     // Each part is read in depth by the schedule's own parser, shared with the reminder loop's tests.
     scheduleNotification: operation(
       { token: anyValue, content: anyValue, actionButtons: optional(anyValue), schedule: anyValue },
-      (ctx, identity, args) => scheduleNotification(ctx.db, identity, args, { isAllowedEndpoint }),
+      (ctx, identity, args) => scheduleNotification(schedulesIn(ctx.db), identity, args, { isAllowedEndpoint }),
       { others: 'ignored' },
     ),
     cancelScheduledNotification: operation(
       { token: anyValue, id: anyValue },
-      (ctx, identity, args) => cancelScheduledNotification(ctx.db, identity, args),
+      (ctx, identity, args) => cancelScheduledNotification(schedulesIn(ctx.db), identity, args),
       { others: 'ignored' },
     ),
   };
@@ -47,7 +48,7 @@ export async function messagingRoutes(
   });
 
   const loop = startReminderLoop({
-    db: ctx.db,
+    schedules: schedulesIn(ctx.db),
     sender,
     intervalMs: options.reminderIntervalMs,
     log: app.log,

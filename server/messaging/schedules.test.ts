@@ -8,11 +8,13 @@ import type { Identity } from '../context.ts';
 import type { Db } from '../db.ts';
 import { openCloudDatabase } from '../migrations.ts';
 import { allowLoopbackEndpoints, type PushTestEndpoint, startPushTestEndpoint } from '../testing/push_endpoint.ts';
+import { type ScheduleStore, type StoredSchedule, schedulesIn } from './schedule_store.ts';
 import {
   cancelScheduledNotification,
   MAX_SCHEDULES_PER_ACCOUNT,
   type ReminderLoop,
   scheduleNotification,
+  sendDueReminders,
   startReminderLoop,
 } from './schedules.ts';
 import { createPushSender } from './web_push_sender.ts';
@@ -35,6 +37,7 @@ function reminder(token: string, timeZone = 'Europe/Paris', title = 'Feedback Re
 let endpoint: PushTestEndpoint;
 let dir: string;
 let db: Db;
+let schedules: ScheduleStore;
 let clock: number;
 let loop: ReminderLoop;
 const at = (iso: string) => {
@@ -55,8 +58,9 @@ afterAll(() => endpoint.close());
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'brivanta-schedules-'));
   db = openCloudDatabase(dir);
+  schedules = schedulesIn(db);
   at('2025-03-24T09:00:00Z');
-  loop = startReminderLoop({ db, sender, now: () => clock, intervalMs: 3_600_000 });
+  loop = startReminderLoop({ schedules, sender, now: () => clock, intervalMs: 3_600_000 });
 });
 afterEach(async () => {
   await loop.stop();
@@ -68,11 +72,11 @@ describe('scheduled notifications', () => {
   it('keeps one reminder per device however often the workspace menu opens', () => {
     const token = encodePushToken(endpoint.subscribe());
     for (const title of ['first', 'second']) {
-      cancelScheduledNotification(db, ann, { token, id: 1 });
-      scheduleNotification(db, ann, reminder(token, 'Europe/Paris', title), { ...options, now: () => clock });
+      cancelScheduledNotification(schedules, ann, { token, id: 1 });
+      scheduleNotification(schedules, ann, reminder(token, 'Europe/Paris', title), { ...options, now: () => clock });
     }
     // Created again without cancelling first: still replaced, not added.
-    scheduleNotification(db, ann, reminder(token, 'Europe/Paris', 'third'), { ...options, now: () => clock });
+    scheduleNotification(schedules, ann, reminder(token, 'Europe/Paris', 'third'), { ...options, now: () => clock });
     expect(rows()).toEqual([
       { notification_id: 1, uid: 'ann', title: 'third', next_at: Date.parse('2025-03-25T15:00:00Z') },
     ]);
@@ -81,7 +85,7 @@ describe('scheduled notifications', () => {
   it('sends the reminder as a push when due, once, then moves it to next Tuesday 16:00 local', async () => {
     const subscription = endpoint.subscribe();
     const token = encodePushToken(subscription);
-    const { nextAt } = scheduleNotification(db, ann, reminder(token), { ...options, now: () => clock });
+    const { nextAt } = scheduleNotification(schedules, ann, reminder(token), { ...options, now: () => clock });
     expect(new Date(nextAt).toISOString()).toBe('2025-03-25T15:00:00.000Z');
 
     at('2025-03-25T14:59:59Z');
@@ -111,7 +115,7 @@ describe('scheduled notifications', () => {
 
   it('reads the time in the device time zone', () => {
     const token = encodePushToken(endpoint.subscribe());
-    const { nextAt } = scheduleNotification(db, ann, reminder(token, 'America/New_York'), {
+    const { nextAt } = scheduleNotification(schedules, ann, reminder(token, 'America/New_York'), {
       ...options,
       now: () => clock,
     });
@@ -121,16 +125,16 @@ describe('scheduled notifications', () => {
   it('sends nothing once cancelled, and cancels only that device', async () => {
     const mine = encodePushToken(endpoint.subscribe());
     const other = encodePushToken(endpoint.subscribe());
-    scheduleNotification(db, ann, reminder(mine), options);
-    scheduleNotification(db, ann, reminder(other), options);
-    expect(cancelScheduledNotification(db, ann, { token: mine, id: 1 })).toEqual({ cancelled: true });
-    expect(cancelScheduledNotification(db, ann, { token: mine, id: 1 })).toEqual({ cancelled: false });
+    scheduleNotification(schedules, ann, reminder(mine), options);
+    scheduleNotification(schedules, ann, reminder(other), options);
+    expect(cancelScheduledNotification(schedules, ann, { token: mine, id: 1 })).toEqual({ cancelled: true });
+    expect(cancelScheduledNotification(schedules, ann, { token: mine, id: 1 })).toEqual({ cancelled: false });
     expect(rows()).toHaveLength(1);
   });
 
   it('skips a reminder more than an hour late, and moves on', async () => {
     const token = encodePushToken(endpoint.subscribe());
-    scheduleNotification(db, ann, reminder(token), { ...options, now: () => clock });
+    scheduleNotification(schedules, ann, reminder(token), { ...options, now: () => clock });
     const before = endpoint.received.length;
     at('2025-03-25T17:00:00Z');
     expect(await loop.runDue()).toBe(0);
@@ -140,7 +144,7 @@ describe('scheduled notifications', () => {
 
   it('drops the schedules of a subscription the push service reports gone', async () => {
     const token = encodePushToken(endpoint.subscribe());
-    scheduleNotification(db, ann, reminder(token), { ...options, now: () => clock });
+    scheduleNotification(schedules, ann, reminder(token), { ...options, now: () => clock });
     endpoint.respondWith(410);
     try {
       at('2025-03-25T15:00:00Z');
@@ -151,11 +155,42 @@ describe('scheduled notifications', () => {
     expect(rows()).toEqual([]);
   });
 
+  // A pass that read the due schedules before something else changed them, as two scheduled
+  // functions running at once would.
+  it.each([
+    ['another pass sent it first', 'first', async () => expect(await loop.runDue()).toBe(1)],
+    [
+      'the device saved it again',
+      'saved again',
+      async (token: string) => {
+        scheduleNotification(schedules, ann, reminder(token, 'Europe/Paris', 'saved again'), {
+          ...options,
+          now: () => clock,
+        });
+      },
+    ],
+  ])('sends nothing from a pass that read it before %s', async (_what, title, meanwhile) => {
+    const token = encodePushToken(endpoint.subscribe());
+    scheduleNotification(schedules, ann, reminder(token, 'Europe/Paris', 'first'), { ...options, now: () => clock });
+    at('2025-03-25T15:00:00Z');
+    const read: StoredSchedule[] = schedules.due(clock, 200);
+    await meanwhile(token);
+    const after = rows();
+    const before = endpoint.received.length;
+    const late: ScheduleStore = { ...schedules, due: () => read };
+    late.transaction = (work) => schedules.transaction(() => work(late));
+    expect(await sendDueReminders({ schedules: late, sender, now: () => clock })).toBe(0);
+    expect(endpoint.received.length).toBe(before);
+    // Left as the other writer put it: not moved on a second week, not removed.
+    expect(rows()).toEqual(after);
+    expect(after[0].title).toBe(title);
+  });
+
   it('sends by itself on its timer, and not after it is stopped', async () => {
     const token = encodePushToken(endpoint.subscribe());
-    scheduleNotification(db, ann, reminder(token), { ...options, now: () => clock });
+    scheduleNotification(schedules, ann, reminder(token), { ...options, now: () => clock });
     at('2025-03-25T15:00:00Z');
-    const ticking = startReminderLoop({ db, sender, now: () => clock, intervalMs: 20 });
+    const ticking = startReminderLoop({ schedules, sender, now: () => clock, intervalMs: 20 });
     const before = endpoint.received.length;
     await endpoint.waitFor(before + 1);
     await ticking.stop();
@@ -177,10 +212,10 @@ describe('scheduled notification requests', () => {
     ['nobody signed in', null],
     ['an unverified address', { ...ann, emailVerified: false }],
   ])('refuses %s', (_what, identity) => {
-    expect(() => scheduleNotification(db, identity, reminder(token()), options)).toThrow(
+    expect(() => scheduleNotification(schedules, identity, reminder(token()), options)).toThrow(
       expect.objectContaining({ code: 'permission-denied' }),
     );
-    expect(() => cancelScheduledNotification(db, identity, { token: token(), id: 1 })).toThrow(
+    expect(() => cancelScheduledNotification(schedules, identity, { token: token(), id: 1 })).toThrow(
       expect.objectContaining({ code: 'permission-denied' }),
     );
   });
@@ -205,14 +240,14 @@ describe('scheduled notification requests', () => {
     ],
     ['four buttons', (r: ReturnType<typeof reminder>) => ({ ...r, actionButtons: Array(4).fill(r.actionButtons[0]) })],
   ])('refuses %s', (_what, change) => {
-    expect(() => scheduleNotification(db, ann, change(reminder(token())), options)).toThrow(
+    expect(() => scheduleNotification(schedules, ann, change(reminder(token())), options)).toThrow(
       expect.objectContaining({ code: 'invalid-argument' }),
     );
     expect(rows()).toEqual([]);
   });
 
   it('refuses an endpoint that is not a push service', () => {
-    expect(() => scheduleNotification(db, ann, reminder(token()), { isAllowedEndpoint: () => false })).toThrow(
+    expect(() => scheduleNotification(schedules, ann, reminder(token()), { isAllowedEndpoint: () => false })).toThrow(
       expect.objectContaining({ code: 'invalid-argument' }),
     );
   });
@@ -220,13 +255,13 @@ describe('scheduled notification requests', () => {
   it('caps the schedules of one account', () => {
     for (let id = 0; id < MAX_SCHEDULES_PER_ACCOUNT; id++) {
       const r = reminder(token());
-      scheduleNotification(db, ann, { ...r, content: { ...r.content, id } }, options);
+      scheduleNotification(schedules, ann, { ...r, content: { ...r.content, id } }, options);
     }
     const r = reminder(token());
-    expect(() => scheduleNotification(db, ann, { ...r, content: { ...r.content, id: 999 } }, options)).toThrow(
+    expect(() => scheduleNotification(schedules, ann, { ...r, content: { ...r.content, id: 999 } }, options)).toThrow(
       expect.objectContaining({ code: 'resource-exhausted' }),
     );
     // Replacing one that exists is still fine.
-    expect(() => scheduleNotification(db, ann, r, options)).not.toThrow();
+    expect(() => scheduleNotification(schedules, ann, r, options)).not.toThrow();
   });
 });

@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteUser } from '../../src/platform/cloud/auth.ts';
 import { getFunctions, httpsCallable } from '../../src/platform/cloud/functions.ts';
 import type { Identity } from '../context.ts';
+import { schedulesIn } from '../messaging/schedule_store.ts';
 import { signedInClient, startTestServer, type TestServer, testClient } from '../testing/server.ts';
+import { deleteAccountData } from './account_deletion.ts';
 
 // Deleting an account takes its data with it, in one transaction, and its teams go on without it.
 
@@ -108,5 +110,38 @@ describe('account deletion', () => {
       'getMyTeams',
     )(null);
     expect(teams.data).toEqual([]);
+  });
+
+  it('takes nothing, schedules included, when the deletion fails before it is done', async () => {
+    const identity: Identity = { uid: 'zoe', email: 'zoe@x.test', emailVerified: true };
+    const schedules = schedulesIn(server.app.cloud.db);
+    schedules.put({
+      deviceId: 'zoe-phone',
+      notificationId: 1,
+      uid: 'zoe',
+      token: 't',
+      channelKey: 'scheduled_channel',
+      title: 'T',
+      body: 'B',
+      actionButtons: [],
+      weekday: 2,
+      hour: 16,
+      minute: 0,
+      second: 0,
+      timeZone: 'UTC',
+      repeats: true,
+      nextAt: 0,
+    });
+    store().runNow((tx) => tx.set('users/zoe', { uid: 'zoe', email: identity.email }));
+
+    await expect(
+      store().runTransaction((tx) => {
+        deleteAccountData(schedules, identity, tx);
+        throw new Error('the login could not be removed');
+      }),
+    ).rejects.toThrow('the login could not be removed');
+
+    expect(stored('users/zoe')).not.toBeNull();
+    expect(schedules.countOf('zoe')).toBe(1);
   });
 });

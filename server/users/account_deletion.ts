@@ -1,8 +1,8 @@
 import { invitationAddress } from '../../common/team_membership.ts';
 import type { Identity } from '../context.ts';
-import type { Db } from '../db.ts';
 import type { WriteTransaction } from '../documents/store.ts';
 import { deleteTeam, quitAsAdminAndSwitchAdmin, quitAsMember, readTeam } from '../functions/teams.ts';
+import type { ScheduleStore } from '../messaging/schedule_store.ts';
 import { isMap } from '../rules/values.ts';
 import { REFERRERS } from './record_referral.ts';
 import { isLinkId, linkPath, REFERRAL_ACCOUNTS, REFERRAL_CODES } from './referral.ts';
@@ -13,12 +13,13 @@ function serverLocalTime(millis: number): string {
   return new Date(millis).toISOString().slice(0, 19).replace('T', ' ');
 }
 
-// Everything of an account but its login, in the caller's transaction, so that the deletion is
-// whole or not at all: its user document (and who it referred), its referral code and link, its
-// push tokens and scheduled reminders, the invitations sent to it or by it. It leaves each of
-// its teams as leaving does: a member quits; an administrator with members hands the team to the
-// longest-standing of them (the first in joining order); an administrator alone deletes the team.
-export function deleteAccountData(db: Db, identity: Identity, tx: WriteTransaction): void {
+// Everything of an account but its login, in the caller's transaction (the schedule store given
+// works on the same database), so that the deletion is whole or not at all: its user document (and
+// who it referred), its referral code and link, its push tokens and scheduled reminders, the
+// invitations sent to it or by it. It leaves each of its teams as leaving does: a member quits; an
+// administrator with members hands the team to the longest-standing of them (the first in joining
+// order); an administrator alone deletes the team.
+export function deleteAccountData(schedules: ScheduleStore, identity: Identity, tx: WriteTransaction): void {
   const localTime = serverLocalTime(tx.time.toMillis());
   for (const teamId of tx.teamsOf(identity.email)) {
     const team = readTeam(tx, teamId);
@@ -56,5 +57,5 @@ export function deleteAccountData(db: Db, identity: Identity, tx: WriteTransacti
   tx.delete(`${REFERRAL_ACCOUNTS}/${identity.uid}`);
 
   for (const token of tx.list('tokens', { field: 'uid', value: identity.uid })) tx.delete(token.path);
-  db.prepare('DELETE FROM push_schedules WHERE uid = ?').run(identity.uid);
+  schedules.removeAccount(identity.uid);
 }
