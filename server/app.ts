@@ -13,6 +13,7 @@ import { functionRoutes, OperationRegistry, type OperationTable } from './functi
 import { QUIZ_IMPORT_OPERATIONS } from './functions/quiz_import.ts';
 import { TEAM_OPERATIONS } from './functions/teams.ts';
 import { type MessagingOptions, messagingOperations, messagingRoutes } from './messaging/index.ts';
+import { sqliteScheduleStore } from './messaging/schedule_store.ts';
 import { openCloudDatabase } from './migrations.ts';
 import { registerPipeline } from './pipeline.ts';
 import { Quotas } from './quotas.ts';
@@ -95,6 +96,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     identifyAgain,
     sessions: new SessionEvents(),
     quotas: new Quotas(settings.limits, options.auth?.now),
+    schedules: sqliteScheduleStore(db),
   };
   app.decorate('cloud', Object.assign(ctx, { store }));
   if (options.seed !== false) seedDatabase(store, seedDocuments(settings));

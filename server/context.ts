@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import type { ScheduleStore } from './messaging/schedule_store.ts';
 import type { Quotas } from './quotas.ts';
 import type { Settings } from './settings.ts';
 
@@ -42,6 +43,8 @@ export interface CloudContext {
   identifyAgain: (request: FastifyRequest) => Promise<Identity | null>;
   sessions: SessionEvents;
   quotas: Quotas;
+  // The devices' scheduled notifications.
+  schedules: ScheduleStore;
 }
 
 // identify() answered once per request.

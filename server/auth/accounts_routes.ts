@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { FirestoreError } from '../../common/errors.ts';
 import type { Identity } from '../context.ts';
-import { schedulesIn } from '../messaging/schedule_store.ts';
 import { CrossSiteRequest } from '../pipeline.ts';
 import { deleteAccountData } from '../users/account_deletion.ts';
 import { AuthError } from './errors.ts';
@@ -133,7 +132,7 @@ export async function accountsRoutes(app: FastifyInstance, routes: AuthRoutes): 
           // The account's data and its login go in one transaction: all of it, or none.
           const identity = { uid: account.uid, email: account.email, emailVerified: account.emailVerified };
           await documents.runTransaction((tx) => {
-            deleteAccountData(schedulesIn(ctx.db), identity, tx);
+            deleteAccountData(ctx.schedules, identity, tx);
             service.deleteAccount(account);
           });
         } else {

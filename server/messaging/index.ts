@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from '../context.ts';
 import { anyValue, optional } from '../functions/arguments.ts';
 import { type OperationTable, operation } from '../functions/index.ts';
-import { schedulesIn } from './schedule_store.ts';
 import { cancelScheduledNotification, scheduleNotification, startReminderLoop } from './schedules.ts';
 import { loadVapidKeys } from './vapid.ts';
 import { createPushSender, isPushServiceEndpoint, type PushSender } from './web_push_sender.ts';
@@ -20,12 +19,12 @@ export function messagingOperations(options: MessagingOptions = {}): OperationTa
     // Each part is read in depth by the schedule's own parser, shared with the reminder loop's tests.
     scheduleNotification: operation(
       { token: anyValue, content: anyValue, actionButtons: optional(anyValue), schedule: anyValue },
-      (ctx, identity, args) => scheduleNotification(schedulesIn(ctx.db), identity, args, { isAllowedEndpoint }),
+      (ctx, identity, args) => scheduleNotification(ctx.schedules, identity, args, { isAllowedEndpoint }),
       { others: 'ignored' },
     ),
     cancelScheduledNotification: operation(
       { token: anyValue, id: anyValue },
-      (ctx, identity, args) => cancelScheduledNotification(schedulesIn(ctx.db), identity, args),
+      (ctx, identity, args) => cancelScheduledNotification(ctx.schedules, identity, args),
       { others: 'ignored' },
     ),
   };
@@ -48,7 +47,7 @@ export async function messagingRoutes(
   });
 
   const loop = startReminderLoop({
-    schedules: schedulesIn(ctx.db),
+    schedules: ctx.schedules,
     sender,
     intervalMs: options.reminderIntervalMs,
     log: app.log,

@@ -116,7 +116,9 @@ function fromRow(row: ScheduleRow): StoredSchedule {
   };
 }
 
-function createSqliteScheduleStore(db: Db): ScheduleStore {
+// The schedules kept in this database; the cloud makes one (CloudContext.schedules), so its
+// statements are prepared once.
+export function sqliteScheduleStore(db: Db): ScheduleStore {
   const statements = {
     find: db.prepare<[string, number], ScheduleRow>(
       'SELECT * FROM push_schedules WHERE device_id = ? AND notification_id = ?',
@@ -189,17 +191,5 @@ function createSqliteScheduleStore(db: Db): ScheduleStore {
     removeIfUnchanged: (schedule) =>
       statements.removeIfUnchanged.run(schedule.deviceId, schedule.notificationId, schedule.version).changes > 0,
   };
-  return store;
-}
-
-const stores = new WeakMap<Db, ScheduleStore>();
-
-// The schedules kept in this database; one store per database, so its statements are prepared once.
-export function schedulesIn(db: Db): ScheduleStore {
-  let store = stores.get(db);
-  if (!store) {
-    store = createSqliteScheduleStore(db);
-    stores.set(db, store);
-  }
   return store;
 }

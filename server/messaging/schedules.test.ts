@@ -8,7 +8,7 @@ import type { Identity } from '../context.ts';
 import type { Db } from '../db.ts';
 import { openCloudDatabase } from '../migrations.ts';
 import { allowLoopbackEndpoints, type PushTestEndpoint, startPushTestEndpoint } from '../testing/push_endpoint.ts';
-import { type ScheduleStore, type StoredSchedule, schedulesIn } from './schedule_store.ts';
+import { type ScheduleStore, type StoredSchedule, sqliteScheduleStore } from './schedule_store.ts';
 import {
   cancelScheduledNotification,
   MAX_SCHEDULES_PER_ACCOUNT,
@@ -58,7 +58,7 @@ afterAll(() => endpoint.close());
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'brivanta-schedules-'));
   db = openCloudDatabase(dir);
-  schedules = schedulesIn(db);
+  schedules = sqliteScheduleStore(db);
   at('2025-03-24T09:00:00Z');
   loop = startReminderLoop({ schedules, sender, now: () => clock, intervalMs: 3_600_000 });
 });

@@ -13,6 +13,7 @@ import type { AuthService } from '../auth/service.ts';
 import { sha256Hex } from '../auth/tokens.ts';
 import { type CloudContext, SessionEvents } from '../context.ts';
 import type { Db } from '../db.ts';
+import { sqliteScheduleStore } from '../messaging/schedule_store.ts';
 import { openCloudDatabase } from '../migrations.ts';
 import { registerPipeline } from '../pipeline.ts';
 import { Quotas } from '../quotas.ts';
@@ -64,6 +65,7 @@ export async function startHarness(
     identifyAgain: identify,
     sessions: new SessionEvents(),
     quotas: new Quotas(settings.limits, now),
+    schedules: sqliteScheduleStore(db),
   };
   // As the cloud does: the routes' steps come from their config.
   registerPipeline(app, ctx);

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteUser } from '../../src/platform/cloud/auth.ts';
 import { getFunctions, httpsCallable } from '../../src/platform/cloud/functions.ts';
 import type { Identity } from '../context.ts';
-import { schedulesIn } from '../messaging/schedule_store.ts';
 import { signedInClient, startTestServer, type TestServer, testClient } from '../testing/server.ts';
 import { deleteAccountData } from './account_deletion.ts';
 
@@ -114,7 +113,7 @@ describe('account deletion', () => {
 
   it('takes nothing, schedules included, when the deletion fails before it is done', async () => {
     const identity: Identity = { uid: 'zoe', email: 'zoe@x.test', emailVerified: true };
-    const schedules = schedulesIn(server.app.cloud.db);
+    const schedules = server.app.cloud.schedules;
     schedules.put({
       deviceId: 'zoe-phone',
       notificationId: 1,
