@@ -66,8 +66,10 @@ function BodySplash(): ReactNode {
         replaceBy,
         wait: (ms) =>
           new Promise<void>((resolve) => {
+            // Read before the timer starts, so the wait is never seen ending early.
+            const from = Date.now();
             timers.push(setTimeout(resolve, ms));
-            setWaitFrom(Date.now());
+            setWaitFrom(from);
           }),
       });
     };
