@@ -1,5 +1,7 @@
 import type { PDFFont } from 'pdf-lib';
 import { assetUrl } from '../../components/asset_image';
+import type { FontFiles } from '../dashboard/pdf_api';
+import { browserFontFiles } from '../dashboard/pdf_fonts';
 
 // The certificate: one A4 landscape page, the certificate picture with the player's name and the
 // quiz's name written over it as text (readable and searchable in any viewer).
@@ -21,23 +23,6 @@ const ellipsis = '…';
 // of parts 18 to 20.
 const nameBand = { from: 7 / 27, to: 13 / 27, size: 28 };
 const quizBand = { from: 18 / 27, to: 20 / 27, size: 16 };
-
-// Characters outside the font's encoding lose their accents, or else show as "?".
-function encodable(font: PDFFont, text: string): string {
-  let out = '';
-  for (const char of text) {
-    for (const candidate of [char, char.normalize('NFD').replace(/\p{M}/gu, ''), '?']) {
-      try {
-        font.encodeText(candidate);
-        out += candidate;
-        break;
-      } catch {
-        // try the next form
-      }
-    }
-  }
-  return out;
-}
 
 // Lines no wider than `width`, words cut only when one alone is too wide; at most ten, the last
 // one cut with an ellipsis when text is left over.
@@ -77,34 +62,91 @@ export function wrapLines(
   return [...lines.slice(0, limit - 1), `${last.trimEnd()}${ellipsis}`];
 }
 
-export async function certificatePdf(name: string, quizName: string): Promise<Uint8Array> {
-  const { PDFDocument, StandardFonts, rgb } = await import('pdf-lib');
-  const response = await fetch(assetUrl(certificatePicture));
-  if (!response.ok) throw new Error(`The certificate picture did not load (${response.status})`);
+export interface CertificateSources {
+  picture(): Promise<ArrayBuffer | Uint8Array>;
+  fonts: FontFiles;
+}
+
+const browserSources: CertificateSources = {
+  async picture() {
+    const response = await fetch(assetUrl(certificatePicture));
+    if (!response.ok) throw new Error(`The certificate picture did not load (${response.status})`);
+    return response.arrayBuffer();
+  },
+  fonts: browserFontFiles,
+};
+
+interface Face {
+  font: PDFFont;
+  draws: ReadonlySet<number>;
+}
+
+interface Run {
+  font: PDFFont;
+  text: string;
+}
+
+// The text in runs of one face each: Noto Sans where it draws the character, else the CJK face;
+// a character that neither draws shows as "?".
+function runsOf(text: string, faces: readonly Face[]): Run[] {
+  const runs: Run[] = [];
+  for (const char of text) {
+    const code = char.codePointAt(0) ?? 0;
+    const face = faces.find((candidate) => candidate.draws.has(code));
+    const font = face?.font ?? faces[0].font;
+    const shown = face ? char : '?';
+    const last = runs.at(-1);
+    if (last?.font === font) last.text += shown;
+    else runs.push({ font, text: shown });
+  }
+  return runs;
+}
+
+const drawnBy = (font: PDFFont): Face => ({ font, draws: new Set(font.getCharacterSet()) });
+
+export async function certificatePdf(
+  name: string,
+  quizName: string,
+  sources: CertificateSources = browserSources,
+): Promise<Uint8Array> {
+  const [{ PDFDocument, rgb }, { pdfLibFontkit }, picture, main] = await Promise.all([
+    import('pdf-lib'),
+    import('./pdf_lib_fontkit'),
+    sources.picture(),
+    sources.fonts.main(),
+  ]);
   const document = await PDFDocument.create();
+  document.registerFontkit(pdfLibFontkit);
   document.setTitle(`${quizName} certificate`);
   const page = document.addPage([pageSize.width, pageSize.height]);
-  const picture = await document.embedJpg(await response.arrayBuffer());
+  const image = await document.embedJpg(picture);
   const bottom = pageSize.height - pictureBox.top - pictureBox.height;
-  page.drawImage(picture, { x: pictureBox.x, y: bottom, width: pictureBox.width, height: pictureBox.height });
+  page.drawImage(image, { x: pictureBox.x, y: bottom, width: pictureBox.width, height: pictureBox.height });
 
-  const font = await document.embedFont(StandardFonts.HelveticaBold);
+  // Only the glyphs used are embedded; the CJK face is fetched only when a name needs it.
+  const faces = [drawnBy(await document.embedFont(main.bold, { subset: true }))];
+  const needsMore = [...`${name}${quizName}`].some((char) => !faces[0].draws.has(char.codePointAt(0) ?? 0));
+  if (needsMore) {
+    const cjk = await sources.fonts.cjk(true);
+    faces.push(drawnBy(await document.embedFont(cjk.bold ?? cjk.regular, { subset: true })));
+  }
+
   const textWidth = pictureBox.width * 0.8;
   const write = (text: string, band: typeof nameBand, centred: boolean) => {
-    const measure = (line: string) => font.widthOfTextAtSize(line, band.size);
-    const lines = wrapLines(encodable(font, text), textWidth, measure);
+    const measure = (line: string) =>
+      runsOf(line, faces).reduce((width, run) => width + run.font.widthOfTextAtSize(run.text, band.size), 0);
+    const lines = wrapLines(text, textWidth, measure);
     const lineHeight = band.size * 1.2;
     const bandTop = pageSize.height - pictureBox.top - band.from * pictureBox.height;
     const bandHeight = (band.to - band.from) * pictureBox.height;
     const blockTop = centred ? bandTop - (bandHeight - lines.length * lineHeight) / 2 : bandTop;
     lines.forEach((line, i) => {
-      page.drawText(line, {
-        x: pictureBox.x + (pictureBox.width - measure(line)) / 2,
-        y: blockTop - (i + 1) * lineHeight + (lineHeight - band.size) / 2 + band.size * 0.2,
-        size: band.size,
-        font,
-        color: rgb(1, 1, 1),
-      });
+      let x = pictureBox.x + (pictureBox.width - measure(line)) / 2;
+      const y = blockTop - (i + 1) * lineHeight + (lineHeight - band.size) / 2 + band.size * 0.2;
+      for (const run of runsOf(line, faces)) {
+        page.drawText(run.text, { x, y, size: band.size, font: run.font, color: rgb(1, 1, 1) });
+        x += run.font.widthOfTextAtSize(run.text, band.size);
+      }
     });
   };
   write(name, nameBand, true);
