@@ -59,6 +59,27 @@ describe('mailer', () => {
     expect(printed).toEqual([`Mail to zoé@example.com (${mail!.file}): ${link}`]);
   });
 
+  // The code's second half may start with "--"; the text's line break falling just before it
+  // must not end the part there.
+  it.each([
+    [
+      'Cy',
+      'http://127.0.0.1:4174/auth/verify?code=2xPd8eE0UiUPijGyGJp42Q.--hKMUfFYtktWsTi622RUn3Ztg0QPapz9NvbpqgWBBk&lang=en',
+    ],
+    [
+      'Ann',
+      'http://127.0.0.1:4174/auth/verify?code=Sxew0oYh3zQG8OIAYaueLw.jWB8IyTPQwXWwmorzSHT1W1PtGFPBv4PlCenJGzthfs&lang=en',
+    ],
+  ])('reads back the whole text and link of the mail to %s', async (name, link) => {
+    dataDir = mkdtempSync(join(tmpdir(), 'brivanta-mail-'));
+    const mailer = createMailer({ dataDir, from: 'Brivanta <no-reply@127.0.0.1>', print: () => {} });
+    await mailer.send(composeMail('verify', 'en', 'someone@example.com', name, link), link);
+    const [mail] = readOutbox(dataDir);
+    expect(mail!.link).toBe(link);
+    expect(mail!.text).toContain(`${link}\n\nThe link is valid for 3 days.`);
+    expect(mail!.text.trimEnd().endsWith('The Brivanta team')).toBe(true);
+  });
+
   it('with SMTP_URL sends the mail and writes nothing to the outbox', async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'brivanta-mail-'));
     const received: string[] = [];

@@ -29,9 +29,9 @@ export function readOutbox(dataDir: string): OutboxMail[] {
     const split = raw.indexOf('\n\n');
     const head = raw.slice(0, split).replace(/\n[ \t]+/g, ' ');
     const header = (name: string) => new RegExp(`^${name}: (.*)$`, 'mi').exec(head)?.[1]?.trim() ?? '';
-    const part = /\nContent-Type: text\/plain[^\n]*\n((?:[^\n]+\n)*)\n([\s\S]*?)\n--/i.exec(raw);
-    const partHead = part?.[1] ?? '';
-    const encoded = part?.[2] ?? '';
+    const part = plainTextPart(raw, head);
+    const partHead = part?.head ?? '';
+    const encoded = part?.body ?? '';
     const text = /Content-Transfer-Encoding: quoted-printable/i.test(partHead)
       ? decodeQuotedPrintable(encoded)
       : /Content-Transfer-Encoding: base64/i.test(partHead)
@@ -40,6 +40,21 @@ export function readOutbox(dataDir: string): OutboxMail[] {
     const link = /https?:\/\/\S+\/auth\/(?:verify|reset)\?\S+/.exec(text)?.[0];
     return { file, to: header('To'), subject: decodeHeader(header('Subject')), text, link };
   });
+}
+
+// The text/plain part, cut at the message's own boundary: a line of the text may begin with "--"
+// too (a quoted-printable line break can fall just before one in a link's code).
+function plainTextPart(raw: string, head: string): { head: string; body: string } | undefined {
+  const boundary = /boundary="?([^";\s]+)"?/i.exec(head)?.[1];
+  const parts = boundary ? raw.split(`\n--${boundary}`) : [raw.slice(raw.indexOf('\n\n'))];
+  for (const part of parts) {
+    const split = part.indexOf('\n\n');
+    if (split < 0) continue;
+    const partHead = part.slice(0, split);
+    if (!/Content-Type: text\/plain/i.test(partHead)) continue;
+    return { head: partHead, body: part.slice(split + 2).replace(/\n$/, '') };
+  }
+  return undefined;
 }
 
 function decodeQuotedPrintable(text: string): string {
