@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { FirestoreError } from '../../common/errors.ts';
-import type { Identity } from '../context.ts';
 import { CrossSiteRequest } from '../pipeline.ts';
 import { deleteAccountData } from '../users/account_deletion.ts';
 import { AuthError } from './errors.ts';
 import { noStore, readCookie, SESSION_COOKIE, sessionToken } from './http.ts';
 import { type AuthRoutes, answerSigned, clearSession, requestLang } from './route_context.ts';
 import { publicUser } from './service.ts';
-import type { Account } from './store.ts';
 
 // The accounts' JSON API under /api/auth: sign-up, sign-in, the session, the mails, the profile
 // and the deletion. It takes only JSON, and only from the app's own pages.
@@ -53,11 +51,6 @@ export async function accountsRoutes(app: FastifyInstance, routes: AuthRoutes): 
   // account where a route needs one.
   const own = { sameOrigin: true } as const;
   const signedIn = { sameOrigin: true, identity: 'signed-in' } as const;
-  const accountOf = (identity: Identity | null): Account => {
-    const account = identity ? store.accountByUid(identity.uid) : undefined;
-    if (!account) throw new AuthError('auth/user-token-expired');
-    return account;
-  };
 
   await app.register(
     async (api) => {
@@ -104,7 +97,7 @@ export async function accountsRoutes(app: FastifyInstance, routes: AuthRoutes): 
         '/send-verification',
         { schema: LANG_ONLY, config: signedIn },
         async (request, reply) => {
-          const account = accountOf(request.identity);
+          const account = service.accountOf(request.identity);
           await service.sendVerification(request.ip, account, requestLang(request, request.body.lang));
           noStore(reply);
           return { ok: true };
@@ -118,7 +111,7 @@ export async function accountsRoutes(app: FastifyInstance, routes: AuthRoutes): 
       });
 
       api.post<{ Body: Credentials }>('/profile', { schema: PROFILE, config: signedIn }, async (request, reply) => {
-        const account = accountOf(request.identity);
+        const account = service.accountOf(request.identity);
         const { displayName, photoURL } = request.body;
         const updated = service.updateProfile(account, { displayName, photoURL });
         noStore(reply);
@@ -126,7 +119,7 @@ export async function accountsRoutes(app: FastifyInstance, routes: AuthRoutes): 
       });
 
       api.post('/delete', { schema: ANY, config: signedIn }, async (request, reply) => {
-        const account = accountOf(request.identity);
+        const account = service.accountOf(request.identity);
         const documents = app.hasDecorator('cloud') ? app.cloud.store : undefined;
         if (documents) {
           // The account's data and its login go in one transaction: all of it, or none.

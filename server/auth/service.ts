@@ -1,5 +1,6 @@
 import { MAX_DISPLAY_NAME_LENGTH, MAX_EMAIL_LENGTH, MAX_PHOTO_URL_LENGTH } from '../../common/limits.ts';
 import type { WireUser } from '../../common/wire_user.ts';
+import type { Identity } from '../context.ts';
 import { type AppleKeys, verifyAppleIdentityToken } from './apple.ts';
 import { AuthError } from './errors.ts';
 import type { Lang } from './lang.ts';
@@ -127,9 +128,9 @@ export class AuthService {
     }
   }
 
-  // The account of a live session, or "the session has ended".
-  accountOf(token: string | undefined): Account {
-    const account = token ? this.store.sessionAccount(token) : undefined;
+  // The account of the session's caller, or "the session has ended".
+  accountOf(identity: Identity | null): Account {
+    const account = identity ? this.store.accountByUid(identity.uid) : undefined;
     if (!account) throw new AuthError('auth/user-token-expired');
     return account;
   }
