@@ -1,7 +1,8 @@
 import { create, type Font, registerFormat } from 'fontkit/core';
 import { TTFFont } from 'fontkit/formats/TTFFont';
 import type { TDocumentDefinitions, TFontDictionary } from 'pdfmake/interfaces';
-import { buildDashboard, type DashboardInput, documentTexts, type PdfFontFamily } from './pdf_invoice_api';
+import type { PdfFontFamily } from './font_runs';
+import { buildDashboard, type DashboardInput, documentTexts } from './pdf_invoice_api';
 
 // Lays the dashboard out with pdfmake, in the browser or in Node: the caller hands in its pdfmake
 // and the way to get the font files.

@@ -10,7 +10,8 @@ import { TeamModel } from '../../models/team_model';
 import { UserModelMini } from '../../models/user_model_mini';
 import { NikoNikoNotifier } from '../../notifiers/niko_niko_notifier';
 import { allLines, nodeFontFiles, readPdf, renderDashboard } from '../../testing/pdf';
-import { type DashboardInput, fontRuns } from './pdf_invoice_api';
+import { fontRuns } from './font_runs';
+import type { DashboardInput } from './pdf_invoice_api';
 
 const deadline = Timestamp.fromDate(new Date(2026, 2, 15));
 const kr = (type: string, current: number | null = null, target: number | null = null, title = `${type} kr`) =>

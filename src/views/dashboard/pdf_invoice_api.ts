@@ -10,6 +10,7 @@ import type { NikoNikoNotifier } from '../../notifiers/niko_niko_notifier';
 import { keyResultProgress, percentageAverage } from '../../services/okr_checks';
 import { en as enTexts } from '../../translations/en';
 import { fr as frTexts } from '../../translations/fr';
+import { fontRuns, type PdfFontFamily } from './font_runs';
 
 // The team dashboard as a pdfmake document: a pure function of the team's data, the language and
 // the moment, so that the same definition is laid out in the browser and in tests.
@@ -21,12 +22,6 @@ export interface DashboardInput {
   m3: M3Model;
   // Holds the team's own Niko-Niko record; its `average` gives a day's mood.
   nikoNiko: Pick<NikoNikoNotifier, 'nikoNiko' | 'average'>;
-}
-
-// A font family the document may use, and whether it draws a character.
-export interface PdfFontFamily {
-  name: string;
-  has(codePoint: number): boolean;
 }
 
 export interface DashboardOptions {
@@ -75,26 +70,6 @@ const descriptions = {
     fr: "Identifiez les 3Ms de votre organisation: Muda (gaspillage) : toute activité dans un processus qui n'apporte pas de valeur ajoutée. Mura (irrégularité) : toute variation conduisant à des situations déséquilibrées. Muri (surcharge) : toute activité impliquant des efforts déraisonnables.",
   },
 } as const;
-
-// Splits a text into runs that each font can draw, preferring to stay in the run's font (spaces
-// and marks follow the text around them). A character no font has stays in the current run: it
-// prints as the font's empty box and never fails the export.
-export function fontRuns(text: string, fonts: readonly PdfFontFamily[]): Array<{ text: string; font: string }> {
-  const runs: Array<{ text: string; font: string }> = [];
-  for (const char of text) {
-    const codePoint = char.codePointAt(0) ?? 0;
-    const current = runs.at(-1);
-    const currentFont = current && fonts.find((f) => f.name === current.font);
-    if (current && currentFont?.has(codePoint)) {
-      current.text += char;
-      continue;
-    }
-    const font = fonts.find((f) => f.has(codePoint))?.name ?? current?.font ?? fonts[0].name;
-    if (current && current.font === font) current.text += char;
-    else runs.push({ text: char, font });
-  }
-  return runs;
-}
 
 // Rounds numerator / denominator (both whole, denominator positive) halves away from zero.
 function roundedMean(sum: number, count: number): number {

@@ -1,5 +1,6 @@
 import type { PDFFont } from 'pdf-lib';
 import { assetUrl } from '../../components/asset_image';
+import { fontRuns, type PdfFontFamily } from '../dashboard/font_runs';
 import type { FontFiles } from '../dashboard/pdf_api';
 import { browserFontFiles } from '../dashboard/pdf_fonts';
 
@@ -76,33 +77,26 @@ const browserSources: CertificateSources = {
   fonts: browserFontFiles,
 };
 
-interface Face {
+interface Face extends PdfFontFamily {
   font: PDFFont;
-  draws: ReadonlySet<number>;
 }
 
-interface Run {
-  font: PDFFont;
-  text: string;
-}
+const faceOf = (name: string, font: PDFFont): Face => {
+  const draws = new Set(font.getCharacterSet());
+  return { name, font, has: (codePoint) => draws.has(codePoint) };
+};
 
 // The text in runs of one face each: Noto Sans where it draws the character, else the CJK face;
 // a character that neither draws shows as "?".
-function runsOf(text: string, faces: readonly Face[]): Run[] {
-  const runs: Run[] = [];
-  for (const char of text) {
-    const code = char.codePointAt(0) ?? 0;
-    const face = faces.find((candidate) => candidate.draws.has(code));
-    const font = face?.font ?? faces[0].font;
-    const shown = face ? char : '?';
-    const last = runs.at(-1);
-    if (last?.font === font) last.text += shown;
-    else runs.push({ font, text: shown });
-  }
-  return runs;
+function runsOf(text: string, faces: readonly Face[]): Array<{ text: string; font: PDFFont }> {
+  const drawable = [...text]
+    .map((char) => (faces.some((face) => face.has(char.codePointAt(0) ?? 0)) ? char : '?'))
+    .join('');
+  return fontRuns(drawable, faces).map((run) => ({
+    text: run.text,
+    font: (faces.find((face) => face.name === run.font) ?? faces[0]).font,
+  }));
 }
-
-const drawnBy = (font: PDFFont): Face => ({ font, draws: new Set(font.getCharacterSet()) });
 
 export async function certificatePdf(
   name: string,
@@ -124,11 +118,11 @@ export async function certificatePdf(
   page.drawImage(image, { x: pictureBox.x, y: bottom, width: pictureBox.width, height: pictureBox.height });
 
   // Only the glyphs used are embedded; the CJK face is fetched only when a name needs it.
-  const faces = [drawnBy(await document.embedFont(main.bold, { subset: true }))];
-  const needsMore = [...`${name}${quizName}`].some((char) => !faces[0].draws.has(char.codePointAt(0) ?? 0));
+  const faces = [faceOf('main', await document.embedFont(main.bold, { subset: true }))];
+  const needsMore = [...`${name}${quizName}`].some((char) => !faces[0].has(char.codePointAt(0) ?? 0));
   if (needsMore) {
     const cjk = await sources.fonts.cjk(true);
-    faces.push(drawnBy(await document.embedFont(cjk.bold ?? cjk.regular, { subset: true })));
+    faces.push(faceOf('cjk', await document.embedFont(cjk.bold ?? cjk.regular, { subset: true })));
   }
 
   const textWidth = pictureBox.width * 0.8;
