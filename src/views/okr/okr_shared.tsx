@@ -1,8 +1,6 @@
 import { Box, Divider } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
-import { FirstBackground } from '../../components/backgrounds/first_background';
 import { CircularIndicator } from '../../components/circular_indicator';
-import { CustomAppBar } from '../../components/custom_app_bar';
 import type { IconData } from '../../components/icon_data';
 import type { KeyResultModel, ObjectiveModel } from '../../models/objective_model';
 import { useStateHolders } from '../../notifiers/state_scope';
@@ -10,6 +8,7 @@ import { translate } from '../../platform/localisation';
 import type { Route } from '../../platform/toolkit/navigator';
 import { useCurrentRoute } from '../../platform/toolkit/navigator_view';
 import { getRightStatusText, listObjectiveModel, objectivesDoc, percentageAverage } from '../../services/okr_services';
+import { ToolPage } from '../three_m/tool_page';
 import { bandColor } from './okr_progress';
 
 // The primary colour, a shade darker where it is text on white, so that it stays readable.
@@ -72,14 +71,10 @@ export function Spinner(): ReactNode {
   );
 }
 
-// A white page with the first backdrop under its content, below a transparent app bar.
+// A team tool's page whose content is the page's main region.
 export function OkrPage({
-  title,
   children,
-  trailing,
-  onTrailing,
-  trailingLabel,
-  action,
+  ...page
 }: {
   title: string;
   children: ReactNode;
@@ -89,24 +84,11 @@ export function OkrPage({
   action?: ReactNode;
 }): ReactNode {
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%', background: '#ffffff', overflow: 'hidden' }}>
-      <Box sx={{ position: 'absolute', inset: 0 }}>
-        <FirstBackground />
+    <ToolPage {...page}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {children}
       </Box>
-      <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <CustomAppBar
-          title={title}
-          colorTilte={titleColour}
-          iconTrailing={trailing}
-          onPressTrailing={onTrailing}
-          trailingLabel={trailingLabel}
-        />
-        <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          {children}
-        </Box>
-      </Box>
-      {action}
-    </Box>
+    </ToolPage>
   );
 }
 

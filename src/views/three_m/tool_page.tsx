@@ -5,7 +5,7 @@ import { CustomAppBar } from '../../components/custom_app_bar';
 import type { IconData } from '../../components/icon_data';
 
 // A team tool's page: the first backdrop under a transparent bar with its back arrow, then the
-// content in a column that fills the rest.
+// content in a column that fills the rest; `action` floats over the page (a button in a corner).
 export function ToolPage({
   screen,
   title = '',
@@ -13,14 +13,16 @@ export function ToolPage({
   trailingLabel,
   onTrailing,
   onBack,
+  action,
   children,
 }: {
-  screen: string;
+  screen?: string;
   title?: string;
   trailing?: IconData;
   trailingLabel?: string;
   onTrailing?: () => void;
   onBack?: () => void;
+  action?: ReactNode;
   children: ReactNode;
 }): ReactNode {
   return (
@@ -42,6 +44,7 @@ export function ToolPage({
         />
         {children}
       </Box>
+      {action}
     </Box>
   );
 }
