@@ -1,10 +1,11 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { FirestoreError, HTTP_STATUS } from '../common/errors.ts';
 import { type AuthOptions, createIdentify, registerAuth } from './auth/index.ts';
 import { perAddressRaised } from './auth/rate_limit.ts';
 import { type CloudContext, type Identity, oncePerRequest, SessionEvents } from './context.ts';
+import { claimDataFolder, databaseRefusal } from './data_folder.ts';
 import type { Db } from './db.ts';
 import { liveRoutes } from './documents/live.ts';
 import { documentRoutes } from './documents/routes.ts';
@@ -54,7 +55,7 @@ declare module 'fastify' {
 
 // Builds the embedded cloud: the cloud routes and, when asked, the built app on every other path.
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
-  mkdirSync(settings.dataDir, { recursive: true });
+  const claim = claimDataFolder(settings.dataDir);
   const app = Fastify({
     logger:
       options.logger === false
@@ -77,9 +78,16 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
 
-  const db: Db = openCloudDatabase(settings.dataDir);
+  let db: Db;
+  try {
+    db = openCloudDatabase(settings.dataDir);
+  } catch (error) {
+    claim.release();
+    throw databaseRefusal(settings.dataDir, error);
+  }
   app.addHook('onClose', async () => {
     db.close();
+    claim.release();
   });
   const registry = new Map(loadPolicies());
   for (const policy of options.policies ?? []) registry.set(policy.collection, policy);

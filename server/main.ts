@@ -1,8 +1,17 @@
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
+import { DataFolderError } from './data_folder.ts';
 import { readSettings } from './settings.ts';
 
 const settings = readSettings();
-const app = await buildApp(settings);
+let app: FastifyInstance;
+try {
+  app = await buildApp(settings);
+} catch (error) {
+  if (!(error instanceof DataFolderError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -14,8 +14,14 @@ export function isUnreadableWorkbook(fileName: string, bytes: Uint8Array): boole
 }
 
 // What the reader takes on: a quiz is a few hundred rows, and a larger file would only hold the
-// page while the browser decodes it.
-export const workbookLimits = { bytes: 5 * 1024 * 1024, rowsPerSheet: 5000 };
+// page while the browser decodes it. All but the file's size are checked as the sheets unpack.
+export const workbookLimits = {
+  bytes: 5 * 1024 * 1024,
+  rowsPerSheet: 5000,
+  cellsPerSheet: 50_000,
+  textPerCell: 5000,
+  unpackedBytes: 50 * 1024 * 1024,
+};
 
 // A cell read as text: numbers, dates and flags in their text form, rich text joined, formulas
 // and hyperlinks by what they show. An empty cell reads as "null".
@@ -48,7 +54,9 @@ function wholeNumber(text: string, where: string): number {
 // column A of its first row, the right option's 0-based position in column B of that row, and
 // its options in column C of that row and of the following rows down to the next question.
 export async function readQuizWorkbook(bytes: Uint8Array): Promise<ParsedQuiz> {
-  // Loaded on use: the reader is large and only quiz administrators need it.
+  // Loaded on use: the readers are large and only quiz administrators need them.
+  const { scanWorkbook } = await import('./workbook_scan');
+  scanWorkbook(bytes, workbookLimits);
   const excel = await import('exceljs');
   const Workbook = excel.Workbook ?? (excel as unknown as { default: typeof excel }).default.Workbook;
   const workbook = new Workbook();
