@@ -19,7 +19,8 @@ export interface ToolEntry {
 
 export type LeftAtForm = 'day' | 'month';
 
-export interface ToolDocumentKind {
+// Where a team tool document keeps its entries, as the server sees it.
+export interface ToolDocumentLayout {
   collection: string;
   // The key of an entry's map of data by day or month.
   periodsKey: string;
@@ -28,7 +29,7 @@ export interface ToolDocumentKind {
 }
 
 // In the order the team operations handle them.
-export const TOOL_DOCUMENTS: readonly ToolDocumentKind[] = [
+export const TOOL_DOCUMENTS: readonly ToolDocumentLayout[] = [
   { collection: 'nikoNiko', periodsKey: 'ratings', leftAt: 'day' },
   { collection: '3Ms', periodsKey: 'm3', leftAt: 'month' },
   { collection: 'journals', periodsKey: 'journal', leftAt: 'month' },
@@ -43,7 +44,7 @@ export function leftAtFrom(form: LeftAtForm, localTime: string): string {
 }
 
 // A new entry for someone joining, in the key order of the app's records.
-export function freshToolEntry(kind: ToolDocumentKind, person: Person, updatedAt: string): Record<string, unknown> {
+export function freshToolEntry(kind: ToolDocumentLayout, person: Person, updatedAt: string): Record<string, unknown> {
   return {
     email: person.email,
     displayName: person.displayName,

@@ -217,6 +217,26 @@ describe('nikoNiko policy: changing', () => {
       false,
     ],
     [
+      'rewriting another member’s address',
+      bob,
+      moods(),
+      change((d) => {
+        d.members[0].email = 'someone@x.test';
+      }),
+      TEAM,
+      false,
+    ],
+    [
+      'rewriting one’s own address',
+      bob,
+      moods(),
+      change((d) => {
+        d.members[1].email = 'robert@x.test';
+      }),
+      TEAM,
+      false,
+    ],
+    [
       'changing one’s own update time',
       bob,
       moods(),

@@ -1,7 +1,6 @@
 // @vitest-environment node
 // Sign-in, sign-up, the reset mail, Sign in with Apple and sign-out against a real embedded cloud
 // and its accounts module.
-import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readOutbox } from '../../server/auth/mail.ts';
 import { fakeApple, TEST_APPLE_CLIENT_ID } from '../../server/testing/auth.ts';
@@ -27,7 +26,6 @@ import {
   handleAuthExceptions,
   logout,
   resetPassword,
-  sha256ofString,
   signInWithApple,
   signInWithEmailPassword,
   signUpWithEmailPassword,
@@ -255,7 +253,7 @@ describe('resetPassword', () => {
   });
 });
 
-describe('generateNonce and sha256ofString', () => {
+describe('generateNonce', () => {
   const alphabet = '0123456789ABCDEFGHIJKLMNOPQRSTUVXYZabcdefghijklmnopqrstuvwxyz-._';
 
   it('draws 32 characters of the 64-character set, every one of them in use and no "W"', () => {
@@ -271,20 +269,6 @@ describe('generateNonce and sha256ofString', () => {
     expect(nonces.size).toBe(500);
     expect([...seen].sort().join('')).toBe([...alphabet].sort().join(''));
     expect(seen.has('W')).toBe(false);
-  });
-
-  it.each([
-    ['empty', ''],
-    ['"abc"', 'abc'],
-    ['55 bytes, the most one block holds', 'a'.repeat(55)],
-    ['56 bytes, which needs a second block', 'a'.repeat(56)],
-    ['64 bytes', 'b'.repeat(64)],
-    ['a long text', 'nonce-'.repeat(400)],
-    ['letters beyond ASCII', 'é✓😀 Zürich'],
-    ['a nonce', generateNonce()],
-  ])('gives the lower-case hex SHA-256 of the UTF-8 bytes: %s', (_what, text) => {
-    const expected = createHash('sha256').update(text, 'utf8').digest('hex');
-    expect(sha256ofString(text)).toBe(expected);
   });
 });
 

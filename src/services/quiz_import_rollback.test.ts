@@ -48,8 +48,9 @@ const small = { One: [['One?', ['yes', 'no']]] as [string, string[]][] };
 
 describe('importQuiz when the cloud cannot store all of it', () => {
   it.each([
-    // Its question fields, with their French copy, are larger than a document may be.
-    ['a question of the last level', { ...small, Two: [['Big?', Array(20).fill('x'.repeat(30_000))]] }, 'New'],
+    // Its question fields, with their French copy, are larger than a document may be, though no
+    // cell is larger than the reader takes.
+    ['a question of the last level', { ...small, Two: [['Big?', Array(130).fill('x'.repeat(4_900))]] }, 'New'],
     // The menu entry is written last.
     ['the menu entry', small, 'x'.repeat(1024 * 1024)],
   ] as [string, typeof small, string][])('stores nothing when %s fails', async (_case, sheets, ticket) => {

@@ -192,8 +192,6 @@ const questions: RadarQuestion[] = [
   },
 ];
 
-export const radarQuestionCount = questions.length;
-
 export function radarQuestionsDocuments(): SeedDocument[] {
   // Ids sort in axis order, so a read of the collection returns the questions in that order.
   return questions.map((question, i) => ({

@@ -1,4 +1,4 @@
-import { addDays, differenceInCalendarDays, isSameDay } from 'date-fns';
+import { addDays, differenceInCalendarDays } from 'date-fns';
 
 // Calendar arithmetic on local dates. Days are stepped with the calendar (date-fns), never by
 // adding 24 hours: a day across a clock change is 23 or 25 hours long.
@@ -68,8 +68,6 @@ export function pageRange(monthStart: Date): [Date, Date] {
 
 export const isSameMonth = (a: Date, b: Date): boolean =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
-
-export const isToday = (date: Date, now: Date = new Date()): boolean => isSameDay(date, now);
 
 // Whole calendar days from `from` to `to` (negative when `to` is earlier).
 export const calendarDaysBetween = (from: Date, to: Date): number => differenceInCalendarDays(to, from);

@@ -8,8 +8,6 @@ export interface EmojiModel {
   readonly color: string;
 }
 
-// A day without a mood is stored as -1.
-export const noMood = -1;
 // The scale's default: the selector starts on it, and a day nobody rated averages to it.
 export const defaultMood = 1;
 

@@ -68,10 +68,6 @@ export function initialPomodoro(durations: PomodoroDurations): PomodoroState {
   };
 }
 
-export function isRunning(state: PomodoroState): boolean {
-  return state.runningSince !== null;
-}
-
 function run(state: PomodoroState, status: PomodoroStatus, now: number, label: LabelKey): PomodoroState {
   return { ...state, status, label, runningSince: now, runningFrom: state.remaining };
 }
