@@ -39,7 +39,7 @@ export function currentLanguage(): boolean {
 
 // Fills each "{}" of the stored text, left to right, with the next argument. The text is scanned
 // once: an argument is copied as it is, so a "{}" or "$&" inside it is never read as a placeholder.
-function fill(text: string, args: readonly string[]): string {
+export function fillPlaceholders(text: string, args: readonly string[]): string {
   let out = '';
   let rest = text;
   for (const arg of args) {
@@ -55,7 +55,7 @@ function fill(text: string, args: readonly string[]): string {
 // fall back on.
 export function translate(key: TextKey, args?: readonly string[]): string {
   const text = Object.hasOwn(texts, key) ? texts[key] : key;
-  return args && args.length > 0 ? fill(text, args) : text;
+  return args && args.length > 0 ? fillPlaceholders(text, args) : text;
 }
 
 export const tr = translate;

@@ -3,8 +3,9 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { type FontFiles, PdfApi, type PdfMaker } from '../views/dashboard/pdf_api';
-import type { DashboardInput } from '../views/dashboard/pdf_invoice_api';
+import type { FontFiles } from '../services/pdf/pdf_fonts';
+import { PdfApi, type PdfMaker } from '../views/dashboard/pdf_api';
+import type { DashboardInput } from '../views/dashboard/team_dashboard';
 
 const require = createRequire(import.meta.url);
 const pdfmake = require('pdfmake') as PdfMaker & { setLocalAccessPolicy(callback: (path: string) => boolean): void };

@@ -3,11 +3,11 @@ import type { TeamModel } from '../../models/team_model';
 import { NikoNikoNotifier } from '../../notifiers/niko_niko_notifier';
 import type { Firestore } from '../../platform/cloud/firestore';
 import { Navigator } from '../../platform/toolkit/navigator';
+import { browserFontFiles } from '../../services/pdf/pdf_fonts';
+import { getTeamJournals, getTeamM3, getTeamNikoNiko, getTeamOkrs } from '../../services/pdf_services';
 import { drawsAll, PdfApi, type PdfMaker } from './pdf_api';
-import { browserFontFiles } from './pdf_fonts';
-import { dashboardFileName } from './pdf_invoice_api';
-import { getTeamJournals, getTeamM3, getTeamNikoNiko, getTeamOkrs } from './pdf_services';
 import { PdfViewer } from './pdf_viewer';
+import { dashboardFileName } from './team_dashboard';
 
 // pdfmake is fetched with the first export, not with the screens.
 async function loadPdfMake(): Promise<PdfMaker> {

@@ -1,8 +1,9 @@
 import { create, type Font, registerFormat } from 'fontkit/core';
 import { TTFFont } from 'fontkit/formats/TTFFont';
 import type { TDocumentDefinitions, TFontDictionary } from 'pdfmake/interfaces';
-import type { PdfFontFamily } from './font_runs';
-import { buildDashboard, type DashboardInput, documentTexts } from './pdf_invoice_api';
+import type { PdfFontFamily } from '../../services/pdf/font_runs';
+import type { FontFaces, FontFiles } from '../../services/pdf/pdf_fonts';
+import { buildDashboard, type DashboardInput, documentTexts } from './team_dashboard';
 
 // Lays the dashboard out with pdfmake, in the browser or in Node: the caller hands in its pdfmake
 // and the way to get the font files.
@@ -11,18 +12,6 @@ export interface PdfMaker {
   addFonts(fonts: TFontDictionary): void;
   setUrlAccessPolicy?(callback: (url: string) => boolean): void;
   createPdf(definition: TDocumentDefinitions): { getBuffer(): Promise<Uint8Array> };
-}
-
-export interface FontFaces {
-  regular: Uint8Array;
-  bold?: Uint8Array;
-}
-
-export interface FontFiles {
-  // The document's own face, Noto Sans, regular and bold.
-  main(): Promise<Required<FontFaces>>;
-  // The CJK face, fetched only when a text needs it; its bold only when a bold text does.
-  cjk(bold: boolean): Promise<FontFaces>;
 }
 
 export const mainFamily = 'NotoSans';

@@ -1,8 +1,7 @@
 import type { PDFFont } from 'pdf-lib';
 import { assetUrl } from '../../components/asset_image';
-import { fontRuns, type PdfFontFamily } from '../dashboard/font_runs';
-import type { FontFiles } from '../dashboard/pdf_api';
-import { browserFontFiles } from '../dashboard/pdf_fonts';
+import { fontRuns, type PdfFontFamily } from '../../services/pdf/font_runs';
+import { browserFontFiles, type FontFiles } from '../../services/pdf/pdf_fonts';
 
 // The certificate: one A4 landscape page, the certificate picture with the player's name and the
 // quiz's name written over it as text (readable and searchable in any viewer).
@@ -105,7 +104,7 @@ export async function certificatePdf(
 ): Promise<Uint8Array> {
   const [{ PDFDocument, rgb }, { pdfLibFontkit }, picture, main] = await Promise.all([
     import('pdf-lib'),
-    import('./pdf_lib_fontkit'),
+    import('../../services/pdf/pdf_lib_fontkit'),
     sources.picture(),
     sources.fonts.main(),
   ]);

@@ -9,9 +9,9 @@ import { KeyResultModel, ObjectiveModel } from '../../models/objective_model';
 import { TeamModel } from '../../models/team_model';
 import { UserModelMini } from '../../models/user_model_mini';
 import { NikoNikoNotifier } from '../../notifiers/niko_niko_notifier';
+import { fontRuns } from '../../services/pdf/font_runs';
 import { allLines, nodeFontFiles, readPdf, renderDashboard } from '../../testing/pdf';
-import { fontRuns } from './font_runs';
-import type { DashboardInput } from './pdf_invoice_api';
+import type { DashboardInput } from './team_dashboard';
 
 const deadline = Timestamp.fromDate(new Date(2026, 2, 15));
 const kr = (type: string, current: number | null = null, target: number | null = null, title = `${type} kr`) =>

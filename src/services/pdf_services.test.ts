@@ -1,8 +1,8 @@
 // @vitest-environment node
 // The dashboard's loaders against a real embedded cloud.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Timestamp } from '../../../common/timestamp';
-import { startToolCloud, type ToolCloud } from '../../testing/team_tool';
+import { Timestamp } from '../../common/timestamp';
+import { startToolCloud, type ToolCloud } from '../testing/team_tool';
 import { getTeamJournals, getTeamM3, getTeamNikoNiko, getTeamOkrs } from './pdf_services';
 
 let cloud: ToolCloud;

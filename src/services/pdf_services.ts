@@ -1,10 +1,10 @@
-import { JournalModel } from '../../models/journal_model';
-import { M3Model } from '../../models/m3_model';
-import type { NikoNikoModel } from '../../models/niko_niko_model';
-import type { ObjectiveModel } from '../../models/objective_model';
-import { doc, type Firestore, getDoc, getFirestore, runTransaction } from '../../platform/cloud/firestore';
-import { nikoNikoDocuments } from '../../services/nikoniko_services';
-import { listObjectiveModel, okrDocument } from '../../services/okr_services';
+import { JournalModel } from '../models/journal_model';
+import { M3Model } from '../models/m3_model';
+import type { NikoNikoModel } from '../models/niko_niko_model';
+import type { ObjectiveModel } from '../models/objective_model';
+import { doc, type Firestore, getDoc, getFirestore, runTransaction } from '../platform/cloud/firestore';
+import { nikoNikoDocuments } from './nikoniko_services';
+import { listObjectiveModel, okrDocument } from './okr_services';
 
 // The dashboard's own reads of a team's documents, by team id. They touch no state holder: each
 // hands its record to the export.
