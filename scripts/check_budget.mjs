@@ -59,7 +59,7 @@ function required(source) {
 
 // Each route's screen module, as the route table names it.
 function routes() {
-  const table = readFileSync('src/route_generator.tsx', 'utf8');
+  const table = readFileSync('src/routes.ts', 'utf8');
   const found = [];
   for (const match of table.matchAll(/\['(\/\w+)',\s*(?:lazyScreen\(\(\)\s*=>\s*import\('\.\/([^']+)'\)\)|(\w+))/g)) {
     found.push({ name: match[1], source: match[2] ? `src/${match[2]}` : undefined });

@@ -66,7 +66,7 @@ function brokenRule(from, to) {
   if (from.startsWith('src/') && to.startsWith('server/')) return 'the app imports the server';
   if (from.startsWith('server/') && to.startsWith('src/')) return 'the server imports the app';
   if (from.startsWith('common/') && !to.startsWith('common/')) return 'common code imports one side';
-  if (from.startsWith('src/views/') && to === 'src/route_generator.tsx') return 'a screen imports the route table';
+  if (from.startsWith('src/views/') && to === 'src/route_generator.tsx') return 'a screen imports the route generator';
   if (from.startsWith('src/platform/') && /^src\/(components|views)\//.test(to))
     return 'the platform layer imports a component or a screen';
   const a = area(from);

@@ -4,7 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { FadeRoute } from './animation/fade_route';
 import { ModalRoute, NavigatorState, pageRouteDefaultDurationMs, Route } from './platform/toolkit/navigator';
 import { NavigatorView } from './platform/toolkit/navigator_view';
-import { RouteGenerator, routeTable } from './route_generator';
+import { RouteGenerator } from './route_generator';
+import { routeTable } from './routes';
 
 const names = routeTable.map(([name]) => name);
 

@@ -1,4 +1,4 @@
-import { screenFor } from './route_generator';
+import { screenFor } from './routes';
 
 // The screens of a first run and of the sign-in, fetched once the first frame is drawn so that
 // none of them waits for its code.

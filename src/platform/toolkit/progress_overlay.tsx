@@ -1,5 +1,5 @@
+import { CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
-import { CircularIndicator } from '../../components/circular_indicator';
 
 export interface ModalProgressHUDProps {
   inAsyncCall: boolean;
@@ -18,7 +18,8 @@ export function ModalProgressHUD({
   children,
   opacity = 0.3,
   color = '#9e9e9e',
-  progressIndicator = <CircularIndicator width={50} height={50} />,
+  // The busy ring in the theme's primary colour.
+  progressIndicator = <CircularProgress size={50} color="primary" />,
 }: ModalProgressHUDProps): ReactNode {
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { isEmailValid } from '../teams/send_invitations_logic';
+import { isEmailValid } from '../../services/email_address';
 
 // The words are stored as shown, whatever the app's language.
 export const sessionLanguages = ['Français', 'English', 'Español'] as const;

@@ -1,5 +1,13 @@
 import { type ComponentType, createElement } from 'react';
 import { FadeRoute } from '../../animation/fade_route';
+import { EmptyPage, type LazyScreen, type ScreenProps } from '../../components/screen';
+import {
+  type PomodoroTimerArgs,
+  pomodoroDefaults,
+  pomodoroPreferenceKeys,
+  type SliderImageArgs,
+  type SuggestRetroArgs,
+} from '../../components/screen_args';
 import { type GlobalVar, globalVar } from '../../globals/global_var';
 import type { CategoryModel } from '../../models/category_model';
 import type { UserModel } from '../../models/user_model';
@@ -7,16 +15,8 @@ import type { CategoriesNotifier } from '../../notifiers/categories_notifier';
 import { translate } from '../../platform/localisation';
 import { SharedPreferences } from '../../platform/preferences';
 import type { NavigatorState } from '../../platform/toolkit/navigator';
-import { EmptyPage, type LazyScreen, type ScreenProps, screenFor } from '../../route_generator';
-import {
-  type DirectScreen,
-  directScreens,
-  type PomodoroTimerArgs,
-  pomodoroDefaults,
-  pomodoroPreferenceKeys,
-  type SliderImageArgs,
-  type SuggestRetroArgs,
-} from './menu_routes';
+import { screenFor } from '../../routes';
+import { type DirectScreen, directScreens } from './menu_routes';
 
 // What a tap on a menu card leads to.
 export type Opening =

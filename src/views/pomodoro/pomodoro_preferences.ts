@@ -1,5 +1,5 @@
+import { pomodoroDefaults, pomodoroPreferenceKeys } from '../../components/screen_args';
 import { SharedPreferences } from '../../platform/preferences';
-import { pomodoroDefaults, pomodoroPreferenceKeys } from '../menu/menu_routes';
 import type { PomodoroDurations } from './pomodoro_logic';
 
 const pomodoroDurationKey = pomodoroPreferenceKeys.pomodoroDuration;

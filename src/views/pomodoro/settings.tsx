@@ -16,7 +16,6 @@ import {
   shortBreakChoices,
   storeDurations,
 } from './pomodoro_preferences';
-import PomodoroTimer from './pomodoro_timer';
 
 interface Chosen {
   shortBreak: number;
@@ -47,9 +46,13 @@ export default function Settings(_props: ScreenProps): ReactNode {
     const pomodoro = pomodoroChoices[chosen.pomodoro].seconds;
     const shortBreak = shortBreakChoices[chosen.shortBreak].seconds;
     void storeDurations({ pomodoro, shortBreak }).catch(() => {});
-    void Navigator.pushReplacement(
-      undefined,
-      new FadeRoute(<PomodoroTimer args={{ pomodoroDuration: pomodoro, shortBreakDuration: shortBreak }} />),
+    // The timer opened these settings, so its code is already here: fetched on use, it keeps
+    // the two screens from importing each other.
+    void import('./pomodoro_timer').then(({ default: PomodoroTimer }) =>
+      Navigator.pushReplacement(
+        undefined,
+        new FadeRoute(<PomodoroTimer args={{ pomodoroDuration: pomodoro, shortBreakDuration: shortBreak }} />),
+      ),
     );
   };
 

@@ -7,8 +7,8 @@ import { useNotifier } from '../../notifiers/state_scope';
 import { TeamsNotifier } from '../../notifiers/teams_notifier';
 import { translate } from '../../platform/localisation';
 import { quitAsAdminAndSwitchAdmin } from '../../services/team_services';
-import { cardStyle, leaveWith } from './details_team';
 import { rowKeys, screensToClose } from './details_team_logic';
+import { cardStyle, leaveWith } from './leave_team';
 import { TeamScreen } from './team_screen';
 
 // The administrator picks the member who takes the team over, then leaves it.

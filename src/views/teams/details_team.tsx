@@ -12,8 +12,8 @@ import type { UserModelMini } from '../../models/user_model_mini';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
 import { TeamsNotifier } from '../../notifiers/teams_notifier';
-import { type TextKey, translate } from '../../platform/localisation';
-import { Navigator, rootNavigator } from '../../platform/toolkit/navigator';
+import { translate } from '../../platform/localisation';
+import { Navigator } from '../../platform/toolkit/navigator';
 import type { ScreenProps } from '../../route_generator';
 import { deleteMember, deleteTeam, quitAsMember } from '../../services/team_services';
 import { ChooseAnotherAdmin } from './choose_another_admin';
@@ -27,40 +27,8 @@ import {
   rowName,
   screensToClose,
 } from './details_team_logic';
+import { cardStyle, leaveWith } from './leave_team';
 import { ButtonsColumn, readableRed, TeamScreen } from './team_screen';
-
-export function closeScreens(count: number): void {
-  for (let i = 0; i < count; i++) rootNavigator.pop();
-}
-
-// Runs a leave or a deletion with the overlay on, shows how it went, then closes the screens.
-export async function leaveWith(
-  toggleSpinner: (on: boolean) => void,
-  work: () => Promise<void>,
-  success: TextKey,
-  close: number,
-): Promise<void> {
-  toggleSpinner(true);
-  try {
-    await work();
-    showMessage(undefined, translate(success));
-  } catch (error) {
-    console.debug('The team could not be left or deleted', error);
-    showMessage(undefined, translate('WentWrong'));
-  }
-  toggleSpinner(false);
-  closeScreens(close);
-}
-
-export const cardStyle = {
-  listStyle: 'none',
-  background: 'rgba(255, 255, 255, 0.8)',
-  display: 'flex',
-  alignItems: 'center',
-  gap: '12px',
-  p: '10px 12px',
-  minHeight: 48,
-} as const;
 
 function MemberRow({
   person,

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FadeRoute } from '../../animation/fade_route';
+import type { LazyScreen, ScreenProps } from '../../components/screen';
 import { TeamModel } from '../../models/team_model';
 import { UserModel } from '../../models/user_model';
 import { UserModelMini } from '../../models/user_model_mini';
@@ -13,7 +14,6 @@ import { TeamsNotifier } from '../../notifiers/teams_notifier';
 import { type Locale, setLocale } from '../../platform/localisation';
 import { rootNavigator } from '../../platform/toolkit/navigator';
 import { currentSnack } from '../../platform/toolkit/snack_bar';
-import type { LazyScreen, ScreenProps } from '../../route_generator';
 import { renderWithNavigator, settle } from '../../testing/navigator';
 
 const calls = vi.hoisted(() => ({
@@ -58,8 +58,8 @@ vi.mock('../../services/notifs_services', () => ({
   }),
 }));
 // Screens of the route table stand for themselves, with the arguments they were given.
-vi.mock('../../route_generator', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../route_generator')>();
+vi.mock('../../routes', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../routes')>();
   const stand = (name: string): LazyScreen => ({
     Component: ({ args }: ScreenProps) => <p>{`screen ${name} ${JSON.stringify(args ?? null)}`}</p>,
     preload: async () => undefined,

@@ -11,8 +11,6 @@ import { isInvitationSentAlready, sendInvitation } from '../../services/invitati
 import { inviteOutcome } from './send_invitations_logic';
 import { OneFieldForm } from './team_screen';
 
-export { isEmailValid } from './send_invitations_logic';
-
 export default function SendInvitation(_props: ScreenProps): ReactNode {
   const teams = useNotifier(TeamsNotifier);
   const auth = useNotifier(AuthNotifier);

@@ -1,32 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TeamModel } from '../../models/team_model';
 import { UserModelMini } from '../../models/user_model_mini';
-import { type InviteSteps, inviteOutcome, isEmailValid } from './send_invitations_logic';
-
-describe('isEmailValid', () => {
-  it.each([
-    ['bob@y.com', true],
-    ['bob@my-company.com', true],
-    ['bob@mail.my-company.co', true],
-    ["b.o+b,x!#$%&'*/=?^_`{|}~-@y.com", true],
-    ['bob@y.c', true],
-    ['bob@y.com extra', false],
-    ['bob@y.com.', false],
-    ['bob@-y.com', false],
-    ['bob@y-.com', false],
-    ['bob@y_z.com', false],
-    ['bob@y.123', false],
-    ['bob@localhost', false],
-    ['bo b@y.com', false],
-    ['bob(x)@y.com', false],
-    ['bob@x@y.com', false],
-    ['bøb@y.com', false],
-    ['@y.com', false],
-    ['', false],
-  ])('%j: %s', (text, valid) => {
-    expect(isEmailValid(text)).toBe(valid);
-  });
-});
+import { type InviteSteps, inviteOutcome } from './send_invitations_logic';
 
 describe('inviteOutcome', () => {
   const person = (email: string) => new UserModelMini({ email, displayName: email });

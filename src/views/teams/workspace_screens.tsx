@@ -1,6 +1,7 @@
 import { type ReactNode, Suspense } from 'react';
 import { FadeRoute } from '../../animation/fade_route';
-import { EmptyPage, type LazyScreen, lazyScreen, type ScreenProps, screenFor } from '../../route_generator';
+import { EmptyPage, type LazyScreen, lazyScreen, type ScreenProps } from '../../components/screen';
+import { screenFor } from '../../routes';
 
 // The introduction screens the workspace pushes directly (they have no route name). An entry
 // without a screen opens the empty page, as a route without one does.
