@@ -3,6 +3,7 @@ import { type ReactNode, useId, useState } from 'react';
 import { AssetImage } from '../../components/asset_image';
 import { Button } from '../../components/button';
 import { InputTextField } from '../../components/input_text_field';
+import { formText, readableRed, TeamScreen } from '../../components/team_screen';
 import { showMessage } from '../../const';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
@@ -14,7 +15,6 @@ import { useTextEditingController } from '../../platform/toolkit/text_editing_co
 import { launchUrl } from '../../platform/url_opener';
 import type { ScreenProps } from '../../route_generator';
 import { book } from '../../services/invitation_services';
-import { formText, readableRed, TeamScreen } from '../teams/team_screen';
 import {
   bookingDate,
   bookingProblem,

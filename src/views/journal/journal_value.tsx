@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { MAX_ANSWER_LENGTH } from '../../../common/limits';
 import { Button } from '../../components/button';
 import { InputTextField } from '../../components/input_text_field';
+import { ToolPage } from '../../components/tool_page';
 import { showMessage } from '../../const';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { JournalNotifier } from '../../notifiers/journal_notifier';
@@ -14,7 +15,6 @@ import { ModalProgressHUD } from '../../platform/toolkit/progress_overlay';
 import { TextEditingController } from '../../platform/toolkit/text_editing_controller';
 import type { ScreenProps } from '../../route_generator';
 import { updateJournal } from '../../services/journal_services';
-import { ToolPage } from '../three_m/tool_page';
 import { journalQuestionKeys, lastQuestion, questionnaireStep } from './journal_logic';
 import { QuestionBox, QuestionSquares } from './question_squares';
 

@@ -7,12 +7,12 @@ import { Button } from '../../components/button';
 import { CircularIndicator } from '../../components/circular_indicator';
 import { characterCount, InputTextField } from '../../components/input_text_field';
 import { NetworkImage } from '../../components/network_image';
+import { readableRed } from '../../components/team_screen';
 import type { KudoCardModel } from '../../models/kudo_category_model';
 import { currentLanguage, translate, useLocale } from '../../platform/localisation';
 import { Navigator } from '../../platform/toolkit/navigator';
 import { TextEditingController } from '../../platform/toolkit/text_editing_controller';
 import { BackArrow } from '../cards/details_card';
-import { readableRed } from '../teams/team_screen';
 import { cardName, cardPicture, maxKudoLength } from './kudo_logic';
 import { KudoShare } from './kudo_share';
 

@@ -2,13 +2,13 @@ import { Box, Divider } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import { CircularIndicator } from '../../components/circular_indicator';
 import type { IconData } from '../../components/icon_data';
+import { ToolPage } from '../../components/tool_page';
 import type { KeyResultModel, ObjectiveModel } from '../../models/objective_model';
 import { useStateHolders } from '../../notifiers/state_scope';
 import { translate } from '../../platform/localisation';
 import type { Route } from '../../platform/toolkit/navigator';
 import { useCurrentRoute } from '../../platform/toolkit/navigator_view';
 import { getRightStatusText, listObjectiveModel, objectivesDoc, percentageAverage } from '../../services/okr_services';
-import { ToolPage } from '../three_m/tool_page';
 import { bandColor } from './okr_progress';
 
 // The primary colour, a shade darker where it is text on white, so that it stays readable.

@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Button } from '../../components/button';
 import { CircularIndicator } from '../../components/circular_indicator';
 import { InputTextField } from '../../components/input_text_field';
+import { formText, readableRed, TeamScreen } from '../../components/team_screen';
 import { showMessage } from '../../const';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
@@ -13,7 +14,6 @@ import { useTextEditingController } from '../../platform/toolkit/text_editing_co
 import type { ScreenProps } from '../../route_generator';
 import { getUsefulInformation } from '../../services/invitation_services';
 import { importQuiz } from '../../services/quiz_services';
-import { formText, readableRed, TeamScreen } from '../teams/team_screen';
 import {
   acceptOf,
   formComplete,

@@ -1,6 +1,7 @@
 import Check from '@mui/icons-material/Check';
 import { Box, ButtonBase, CircularProgress, Divider } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { ToolPage } from '../../components/tool_page';
 import { showMessage } from '../../const';
 import { globalVar } from '../../globals/global_var';
 import type { Radar } from '../../models/radar';
@@ -8,7 +9,6 @@ import { currentLanguage, translate, useLocale } from '../../platform/localisati
 import { Navigator, Route } from '../../platform/toolkit/navigator';
 import type { ScreenProps } from '../../route_generator';
 import { getRadarQuestions } from '../../services/radar_services';
-import { ToolPage } from '../three_m/tool_page';
 import {
   answer,
   answerPauseMs,

@@ -1,6 +1,7 @@
 import Person from '@mui/icons-material/Person';
 import { Box, ButtonBase, Paper } from '@mui/material';
 import { type ReactNode, useState } from 'react';
+import { TeamScreen } from '../../components/team_screen';
 import type { UserModelMini } from '../../models/user_model_mini';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
@@ -9,7 +10,6 @@ import { translate } from '../../platform/localisation';
 import { quitAsAdminAndSwitchAdmin } from '../../services/team_services';
 import { rowKeys, screensToClose } from './details_team_logic';
 import { cardStyle, leaveWith } from './leave_team';
-import { TeamScreen } from './team_screen';
 
 // The administrator picks the member who takes the team over, then leaves it.
 export function ChooseAnotherAdmin({ fromTeamMenu }: { fromTeamMenu: boolean }): ReactNode {

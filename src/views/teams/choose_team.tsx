@@ -8,6 +8,7 @@ import { type ReactNode, useEffect } from 'react';
 import { AssetImage } from '../../components/asset_image';
 import { Button } from '../../components/button';
 import { ReferralAlert, referralLetter } from '../../components/referral_alert';
+import { ButtonsColumn, readableRed, TeamScreen } from '../../components/team_screen';
 import { showMessage } from '../../const';
 import { RemoveScrollGlow } from '../../globals/remove_scroll_glow';
 import type { TeamModel } from '../../models/team_model';
@@ -28,7 +29,6 @@ import {
   referralText,
   teamsToShow,
 } from './choose_team_logic';
-import { ButtonsColumn, readableRed, TeamScreen } from './team_screen';
 
 // Said where the browser has no share sheet and the text went to the clipboard instead.
 export function textCopied(): string {

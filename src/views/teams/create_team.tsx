@@ -1,5 +1,6 @@
 import Groups from '@mui/icons-material/Groups';
 import { type ReactNode, useState } from 'react';
+import { OneFieldForm } from '../../components/team_screen';
 import { showMessage } from '../../const';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
@@ -10,7 +11,6 @@ import { useTextEditingController } from '../../platform/toolkit/text_editing_co
 import type { ScreenProps } from '../../route_generator';
 import { addTeam } from '../../services/team_services';
 import { TeamCreation } from './create_team_logic';
-import { OneFieldForm } from './team_screen';
 
 export default function CreateTeam(_props: ScreenProps): ReactNode {
   const teams = useNotifier(TeamsNotifier);

@@ -6,6 +6,7 @@ import { Box, Drawer, IconButton, MenuItem, MenuList, Button as MuiButton, Paper
 import { type ReactNode, useState } from 'react';
 import { FadeRoute } from '../../animation/fade_route';
 import { Button } from '../../components/button';
+import { ButtonsColumn, readableRed, TeamScreen } from '../../components/team_screen';
 import { showMessage } from '../../const';
 import type { TeamModel } from '../../models/team_model';
 import type { UserModelMini } from '../../models/user_model_mini';
@@ -28,7 +29,6 @@ import {
   screensToClose,
 } from './details_team_logic';
 import { cardStyle, leaveWith } from './leave_team';
-import { ButtonsColumn, readableRed, TeamScreen } from './team_screen';
 
 function MemberRow({
   person,

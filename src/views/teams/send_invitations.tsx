@@ -1,5 +1,6 @@
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import { type ReactNode, useState } from 'react';
+import { OneFieldForm } from '../../components/team_screen';
 import { showMessage } from '../../const';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
@@ -9,7 +10,6 @@ import { useTextEditingController } from '../../platform/toolkit/text_editing_co
 import type { ScreenProps } from '../../route_generator';
 import { isInvitationSentAlready, sendInvitation } from '../../services/invitation_services';
 import { inviteOutcome } from './send_invitations_logic';
-import { OneFieldForm } from './team_screen';
 
 export default function SendInvitation(_props: ScreenProps): ReactNode {
   const teams = useNotifier(TeamsNotifier);

@@ -8,6 +8,7 @@ import { MAX_M3_TEXT_LENGTH } from '../../../common/limits';
 import { InputTextField } from '../../components/input_text_field';
 import { showMonthChoice } from '../../components/month_choice';
 import { availableMonths, shownInMonth } from '../../components/month_choice_logic';
+import { ToolPage } from '../../components/tool_page';
 import type { M3 } from '../../models/m3_model';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { M3Notifier } from '../../notifiers/m3_notifier';
@@ -20,7 +21,6 @@ import { showTopSnackBar } from '../../platform/toolkit/top_banner';
 import { deleteM3Item, getM3, isAllowedToDelete, isAllowedToUpdate, update3M } from '../../services/3m_services';
 import { isCurrentMonth } from '../../services/team_tool_membership';
 import { kindHint, kindTexts, m3Kinds } from './m3_logic';
-import { ToolPage } from './tool_page';
 
 const blue = '#1565c0';
 

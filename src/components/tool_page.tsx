@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { FirstBackground } from '../../components/backgrounds/first_background';
-import { CustomAppBar } from '../../components/custom_app_bar';
-import type { IconData } from '../../components/icon_data';
+import { FirstBackground } from './backgrounds/first_background';
+import { CustomAppBar } from './custom_app_bar';
+import type { IconData } from './icon_data';
 
 // A team tool's page: the first backdrop under a transparent bar with its back arrow, then the
 // content in a column that fills the rest; `action` floats over the page (a button in a corner).

@@ -1,13 +1,13 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { Box, IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
-import { FirstBackground } from '../../components/backgrounds/first_background';
-import { Button } from '../../components/button';
-import type { IconData } from '../../components/icon_data';
-import { InputTextField } from '../../components/input_text_field';
-import { Navigator } from '../../platform/toolkit/navigator';
-import { ModalProgressHUD } from '../../platform/toolkit/progress_overlay';
-import type { TextEditingController } from '../../platform/toolkit/text_editing_controller';
+import { Navigator } from '../platform/toolkit/navigator';
+import { ModalProgressHUD } from '../platform/toolkit/progress_overlay';
+import type { TextEditingController } from '../platform/toolkit/text_editing_controller';
+import { FirstBackground } from './backgrounds/first_background';
+import { Button } from './button';
+import type { IconData } from './icon_data';
+import { InputTextField } from './input_text_field';
 
 // The theme's red, darkened so that white text on it and red text on white stay readable
 // (contrast above 4.5:1).
