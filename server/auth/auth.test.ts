@@ -453,9 +453,7 @@ describe('rate limits', () => {
     expect((await h.api('sign-in', { email: 'ada@example.com', password: PASSWORD })).statusCode).toBe(200);
   });
 
-  it('locks out only the client that guessed, and every client past the far higher limit of all together', async () => {
-    h = await startHarness({ limits: { failedSignInPerEmail: { max: 12, windowMs: 15 * 60_000 } } });
-    await signUp();
+  describe('wrong passwords from many client addresses', () => {
     const signIn = (remoteAddress: string, password: string) =>
       h.app.inject({
         method: 'POST',
@@ -464,15 +462,69 @@ describe('rate limits', () => {
         headers: { 'x-session-mode': 'token' },
         remoteAddress,
       });
-    for (let i = 0; i < MAX_FAILED_SIGN_INS_PER_ADDRESS; i++) await signIn('10.0.0.66', `wrong ${i}`);
-    expect(errorCode(await signIn('10.0.0.66', PASSWORD))).toBe('auth/too-many-requests');
-    // The owner, elsewhere, is let in.
-    expect((await signIn('10.0.0.1', PASSWORD)).statusCode).toBe(200);
-    // Guesses spread over many addresses stop at the limit of all clients, for everyone.
-    for (let i = 0; i < 12; i++) await signIn(`10.0.1.${i}`, `wrong ${i}`);
-    expect(errorCode(await signIn('10.0.0.1', PASSWORD))).toBe('auth/too-many-requests');
-    h.clock.now += 15 * 60_000 + 1;
-    expect((await signIn('10.0.0.1', PASSWORD)).statusCode).toBe(200);
+    const outcome = async (remoteAddress: string, password: string) => {
+      const answer = await signIn(remoteAddress, password);
+      return answer.statusCode === 200 ? 'signed in' : errorCode(answer);
+    };
+    // Twenty clients guess five times each: past the limit of all clients together (100).
+    const guessers = Array.from({ length: 20 }, (_, i) => `10.0.1.${i}`);
+    async function attack() {
+      for (const address of guessers) {
+        for (let i = 0; i < MAX_FAILED_SIGN_INS_PER_ADDRESS; i++) {
+          expect(await outcome(address, `wrong ${i}`)).toBe('auth/wrong-password');
+        }
+      }
+    }
+
+    it('lock out the clients that guessed, never the owner elsewhere', async () => {
+      h = await startHarness();
+      await signUp();
+      await attack();
+      const after: [who: string, address: string, password: string, expected: string][] = [
+        ['the owner, from an address that guessed nothing', '10.0.0.1', PASSWORD, 'signed in'],
+        ['the owner, from an IPv6 network that guessed nothing', '2001:db8:0:7::1', PASSWORD, 'signed in'],
+        ['a guessing address, with the right password', '10.0.1.3', PASSWORD, 'auth/too-many-requests'],
+        ['a guessing address, with a wrong one', '10.0.1.3', 'wrong again', 'auth/too-many-requests'],
+        ['a fresh address, with a wrong password: it has one try', '10.0.2.1', 'wrong 6', 'auth/wrong-password'],
+        ['the owner again, elsewhere still', '10.0.0.2', PASSWORD, 'signed in'],
+      ];
+      for (const [who, address, password, expected] of after)
+        expect(await outcome(address, password), who).toBe(expected);
+    });
+
+    it('past the limit of all clients, a client that has guessed once has no second try, nor does its IPv6 network', async () => {
+      h = await startHarness();
+      await signUp();
+      await attack();
+      for (const address of ['10.0.2.1', '2001:db8:0:9::1']) {
+        expect(await outcome(address, 'one guess')).toBe('auth/wrong-password');
+        expect(await outcome(address, PASSWORD)).toBe('auth/too-many-requests');
+      }
+      expect(await outcome('2001:db8:0:9:ffff::2', PASSWORD)).toBe('auth/too-many-requests');
+      // Other clients are still let in, and after the window the guessers are too.
+      expect(await outcome('10.0.0.1', PASSWORD)).toBe('signed in');
+      h.clock.now += 15 * 60_000 + 1;
+      expect(await outcome('10.0.1.3', PASSWORD)).toBe('signed in');
+    });
+
+    it('a completed password reset forgets every wrong password counted against the address', async () => {
+      h = await startHarness();
+      await signUp();
+      await attack();
+      await h.api('send-reset', { email: 'ada@example.com' });
+      // Asking for the mail is not enough: only the new password clears the counts.
+      expect(await outcome('10.0.1.3', PASSWORD)).toBe('auth/too-many-requests');
+      const code = codeOf(h.mails()[0]!.link);
+      await postForm('/auth/reset', { code, password: 'new secret', repeat: 'new secret' });
+      expect(await outcome('10.0.1.3', 'new secret')).toBe('signed in');
+      // Each client has its five tries again, and the count of all clients starts afresh.
+      for (let i = 0; i < MAX_FAILED_SIGN_INS_PER_ADDRESS; i++) {
+        expect(await outcome('10.0.1.4', `wrong ${i}`)).toBe('auth/wrong-password');
+      }
+      expect(await outcome('10.0.1.4', 'new secret')).toBe('auth/too-many-requests');
+      expect(await outcome('10.0.2.1', 'wrong 1')).toBe('auth/wrong-password');
+      expect(await outcome('10.0.2.1', 'new secret')).toBe('signed in');
+    });
   });
 
   it('checks no more than the named number of wrong passwords sent for one address in parallel', async () => {

@@ -13,7 +13,7 @@ import {
   passwordLength,
   verifyPassword,
 } from './passwords.ts';
-import type { AuthLimiters } from './rate_limit.ts';
+import { type AuthLimiters, guessingClient } from './rate_limit.ts';
 import { type Account, AccountExistsError, type AuthStore } from './store.ts';
 
 // The account as clients see it; never the hash.
@@ -98,14 +98,14 @@ export class AuthService {
     const email = normaliseEmail(emailInput);
     const password = checkPassword(passwordInput, false);
     const { limiters } = this.options;
-    // Places are held before the password is checked: parallel guesses each take one, so no more
-    // than the limits' numbers are ever checked in a window.
+    // A place is held before the password is checked: parallel guesses each take one, so no
+    // more than the limit's number are ever checked in a window. Once the address has met many
+    // wrong passwords from all clients together, a client that guessed wrong has no try left;
+    // one that has not (the owner, elsewhere) still signs in.
     const fromHere = limiters.failedSignInPerEmailAndIp;
     const fromAll = limiters.failedSignInPerEmail;
-    const here = `${email} ${ip}`;
-    if (!fromHere.reserve(here)) throw new AuthError('auth/too-many-requests');
-    if (!fromAll.reserve(email)) {
-      fromHere.release(here);
+    const here = failuresKey(email, ip);
+    if (!fromHere.reserve(here, fromAll.allows(email) ? undefined : 1)) {
       throw new AuthError('auth/too-many-requests');
     }
     try {
@@ -124,7 +124,6 @@ export class AuthService {
       return { account, token: this.store.createSession(account.uid) };
     } finally {
       fromHere.release(here);
-      fromAll.release(email);
     }
   }
 
@@ -234,7 +233,7 @@ export class AuthService {
     if (found.state !== 'valid') return found.state;
     const password = checkPassword(passwordInput, true);
     const passwordHash = await hashPassword(password);
-    return store.db.transaction(() => {
+    const outcome = store.db.transaction(() => {
       const account = store.accountByUid(found.uid);
       if (!account || account.email !== found.email) return 'invalid' as const;
       if (account.disabled) return 'disabled' as const;
@@ -245,11 +244,23 @@ export class AuthService {
       store.setEmailVerified(account.uid);
       return 'done' as const;
     })();
+    if (outcome === 'done') {
+      const { limiters } = this.options;
+      limiters.failedSignInPerEmail.clear(found.email);
+      limiters.failedSignInPerEmailAndIp.clearPrefix(`${found.email} `);
+    }
+    return outcome;
   }
 
   private link(kind: 'verify' | 'reset', code: string, lang: Lang): string {
     return `${this.options.publicUrl()}/auth/${kind}?code=${encodeURIComponent(code)}&lang=${lang}`;
   }
+}
+
+// Wrong passwords are counted per address and client. An address holds no blank: the address
+// and a blank begin the keys of all its clients.
+function failuresKey(email: string, ip: string): string {
+  return `${email} ${guessingClient(ip)}`;
 }
 
 function isWebAddress(text: string): boolean {
