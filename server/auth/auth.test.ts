@@ -240,7 +240,7 @@ describe('error codes', () => {
 });
 
 describe('verification', () => {
-  it('mails one link; opening it twice changes nothing; the page form verifies the same session once', async () => {
+  it('mails one link; opening it twice changes nothing; the page form verifies the account once', async () => {
     h = await startHarness();
     const { token } = await signUp();
     await h.api('profile', { displayName: '<b>Ada</b>' }, bearer(token));
@@ -269,7 +269,7 @@ describe('verification', () => {
     const done = await postForm('/auth/verify', { code, lang: 'en' });
     expect(done.statusCode).toBe(200);
     expect(done.body).toContain('Your e-mail address is verified.');
-    expect(await h.identity(bearer(token))).toMatchObject({ emailVerified: true });
+    expect(h.service.store.accountByEmail('ada@example.com')).toMatchObject({ emailVerified: true });
 
     const twice = await postForm('/auth/verify', { code, lang: 'en' });
     expect(twice.statusCode).toBe(410);
@@ -277,6 +277,28 @@ describe('verification', () => {
     const reopened = await h.app.inject({ method: 'GET', url: `/auth/verify?code=${code}` });
     expect(reopened.body).toContain('already used');
     expect(reopened.body).not.toContain('<form');
+  });
+
+  it('ends every session opened before it, so whoever signed up in the owner’s name keeps none', async () => {
+    h = await startHarness();
+    // Someone signs up with Ada's address, signs in again in a browser, and asks for the mail.
+    const { user, token } = await signUp();
+    const browser = String(
+      (await h.api('sign-in', { email: 'ada@example.com', password: PASSWORD }, {})).headers['set-cookie'],
+    ).split(';')[0]!;
+    await h.api('send-verification', {}, bearer(token));
+    await h.api('send-verification', {}, bearer(token));
+    const [first, second] = h.mails().map((m) => codeOf(m.link));
+    // Ada follows the link.
+    expect((await postForm('/auth/verify', { code: first! })).statusCode).toBe(200);
+    expect(await h.identity(bearer(token))).toBeNull();
+    expect(await h.identity({ cookie: browser })).toBeNull();
+    expect(h.service.store.sessionCount(user.uid)).toBe(0);
+    // Signing in afterwards gives a verified session, which the other link, used later, leaves be.
+    const again = (await h.api('sign-in', { email: 'ada@example.com', password: PASSWORD })).json();
+    expect(again.user).toMatchObject({ uid: user.uid, emailVerified: true });
+    expect((await postForm('/auth/verify', { code: second! })).statusCode).toBe(200);
+    expect(await h.identity(bearer(again.token))).toMatchObject({ uid: user.uid, emailVerified: true });
   });
 
   it('writes the mail and the page in French when asked, with the person’s name escaped in HTML', async () => {

@@ -207,7 +207,9 @@ export class AuthService {
     return { account, token: store.createSession(account.uid) };
   }
 
-  // The verification page's confirmation. Returns what the page says.
+  // The verification page's confirmation. Returns what the page says. The sessions opened
+  // before are ended: whoever signed up may not be the one who owns the address, and must not
+  // keep a session that the owner's click has just made verified. The owner signs in afresh.
   verifyEmail(code: unknown): 'done' | 'used' | 'expired' | 'invalid' | 'disabled' {
     const store = this.store;
     const found = store.lookupCode(code, 'verify');
@@ -217,13 +219,17 @@ export class AuthService {
       if (!account || account.email !== found.email) return 'invalid' as const;
       if (account.disabled) return 'disabled' as const;
       if (!store.consumeCode(found.selector)) return 'used' as const;
-      store.setEmailVerified(account.uid);
+      if (!account.emailVerified) {
+        store.setEmailVerified(account.uid);
+        store.endAllSessions(account.uid);
+      }
       return 'done' as const;
     })();
   }
 
   // The reset page's form. A new password ends every session of the account and every other
-  // reset code; the link went to the address, so the address counts as verified too.
+  // reset code; the link went to the address, so the address counts as verified too. The wrong
+  // passwords counted against the address are forgotten: they were guesses at the old one.
   async resetPassword(
     code: unknown,
     passwordInput: unknown,
