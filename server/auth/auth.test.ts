@@ -610,6 +610,40 @@ describe('rate limits', () => {
   });
 });
 
+// Lets the database grow no further, then fills what is left of its accounts table with rows
+// smaller than any sign-up's, as a full disk would leave it.
+function fillDisk(): () => void {
+  const pages = h.db.pragma('page_count', { simple: true }) as number;
+  h.db.pragma(`max_page_count = ${pages}`);
+  for (let i = 0; ; i++) {
+    try {
+      h.service.store.createAccount({ email: `f${i}@x.io`, passwordHash: null, emailVerified: false });
+    } catch (error) {
+      expect((error as { code?: string }).code).toBe('SQLITE_FULL');
+      break;
+    }
+  }
+  return () => h.db.pragma(`max_page_count = ${pages * 100}`);
+}
+
+describe('a full disk', () => {
+  it('answers a sign-up 503 "unavailable" in the accounts API’s shape, stores nothing, and works again once space is freed', async () => {
+    h = await startHarness();
+    const free = fillDisk();
+    const accounts = () => h.db.prepare('SELECT count(*) AS n FROM accounts').get();
+    const before = accounts();
+    const full = await h.api('sign-up', { email: 'ada@example.com', password: PASSWORD });
+    expect(full.statusCode).toBe(503);
+    expect(full.json()).toEqual({
+      error: { code: 'auth/unavailable', message: 'The server cannot take this now; try again later.' },
+    });
+    expect(accounts()).toEqual(before);
+    expect(h.logs.join('\n')).toContain('SQLITE_FULL');
+    free();
+    expect((await h.api('sign-up', { email: 'ada@example.com', password: PASSWORD })).statusCode).toBe(200);
+  });
+});
+
 describe('secrets stay out of the log', () => {
   it('logs neither passwords nor codes nor session tokens', async () => {
     h = await startHarness({ logLevel: 'trace' });
