@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseOptions } from '@node-rs/argon2';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bearer, type Harness, startHarness } from '../testing/auth.ts';
 import { MAX_FAILED_SIGN_INS_PER_ADDRESS } from './rate_limit.ts';
 import { RESET_CODE_LIFETIME_MS, VERIFICATION_CODE_LIFETIME_MS } from './store.ts';
@@ -641,6 +641,27 @@ describe('a full disk', () => {
     expect(h.logs.join('\n')).toContain('SQLITE_FULL');
     free();
     expect((await h.api('sign-up', { email: 'ada@example.com', password: PASSWORD })).statusCode).toBe(200);
+  });
+});
+
+describe('a full disk on the account pages', () => {
+  it.each([
+    ['the verification', 'verify', 'verifyEmail', 'en', 'The server cannot take this now.'],
+    ['the new password', 'reset', 'resetPassword', 'fr', 'Le serveur ne peut pas traiter cette demande'],
+  ] as const)('answers %s with a page of its own, 503, in its language', async (_what, kind, step, lang, text) => {
+    h = await startHarness();
+    const { token } = await signUp();
+    await h.api(kind === 'verify' ? 'send-verification' : 'send-reset', { email: 'ada@example.com' }, bearer(token));
+    const code = codeOf(h.mails()[0]!.link);
+    // SQLite's answer when the disk is full as it writes.
+    vi.spyOn(h.service, step).mockImplementation(() => {
+      throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+    });
+    const page = await postForm(`/auth/${kind}`, { code, lang, password: 'new secret', repeat: 'new secret' });
+    expect(page.statusCode).toBe(503);
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.body).toContain(`<html lang="${lang}">`);
+    expect(page.body).toContain(text);
   });
 });
 
