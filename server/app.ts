@@ -6,7 +6,7 @@ import { type AuthOptions, createIdentify, registerAuth } from './auth/index.ts'
 import { perAddressRaised } from './auth/rate_limit.ts';
 import { type CloudContext, type Identity, oncePerRequest, SessionEvents } from './context.ts';
 import { claimDataFolder, databaseRefusal } from './data_folder.ts';
-import type { Db } from './db.ts';
+import { type Db, isOutOfSpace } from './db.ts';
 import { liveRoutes } from './documents/live.ts';
 import { documentRoutes } from './documents/routes.ts';
 import { DocumentStore } from './documents/store.ts';
@@ -115,6 +115,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     }
     if (error.validation) {
       return reply.code(400).send({ error: { code: 'invalid-argument', message: error.message } });
+    }
+    if (isOutOfSpace(error)) {
+      request.log.error(error);
+      return reply.code(503).send({ error: { code: 'unavailable', message: 'The server has no space left' } });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

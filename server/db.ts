@@ -26,6 +26,13 @@ export function applyPragmas(db: Db): void {
   db.pragma('busy_timeout = 5000');
 }
 
+// Whether an error says that the disk is full (SQLite says so for its own files too): a state that
+// passes once space is freed, so it is answered as "unavailable", not as a fault of the server.
+export function isOutOfSpace(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
+}
+
 // One step of a module's schema. Names are global and applied once, in the order given:
 // prefix them with the module ("documents/1-documents", "auth/1-accounts").
 export interface Migration {

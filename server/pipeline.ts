@@ -60,9 +60,12 @@ export function registerPipeline(app: FastifyInstance, ctx: CloudContext): void 
 
     const limit = config?.rateLimit;
     if (limit) {
+      // A body sent in chunks declares no length: it is charged as the largest the route takes.
+      const largest = route.bodyLimit ?? app.initialConfig.bodyLimit ?? 0;
       early.push(async (request: FastifyRequest, reply: FastifyReply) => {
         const identity = await ctx.identify(request);
-        const length = Number(request.headers['content-length'] ?? 0);
+        const declared = request.headers['content-length'];
+        const length = declared === undefined ? (request.headers['transfer-encoding'] ? largest : 0) : Number(declared);
         const bytes = limit.bytes && Number.isFinite(length) ? length : 0;
         const wait = ctx.quotas.charge(limit.family, request.ip, identity?.uid, bytes);
         if (wait) return tooManyRequests(reply, wait);

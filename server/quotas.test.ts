@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { Identity } from './context.ts';
@@ -188,5 +189,101 @@ describe('token buckets', () => {
     expect(buckets.take('a')).toBe(0);
     expect(buckets.take('c', 25)).toBe(0);
     expect(buckets.take('c')).toBeGreaterThan(15_000);
+  });
+});
+
+describe('write bytes that come at once', () => {
+  // 60 000 bytes a minute per account, ten accounts' worth per address: 1 000 and 10 000 a second;
+  // five seconds of an account's worth, 5 000 bytes, may come at once.
+  const PER_MINUTE = 60_000;
+  const BURST = 5_000;
+  const clock = { now: Date.UTC(2026, 0, 15, 9) };
+  let cloud: TestServer;
+  beforeAll(async () => {
+    cloud = await startTestServer({
+      policies: [open],
+      auth: { now: () => clock.now },
+      env: {
+        RATE_DOCUMENTS_PER_MINUTE: '100000',
+        RATE_ADDRESS_FACTOR: '10',
+        RATE_WRITE_BYTES_PER_MINUTE: String(PER_MINUTE),
+        RATE_WRITE_BURST_SECONDS: '5',
+      },
+    });
+  });
+  afterAll(() => cloud.close());
+
+  const commitBody = (identity: Identity) =>
+    JSON.stringify({ writes: [{ op: 'set', path: `own/${identity.uid}`, data: { payload: 'y'.repeat(900) } }] });
+  // Sends the bodies together; the bytes of those let through.
+  async function accepted(bodies: [Identity, string][]): Promise<number> {
+    const answers = await Promise.all(
+      bodies.map(([identity, body]) =>
+        fetch(`${cloud.url}/api/documents/commit`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...cloud.identityHeader(identity) },
+          body,
+        }).then((answer) => ({ status: answer.status, bytes: Buffer.byteLength(body) })),
+      ),
+    );
+    for (const { status } of answers) expect([200, 429]).toContain(status);
+    return answers.filter(({ status }) => status === 200).reduce((sum, { bytes }) => sum + bytes, 0);
+  }
+
+  it('lets one address with ten accounts send a few seconds of one account’s worth at once, not ten minutes’ worth', async () => {
+    clock.now += 60_000;
+    const accounts = Array.from({ length: 10 }, () => newIdentity());
+    const bodies = accounts.flatMap((identity) =>
+      Array.from({ length: 10 }, () => [identity, commitBody(identity)] as [Identity, string]),
+    );
+    const bytes = await accepted(bodies);
+    expect(bytes).toBeGreaterThan(0);
+    expect(bytes).toBeLessThanOrEqual(BURST);
+    // Half a second later, the address has refilled (ten accounts' rate) but only up to the burst.
+    clock.now += 500;
+    expect(await accepted(bodies)).toBeLessThanOrEqual(BURST);
+  });
+
+  it('keeps an account’s rate per minute', async () => {
+    clock.now += 60_000;
+    const writer = newIdentity();
+    const body = commitBody(writer);
+    let total = 0;
+    for (let second = 0; second < 60; second++) {
+      clock.now += 1000;
+      total += await accepted(Array.from({ length: 8 }, () => [writer, body] as [Identity, string]));
+    }
+    // The first second may spend the burst; every later one, a second's worth.
+    expect(total).toBeGreaterThanOrEqual(PER_MINUTE - 2 * Buffer.byteLength(body));
+    expect(total).toBeLessThanOrEqual(PER_MINUTE + BURST);
+  });
+
+  it('charges a body sent in chunks, which declares no length, as the largest the route takes', async () => {
+    clock.now += 60_000;
+    const writer = newIdentity();
+    const body = commitBody(writer);
+    const chunked = await new Promise<number>((resolve, reject) => {
+      const url = new URL(`${cloud.url}/api/documents/commit`);
+      const sent = request(
+        {
+          method: 'POST',
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname,
+          headers: { 'content-type': 'application/json', ...cloud.identityHeader(writer) },
+        },
+        (answer) => {
+          answer.resume();
+          answer.on('end', () => resolve(answer.statusCode!));
+        },
+      );
+      sent.on('error', reject);
+      sent.write(body.slice(0, 10));
+      sent.end(body.slice(10));
+    });
+    expect(chunked).toBe(200);
+    // The account is in debt for many minutes.
+    clock.now += 60_000;
+    expect(await accepted([[writer, body]])).toBe(0);
   });
 });

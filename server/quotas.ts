@@ -16,8 +16,12 @@ export interface CloudLimits {
   storagePerMinute: number;
   // A client address gets this many accounts' worth of each family.
   addressFactor: number;
-  // Bytes of request bodies an account may send per minute to the routes that write.
+  // Bytes of request bodies an account may send per minute to the routes that write (a client
+  // address: addressFactor times as many). Only writeBurstSeconds' worth of an account's rate may
+  // come at once, from an account or from an address however many accounts it holds: a minute's
+  // worth arriving together would slow everyone else's requests.
   writeBytesPerMinute: number;
+  writeBurstSeconds: number;
   liveConnectionsPerAccount: number;
   liveSubscriptionsPerAccount: number;
   // Referral codes one account may try per hour.
@@ -31,6 +35,8 @@ export const DEFAULT_LIMITS: CloudLimits = {
   storagePerMinute: 120,
   addressFactor: 10,
   writeBytesPerMinute: 20 * 1024 * 1024,
+  // 5 MiB at the default rate: the largest upload, and the calls that follow it at once, pass.
+  writeBurstSeconds: 15,
   liveConnectionsPerAccount: 20,
   liveSubscriptionsPerAccount: 2000,
   referralsPerHour: 10,
@@ -109,8 +115,9 @@ export class Quotas {
     this.byAccount = buckets(1);
     this.byAddress = buckets(limits.addressFactor);
     const bytes = limits.writeBytesPerMinute;
-    this.bytesByAccount = new TokenBuckets(bytes, bytes, now);
-    this.bytesByAddress = new TokenBuckets(bytes * limits.addressFactor, bytes * limits.addressFactor, now);
+    const burst = (bytes * limits.writeBurstSeconds) / 60;
+    this.bytesByAccount = new TokenBuckets(burst, bytes, now);
+    this.bytesByAddress = new TokenBuckets(burst, bytes * limits.addressFactor, now);
   }
 
   // One request (or live message) of a family, with the bytes it writes; 0 when allowed, else

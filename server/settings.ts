@@ -53,6 +53,7 @@ function readLimits(env: NodeJS.ProcessEnv): CloudLimits {
     storagePerMinute: count(env, 'RATE_STORAGE_PER_MINUTE', d.storagePerMinute),
     addressFactor: count(env, 'RATE_ADDRESS_FACTOR', d.addressFactor),
     writeBytesPerMinute: count(env, 'RATE_WRITE_BYTES_PER_MINUTE', d.writeBytesPerMinute),
+    writeBurstSeconds: count(env, 'RATE_WRITE_BURST_SECONDS', d.writeBurstSeconds),
     liveConnectionsPerAccount: count(env, 'LIVE_CONNECTIONS_PER_ACCOUNT', d.liveConnectionsPerAccount),
     liveSubscriptionsPerAccount: count(env, 'LIVE_SUBSCRIPTIONS_PER_ACCOUNT', d.liveSubscriptionsPerAccount),
     referralsPerHour: count(env, 'RATE_REFERRALS_PER_HOUR', d.referralsPerHour),

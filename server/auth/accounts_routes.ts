@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { FirestoreError } from '../../common/errors.ts';
+import { isOutOfSpace } from '../db.ts';
 import { CrossSiteRequest } from '../pipeline.ts';
 import { deleteAccountData } from '../users/account_deletion.ts';
 import { AuthError } from './errors.ts';
@@ -30,6 +31,10 @@ function asAuthError(error: unknown): AuthError | undefined {
   if (error instanceof CrossSiteRequest) return new AuthError('auth/argument-error', 'Cross-site request refused.');
   if (error instanceof FirestoreError && error.code === 'unauthenticated')
     return new AuthError('auth/user-token-expired');
+  // A full disk, as on the cloud's other routes: "unavailable", until space is freed.
+  if (isOutOfSpace(error) || (error instanceof FirestoreError && error.code === 'unavailable')) {
+    return new AuthError('auth/unavailable');
+  }
   const status = (error as { statusCode?: number }).statusCode;
   if (status && status >= 400 && status < 500) return new AuthError('auth/argument-error');
   return undefined;
@@ -59,6 +64,7 @@ export async function accountsRoutes(app: FastifyInstance, routes: AuthRoutes): 
       api.removeContentTypeParser('text/plain');
       api.setErrorHandler((error, request, reply) => {
         const refusal = asAuthError(error);
+        if (refusal?.code === 'auth/unavailable') request.log.error({ err: error }, 'accounts request failed');
         if (refusal) return reply.code(refusal.statusCode).send(refusal.toBody());
         request.log.error({ err: error }, 'accounts request failed');
         return reply.code(500).send(new AuthError('auth/internal-error').toBody());

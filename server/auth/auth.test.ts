@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseOptions } from '@node-rs/argon2';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bearer, type Harness, startHarness } from '../testing/auth.ts';
 import { MAX_FAILED_SIGN_INS_PER_ADDRESS } from './rate_limit.ts';
 import { RESET_CODE_LIFETIME_MS, VERIFICATION_CODE_LIFETIME_MS } from './store.ts';
@@ -240,7 +240,7 @@ describe('error codes', () => {
 });
 
 describe('verification', () => {
-  it('mails one link; opening it twice changes nothing; the page form verifies the same session once', async () => {
+  it('mails one link; opening it twice changes nothing; the page form verifies the account once', async () => {
     h = await startHarness();
     const { token } = await signUp();
     await h.api('profile', { displayName: '<b>Ada</b>' }, bearer(token));
@@ -269,7 +269,7 @@ describe('verification', () => {
     const done = await postForm('/auth/verify', { code, lang: 'en' });
     expect(done.statusCode).toBe(200);
     expect(done.body).toContain('Your e-mail address is verified.');
-    expect(await h.identity(bearer(token))).toMatchObject({ emailVerified: true });
+    expect(h.service.store.accountByEmail('ada@example.com')).toMatchObject({ emailVerified: true });
 
     const twice = await postForm('/auth/verify', { code, lang: 'en' });
     expect(twice.statusCode).toBe(410);
@@ -277,6 +277,28 @@ describe('verification', () => {
     const reopened = await h.app.inject({ method: 'GET', url: `/auth/verify?code=${code}` });
     expect(reopened.body).toContain('already used');
     expect(reopened.body).not.toContain('<form');
+  });
+
+  it('ends every session opened before it, so whoever signed up in the owner’s name keeps none', async () => {
+    h = await startHarness();
+    // Someone signs up with Ada's address, signs in again in a browser, and asks for the mail.
+    const { user, token } = await signUp();
+    const browser = String(
+      (await h.api('sign-in', { email: 'ada@example.com', password: PASSWORD }, {})).headers['set-cookie'],
+    ).split(';')[0]!;
+    await h.api('send-verification', {}, bearer(token));
+    await h.api('send-verification', {}, bearer(token));
+    const [first, second] = h.mails().map((m) => codeOf(m.link));
+    // Ada follows the link.
+    expect((await postForm('/auth/verify', { code: first! })).statusCode).toBe(200);
+    expect(await h.identity(bearer(token))).toBeNull();
+    expect(await h.identity({ cookie: browser })).toBeNull();
+    expect(h.service.store.sessionCount(user.uid)).toBe(0);
+    // Signing in afterwards gives a verified session, which the other link, used later, leaves be.
+    const again = (await h.api('sign-in', { email: 'ada@example.com', password: PASSWORD })).json();
+    expect(again.user).toMatchObject({ uid: user.uid, emailVerified: true });
+    expect((await postForm('/auth/verify', { code: second! })).statusCode).toBe(200);
+    expect(await h.identity(bearer(again.token))).toMatchObject({ uid: user.uid, emailVerified: true });
   });
 
   it('writes the mail and the page in French when asked, with the person’s name escaped in HTML', async () => {
@@ -453,9 +475,7 @@ describe('rate limits', () => {
     expect((await h.api('sign-in', { email: 'ada@example.com', password: PASSWORD })).statusCode).toBe(200);
   });
 
-  it('locks out only the client that guessed, and every client past the far higher limit of all together', async () => {
-    h = await startHarness({ limits: { failedSignInPerEmail: { max: 12, windowMs: 15 * 60_000 } } });
-    await signUp();
+  describe('wrong passwords from many client addresses', () => {
     const signIn = (remoteAddress: string, password: string) =>
       h.app.inject({
         method: 'POST',
@@ -464,15 +484,69 @@ describe('rate limits', () => {
         headers: { 'x-session-mode': 'token' },
         remoteAddress,
       });
-    for (let i = 0; i < MAX_FAILED_SIGN_INS_PER_ADDRESS; i++) await signIn('10.0.0.66', `wrong ${i}`);
-    expect(errorCode(await signIn('10.0.0.66', PASSWORD))).toBe('auth/too-many-requests');
-    // The owner, elsewhere, is let in.
-    expect((await signIn('10.0.0.1', PASSWORD)).statusCode).toBe(200);
-    // Guesses spread over many addresses stop at the limit of all clients, for everyone.
-    for (let i = 0; i < 12; i++) await signIn(`10.0.1.${i}`, `wrong ${i}`);
-    expect(errorCode(await signIn('10.0.0.1', PASSWORD))).toBe('auth/too-many-requests');
-    h.clock.now += 15 * 60_000 + 1;
-    expect((await signIn('10.0.0.1', PASSWORD)).statusCode).toBe(200);
+    const outcome = async (remoteAddress: string, password: string) => {
+      const answer = await signIn(remoteAddress, password);
+      return answer.statusCode === 200 ? 'signed in' : errorCode(answer);
+    };
+    // Twenty clients guess five times each: past the limit of all clients together (100).
+    const guessers = Array.from({ length: 20 }, (_, i) => `10.0.1.${i}`);
+    async function attack() {
+      for (const address of guessers) {
+        for (let i = 0; i < MAX_FAILED_SIGN_INS_PER_ADDRESS; i++) {
+          expect(await outcome(address, `wrong ${i}`)).toBe('auth/wrong-password');
+        }
+      }
+    }
+
+    it('lock out the clients that guessed, never the owner elsewhere', async () => {
+      h = await startHarness();
+      await signUp();
+      await attack();
+      const after: [who: string, address: string, password: string, expected: string][] = [
+        ['the owner, from an address that guessed nothing', '10.0.0.1', PASSWORD, 'signed in'],
+        ['the owner, from an IPv6 network that guessed nothing', '2001:db8:0:7::1', PASSWORD, 'signed in'],
+        ['a guessing address, with the right password', '10.0.1.3', PASSWORD, 'auth/too-many-requests'],
+        ['a guessing address, with a wrong one', '10.0.1.3', 'wrong again', 'auth/too-many-requests'],
+        ['a fresh address, with a wrong password: it has one try', '10.0.2.1', 'wrong 6', 'auth/wrong-password'],
+        ['the owner again, elsewhere still', '10.0.0.2', PASSWORD, 'signed in'],
+      ];
+      for (const [who, address, password, expected] of after)
+        expect(await outcome(address, password), who).toBe(expected);
+    });
+
+    it('past the limit of all clients, a client that has guessed once has no second try, nor does its IPv6 network', async () => {
+      h = await startHarness();
+      await signUp();
+      await attack();
+      for (const address of ['10.0.2.1', '2001:db8:0:9::1']) {
+        expect(await outcome(address, 'one guess')).toBe('auth/wrong-password');
+        expect(await outcome(address, PASSWORD)).toBe('auth/too-many-requests');
+      }
+      expect(await outcome('2001:db8:0:9:ffff::2', PASSWORD)).toBe('auth/too-many-requests');
+      // Other clients are still let in, and after the window the guessers are too.
+      expect(await outcome('10.0.0.1', PASSWORD)).toBe('signed in');
+      h.clock.now += 15 * 60_000 + 1;
+      expect(await outcome('10.0.1.3', PASSWORD)).toBe('signed in');
+    });
+
+    it('a completed password reset forgets every wrong password counted against the address', async () => {
+      h = await startHarness();
+      await signUp();
+      await attack();
+      await h.api('send-reset', { email: 'ada@example.com' });
+      // Asking for the mail is not enough: only the new password clears the counts.
+      expect(await outcome('10.0.1.3', PASSWORD)).toBe('auth/too-many-requests');
+      const code = codeOf(h.mails()[0]!.link);
+      await postForm('/auth/reset', { code, password: 'new secret', repeat: 'new secret' });
+      expect(await outcome('10.0.1.3', 'new secret')).toBe('signed in');
+      // Each client has its five tries again, and the count of all clients starts afresh.
+      for (let i = 0; i < MAX_FAILED_SIGN_INS_PER_ADDRESS; i++) {
+        expect(await outcome('10.0.1.4', `wrong ${i}`)).toBe('auth/wrong-password');
+      }
+      expect(await outcome('10.0.1.4', 'new secret')).toBe('auth/too-many-requests');
+      expect(await outcome('10.0.2.1', 'wrong 1')).toBe('auth/wrong-password');
+      expect(await outcome('10.0.2.1', 'new secret')).toBe('signed in');
+    });
   });
 
   it('checks no more than the named number of wrong passwords sent for one address in parallel', async () => {
@@ -533,6 +607,61 @@ describe('rate limits', () => {
     expect((await h.api('send-verification', {}, bearer(token))).statusCode).toBe(200);
     expect(errorCode(await h.api('send-verification', {}, bearer(token)))).toBe('auth/too-many-requests');
     expect(h.mails()).toHaveLength(1);
+  });
+});
+
+// Lets the database grow no further, then fills what is left of its accounts table with rows
+// smaller than any sign-up's, as a full disk would leave it.
+function fillDisk(): () => void {
+  const pages = h.db.pragma('page_count', { simple: true }) as number;
+  h.db.pragma(`max_page_count = ${pages}`);
+  for (let i = 0; ; i++) {
+    try {
+      h.service.store.createAccount({ email: `f${i}@x.io`, passwordHash: null, emailVerified: false });
+    } catch (error) {
+      expect((error as { code?: string }).code).toBe('SQLITE_FULL');
+      break;
+    }
+  }
+  return () => h.db.pragma(`max_page_count = ${pages * 100}`);
+}
+
+describe('a full disk', () => {
+  it('answers a sign-up 503 "unavailable" in the accounts API’s shape, stores nothing, and works again once space is freed', async () => {
+    h = await startHarness();
+    const free = fillDisk();
+    const accounts = () => h.db.prepare('SELECT count(*) AS n FROM accounts').get();
+    const before = accounts();
+    const full = await h.api('sign-up', { email: 'ada@example.com', password: PASSWORD });
+    expect(full.statusCode).toBe(503);
+    expect(full.json()).toEqual({
+      error: { code: 'auth/unavailable', message: 'The server cannot take this now; try again later.' },
+    });
+    expect(accounts()).toEqual(before);
+    expect(h.logs.join('\n')).toContain('SQLITE_FULL');
+    free();
+    expect((await h.api('sign-up', { email: 'ada@example.com', password: PASSWORD })).statusCode).toBe(200);
+  });
+});
+
+describe('a full disk on the account pages', () => {
+  it.each([
+    ['the verification', 'verify', 'verifyEmail', 'en', 'The server cannot take this now.'],
+    ['the new password', 'reset', 'resetPassword', 'fr', 'Le serveur ne peut pas traiter cette demande'],
+  ] as const)('answers %s with a page of its own, 503, in its language', async (_what, kind, step, lang, text) => {
+    h = await startHarness();
+    const { token } = await signUp();
+    await h.api(kind === 'verify' ? 'send-verification' : 'send-reset', { email: 'ada@example.com' }, bearer(token));
+    const code = codeOf(h.mails()[0]!.link);
+    // SQLite's answer when the disk is full as it writes.
+    vi.spyOn(h.service, step).mockImplementation(() => {
+      throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+    });
+    const page = await postForm(`/auth/${kind}`, { code, lang, password: 'new secret', repeat: 'new secret' });
+    expect(page.statusCode).toBe(503);
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.body).toContain(`<html lang="${lang}">`);
+    expect(page.body).toContain(text);
   });
 });
 

@@ -17,6 +17,7 @@ export type AuthErrorCode =
   | 'auth/redirect-cancelled-by-user'
   | 'auth/argument-error'
   | 'auth/internal-error'
+  | 'auth/unavailable'
   | 'auth/unknown';
 
 const STATUS: Record<AuthErrorCode, number> = {
@@ -36,6 +37,7 @@ const STATUS: Record<AuthErrorCode, number> = {
   'auth/redirect-cancelled-by-user': 400,
   'auth/argument-error': 400,
   'auth/internal-error': 500,
+  'auth/unavailable': 503,
   'auth/unknown': 400,
 };
 
@@ -56,6 +58,7 @@ const MESSAGES: Record<AuthErrorCode, string> = {
   'auth/redirect-cancelled-by-user': 'The sign-in was cancelled.',
   'auth/argument-error': 'The request is not valid.',
   'auth/internal-error': 'Something went wrong on the server.',
+  'auth/unavailable': 'The server cannot take this now; try again later.',
   'auth/unknown': 'The e-mail address and the password are required.',
 };
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isOutOfSpace } from '../db.ts';
 import type { CrossSiteAnswer } from '../pipeline.ts';
 import type { Lang } from './lang.ts';
 import { PAGE_HEADERS, type PageText, pageText, paragraph, renderPage, resetForm, verifyForm } from './pages.ts';
@@ -47,6 +48,16 @@ export async function mailLinkPages(app: FastifyInstance, routes: AuthRoutes): P
         send(reply, lang, kind, code, paragraph(pageText(outcomeText(kind, state), lang)), statusOf(state));
       const sendCrossSite = (reply: FastifyReply, lang: Lang, kind: CodePurpose, code: string) =>
         send(reply, lang, kind, code, paragraph(pageText('crossSite', lang), 'error'), 403);
+
+      // A full disk: a page that says so, in the page's language, not the cloud's JSON answer.
+      forms.setErrorHandler((error, request, reply) => {
+        if (!isOutOfSpace(error)) throw error;
+        request.log.error({ err: error }, 'account page failed');
+        const kind: CodePurpose = request.url.startsWith('/auth/reset') ? 'reset' : 'verify';
+        const fields = { ...(request.query as Body), ...bodyOf(request) };
+        const lang = requestLang(request, fields.lang);
+        return send(reply, lang, kind, codeOf(fields.code), paragraph(pageText('unavailable', lang), 'error'), 503);
+      });
 
       // Opening a link shows a page and changes nothing (mail scanners open links too); the
       // page's own form does the work.

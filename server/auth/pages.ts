@@ -59,6 +59,10 @@ const T = {
     fr: 'Ce formulaire ne peut être envoyé que depuis sa propre page.',
   },
   tooMany: { en: 'Too many attempts; try again later.', fr: 'Trop de tentatives ; réessayez plus tard.' },
+  unavailable: {
+    en: 'The server cannot take this now. Nothing was changed. Try again later.',
+    fr: "Le serveur ne peut pas traiter cette demande pour l'instant. Rien n'a été modifié. Réessayez plus tard.",
+  },
   openApp: { en: 'Open Brivanta', fr: 'Ouvrir Brivanta' },
   otherLang: { en: 'Français', fr: 'English' },
 } satisfies Record<string, Record<Lang, string>>;

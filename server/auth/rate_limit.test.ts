@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SlidingWindowLimiter } from './rate_limit.ts';
+import { guessingClient, SlidingWindowLimiter } from './rate_limit.ts';
 
 describe('SlidingWindowLimiter', () => {
   it('slides: a hit is let in again as soon as the oldest one leaves the window, not at a fixed boundary', () => {
@@ -48,5 +48,20 @@ describe('SlidingWindowLimiter', () => {
     limiter.release('a');
     limiter.release('a');
     expect(limiter.reserve('a')).toBe(true);
+  });
+});
+
+describe('guessingClient', () => {
+  it.each([
+    ['an IPv4 address', '10.0.0.1', '10.0.0.1'],
+    ['an IPv4 address written as IPv6', '::ffff:10.0.0.1', '10.0.0.1'],
+    ['a full IPv6 address', '2001:0db8:0001:0002:0003:0004:0005:0006', '2001:db8:1:2::/64'],
+    ['another address of the same /64, shortened', '2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['the neighbouring /64', '2001:DB8:1:3::1', '2001:db8:1:3::/64'],
+    ['a shortening that reaches into the network part', '2001:db8::1', '2001:db8:0:0::/64'],
+    ['the loopback', '::1', '0:0:0:0::/64'],
+    ['something that is no address', 'unknown', 'unknown'],
+  ])('counts %s as %s', (_what, ip, client) => {
+    expect(guessingClient(ip)).toBe(client);
   });
 });

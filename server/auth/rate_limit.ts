@@ -1,3 +1,5 @@
+import { isIPv6 } from 'node:net';
+
 // A sliding-window limiter kept in memory: each key remembers the times of its recent hits,
 // and a hit is refused while `max` of them lie within the last `windowMs`.
 export interface Limit {
@@ -17,8 +19,10 @@ export interface AuthLimits {
   // that client is refused for the address, even with the right one, until the window has
   // passed. The owner, signing in from elsewhere, is not locked out by someone else's guesses.
   failedSignInPerEmailAndIp: Limit;
-  // Failed sign-ins for one address from all clients together: a far higher bound on guesses
-  // spread over many client addresses.
+  // Failed sign-ins for one address from all clients together. Past this many, guessing is
+  // slowed, never locked: a client that guessed wrong for the address within the window has no
+  // try left, and one that did not still has one. Locking the address for everyone would let
+  // anyone with a few client addresses keep its owner out.
   failedSignInPerEmail: Limit;
   resetMailPerIp: Limit;
   resetMailPerEmail: Limit;
@@ -87,8 +91,9 @@ export class SlidingWindowLimiter {
   // Holds a place for an attempt whose outcome comes later (a password check): refused when the
   // recorded hits and the attempts still under way reach the limit. Each reservation that was
   // granted is given back with release(), after record() when the attempt counts as a hit.
-  reserve(key: string): boolean {
-    if (this.used(key) >= this.limit.max) return false;
+  // `max` lowers the limit for this reservation.
+  reserve(key: string, max = this.limit.max): boolean {
+    if (this.used(key) >= Math.min(max, this.limit.max)) return false;
     this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
     return true;
   }
@@ -102,6 +107,11 @@ export class SlidingWindowLimiter {
   // Forgets the recorded hits; attempts still under way keep their places.
   clear(key: string): void {
     this.hits.delete(key);
+  }
+
+  // Forgets the recorded hits of every key that starts with the prefix.
+  clearPrefix(prefix: string): void {
+    for (const key of [...this.hits.keys()]) if (key.startsWith(prefix)) this.hits.delete(key);
   }
 
   private used(key: string): number {
@@ -121,6 +131,23 @@ export class SlidingWindowLimiter {
   private sweep(): void {
     for (const key of [...this.hits.keys()]) this.recent(key);
   }
+}
+
+// The client a wrong password is counted against: its address, or for IPv6 its /64 network,
+// which one subscriber usually holds whole (counting each of its addresses apart would give a
+// guesser billions of fresh clients).
+export function guessingClient(ip: string): string {
+  if (!isIPv6(ip)) return ip;
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1]!;
+  const [head = '', tail = ''] = ip.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = ip.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => Number.parseInt(group, 16).toString(16))
+    .join(':')}::/64`;
 }
 
 // The per-address limits raised `factor` times; the per-e-mail ones stay.

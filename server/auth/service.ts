@@ -13,7 +13,7 @@ import {
   passwordLength,
   verifyPassword,
 } from './passwords.ts';
-import type { AuthLimiters } from './rate_limit.ts';
+import { type AuthLimiters, guessingClient } from './rate_limit.ts';
 import { type Account, AccountExistsError, type AuthStore } from './store.ts';
 
 // The account as clients see it; never the hash.
@@ -98,14 +98,14 @@ export class AuthService {
     const email = normaliseEmail(emailInput);
     const password = checkPassword(passwordInput, false);
     const { limiters } = this.options;
-    // Places are held before the password is checked: parallel guesses each take one, so no more
-    // than the limits' numbers are ever checked in a window.
+    // A place is held before the password is checked: parallel guesses each take one, so no
+    // more than the limit's number are ever checked in a window. Once the address has met many
+    // wrong passwords from all clients together, a client that guessed wrong has no try left;
+    // one that has not (the owner, elsewhere) still signs in.
     const fromHere = limiters.failedSignInPerEmailAndIp;
     const fromAll = limiters.failedSignInPerEmail;
-    const here = `${email} ${ip}`;
-    if (!fromHere.reserve(here)) throw new AuthError('auth/too-many-requests');
-    if (!fromAll.reserve(email)) {
-      fromHere.release(here);
+    const here = failuresKey(email, ip);
+    if (!fromHere.reserve(here, fromAll.allows(email) ? undefined : 1)) {
       throw new AuthError('auth/too-many-requests');
     }
     try {
@@ -124,7 +124,6 @@ export class AuthService {
       return { account, token: this.store.createSession(account.uid) };
     } finally {
       fromHere.release(here);
-      fromAll.release(email);
     }
   }
 
@@ -208,7 +207,9 @@ export class AuthService {
     return { account, token: store.createSession(account.uid) };
   }
 
-  // The verification page's confirmation. Returns what the page says.
+  // The verification page's confirmation. Returns what the page says. The sessions opened
+  // before are ended: whoever signed up may not be the one who owns the address, and must not
+  // keep a session that the owner's click has just made verified. The owner signs in afresh.
   verifyEmail(code: unknown): 'done' | 'used' | 'expired' | 'invalid' | 'disabled' {
     const store = this.store;
     const found = store.lookupCode(code, 'verify');
@@ -218,13 +219,17 @@ export class AuthService {
       if (!account || account.email !== found.email) return 'invalid' as const;
       if (account.disabled) return 'disabled' as const;
       if (!store.consumeCode(found.selector)) return 'used' as const;
-      store.setEmailVerified(account.uid);
+      if (!account.emailVerified) {
+        store.setEmailVerified(account.uid);
+        store.endAllSessions(account.uid);
+      }
       return 'done' as const;
     })();
   }
 
   // The reset page's form. A new password ends every session of the account and every other
-  // reset code; the link went to the address, so the address counts as verified too.
+  // reset code; the link went to the address, so the address counts as verified too. The wrong
+  // passwords counted against the address are forgotten: they were guesses at the old one.
   async resetPassword(
     code: unknown,
     passwordInput: unknown,
@@ -234,7 +239,7 @@ export class AuthService {
     if (found.state !== 'valid') return found.state;
     const password = checkPassword(passwordInput, true);
     const passwordHash = await hashPassword(password);
-    return store.db.transaction(() => {
+    const outcome = store.db.transaction(() => {
       const account = store.accountByUid(found.uid);
       if (!account || account.email !== found.email) return 'invalid' as const;
       if (account.disabled) return 'disabled' as const;
@@ -245,11 +250,23 @@ export class AuthService {
       store.setEmailVerified(account.uid);
       return 'done' as const;
     })();
+    if (outcome === 'done') {
+      const { limiters } = this.options;
+      limiters.failedSignInPerEmail.clear(found.email);
+      limiters.failedSignInPerEmailAndIp.clearPrefix(`${found.email} `);
+    }
+    return outcome;
   }
 
   private link(kind: 'verify' | 'reset', code: string, lang: Lang): string {
     return `${this.options.publicUrl()}/auth/${kind}?code=${encodeURIComponent(code)}&lang=${lang}`;
   }
+}
+
+// Wrong passwords are counted per address and client. An address holds no blank: the address
+// and a blank begin the keys of all its clients.
+function failuresKey(email: string, ip: string): string {
+  return `${email} ${guessingClient(ip)}`;
 }
 
 function isWebAddress(text: string): boolean {

@@ -95,7 +95,7 @@ async function signUp(auth: Auth, email: string, password: string, displayName =
 }
 
 describe('sign-up, verification and access to documents', () => {
-  it('writes one mail and no document; the unverified session reaches nothing until the link is followed', async () => {
+  it('writes one mail and no document; the unverified session reaches nothing, and the link ends it', async () => {
     const { app, auth } = client();
     auth.languageCode = 'en';
     const seen: (string | null)[] = [];
@@ -117,15 +117,18 @@ describe('sign-up, verification and access to documents', () => {
     await expect(setDoc(mine, { n: 1 })).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(getDoc(mine)).rejects.toMatchObject({ code: 'permission-denied' });
 
+    // Whoever signed up may not own the address: verifying it ends the sessions opened before.
     expect(await followLink(mails[0]!.link!)).toContain('Your e-mail address is verified.');
-    await user.reload();
-    expect(user.emailVerified).toBe(true);
+    await expect(user.reload()).rejects.toMatchObject({ code: 'auth/user-token-expired' });
+    expect(auth.currentUser).toBeNull();
+    const again = (await signInWithEmailAndPassword(auth, email, 'secret pass')).user;
+    expect(again.emailVerified).toBe(true);
     await setDoc(mine, { n: 2 });
     expect((await getDoc(mine)).data()).toEqual({ n: 2 });
 
     await new Promise((resolve) => setTimeout(resolve, 0));
     stop();
-    expect(seen).toEqual([null, email, null, email]);
+    expect(seen).toEqual([null, email, null, email, null, email]);
   });
 
   it('keeps each device’s session apart, and signing out ends only its own', async () => {
