@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { createVerifiedAccount, expectAccessible, openSignedIn, startedAccount } from './support/accounts';
+import { expectFlew, flights, recordFlights } from './support/flights';
 
 // The share of the pixels of a screen's picture that change clearly when a captured picture of the
 // same size is laid over it (where the capture is transparent, the screen shows through).
@@ -35,6 +36,7 @@ test.describe('in French', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
   test.beforeEach(async ({ page }) => {
+    await recordFlights(page);
     await page.addInitScript(() => {
       localStorage.setItem('brivanta.lang', JSON.stringify({ t: 'string', v: 'fr' }));
       // The share sheet, as a phone has it: the shared file is kept for the test to read.
@@ -79,6 +81,8 @@ test.describe('in French', () => {
 
     await cards.nth(1).click();
     await expect(page.getByRole('heading', { name: 'Courage' })).toBeVisible();
+    await expect.poll(async () => (await flights(page)).length).toBe(1);
+    expectFlew((await flights(page))[0], 'logo1');
     const field = page.getByRole('textbox', { name: 'Entrer votre message' });
     const counter = page.locator('[data-kudo-counter]');
     // An emoji counts once, as the user sees it.
@@ -101,6 +105,11 @@ test.describe('in French', () => {
     // Editing returns to the message as it was.
     await page.getByRole('button', { name: 'Modifier le texte' }).click();
     await expect(picture).toHaveCount(0);
+    // The card flew onto the share screen and back.
+    await expect.poll(async () => (await flights(page)).length).toBe(3);
+    const [, ahead, back] = await flights(page);
+    expectFlew(ahead, 'logo1');
+    expectFlew(back, 'logo1');
     await expect(field).toHaveValue('Merci pour ton courage pendant la démo, Ada !');
     await field.fill('Merci pour ton courage, Ada !');
     await page.getByRole('button', { name: 'Suivant' }).click();

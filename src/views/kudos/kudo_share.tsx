@@ -14,6 +14,7 @@ import { currentLanguage, translate, useLocale } from '../../platform/localisati
 import { shareFile } from '../../platform/share';
 import { useMediaData } from '../../platform/toolkit/media';
 import { Navigator } from '../../platform/toolkit/navigator';
+import { useHeroName } from '../../platform/toolkit/navigator_view';
 import { cardPicture, pictureBox } from './kudo_logic';
 import { cardShadow, KudoFrame } from './kudo_text';
 
@@ -100,6 +101,7 @@ async function sharePicture(node: HTMLElement | null): Promise<void> {
 export function KudoShare({ card, index, text }: { card: KudoCardModel; index: number; text: string }): ReactNode {
   useLocale();
   const capture = useRef<HTMLDivElement>(null);
+  const hero = useHeroName(`logo${index}`);
   return (
     <KudoFrame
       card={card}
@@ -128,6 +130,7 @@ export function KudoShare({ card, index, text }: { card: KudoCardModel; index: n
       <Box sx={{ height: 50 }} />
       <Box
         data-hero={`logo${index}`}
+        style={{ viewTransitionName: hero }}
         sx={{ p: '15px', borderRadius: '0 0 30px 30px', boxShadow: cardShadow, width: 'fit-content', mx: 'auto' }}
       >
         <PhotoToShare card={card} text={text} capture={capture} />
