@@ -3,7 +3,14 @@ import { AuthNotifier } from '../src/notifiers/auth_notifier';
 import { initializeApp } from '../src/platform/cloud/app';
 import { doc, getDoc, getFirestore } from '../src/platform/cloud/firestore';
 import { signInWithEmailPassword, signUpWithEmailPassword } from '../src/services/auth_services';
-import { verificationLink } from './support/accounts';
+import {
+  createVerifiedAccount,
+  expectAccessible,
+  openSignedIn,
+  startedAccount,
+  verificationLink,
+} from './support/accounts';
+import { storedDocument } from './support/stored';
 
 const PENDING_KEY = 'brivanta.referrerCode';
 
@@ -95,4 +102,65 @@ test('a referral link followed before a sign-up is recorded once, for its owner,
 
   const stored = await getDoc(doc(getFirestore(ownerApp), 'users', owner.user!.uid));
   expect(stored.data()?.showMessage).toBe(true);
+});
+
+test.describe('the account menu’s Refer', () => {
+  for (const { lang, settings, entry, button, greeting, closing } of [
+    {
+      lang: 'en',
+      settings: 'Settings',
+      entry: 'Refer',
+      button: 'Share the app',
+      greeting: 'Hey there, I am Rosa Refer, and I am inviting you to join me on Brivanta.',
+      closing: 'Join me through this link: ',
+    },
+    {
+      lang: 'fr',
+      settings: 'Paramètres',
+      entry: 'Parrainez',
+      button: "Partager l'application",
+      greeting: 'Bonjour, je suis Rosa Refer, et je vous invite à me rejoindre sur Brivanta.',
+      closing: 'Rejoignez-moi par ce lien : ',
+    },
+  ]) {
+    test(`shares the referral text with the user’s own link (${lang})`, async ({ page, context, baseURL }) => {
+      await page.addInitScript((lang) => {
+        localStorage.setItem('brivanta.lang', JSON.stringify({ t: 'string', v: lang }));
+        // The share sheet, as a phone has it: what it was given is kept for the test.
+        const shared: string[] = [];
+        Object.assign(window, { sharedTexts: shared });
+        Object.defineProperty(navigator, 'canShare', { value: () => true });
+        Object.defineProperty(navigator, 'share', {
+          value: async (data: { text: string }) => {
+            shared.push(data.text);
+          },
+        });
+      }, lang);
+      const rosa = await createVerifiedAccount(context, 'Rosa Refer');
+      await startedAccount(baseURL!, rosa, 'Coach');
+      await openSignedIn(page, rosa);
+
+      await page.getByRole('button', { name: settings, exact: true }).click();
+      await page.getByRole('menuitem', { name: entry }).click();
+      // The list closes under the letter, whose only button shares.
+      await expect(page.getByRole('menu')).toHaveCount(0);
+      const letter = page.getByRole('dialog');
+      await expect(letter).toHaveCount(1);
+      await expect(letter.getByRole('button')).toHaveText([button]);
+      await expectAccessible(page);
+      await page.screenshot({ path: `/tmp/refer-letter-${lang}-phone.png` });
+      await letter.getByRole('button', { name: button }).click();
+      await expect(letter).toHaveCount(0);
+
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts))
+        .toHaveLength(1);
+      const [text] = await page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts);
+      // The link the app stored for this user at the start.
+      const referLink = storedDocument(`users/${rosa.uid}`)?.referLink as string;
+      expect(referLink).toMatch(/\/l\/[\w-]+$/);
+      expect(text.split('\n')).toEqual([greeting, expect.any(String), `${closing}${referLink}`]);
+      await expect(page.locator('[data-route]').last()).toHaveAttribute('data-route', '/Menu');
+    });
+  }
 });

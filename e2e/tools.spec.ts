@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { type Account, createVerifiedAccount, expectAccessible, openSignedIn } from './support/accounts';
+import { expectFlew, flights, namedNow, recordFlights } from './support/flights';
 
 // A fixed moment for every journey: timers and spins run on the page's own clock.
 const start = new Date('2026-03-02T09:00:00');
@@ -135,6 +136,7 @@ test('the retrospective wheel draws a known card with a given random source, and
   await page.addInitScript(() => {
     Math.random = () => 0.5;
   });
+  await recordFlights(page);
   await page.clock.install({ time: start });
   await openMenu(page);
   await openTool(page, 'Retro wheel');
@@ -178,6 +180,9 @@ test('the retrospective wheel draws a known card with a given random source, and
   await popup.getByRole('button', { name: 'Details' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'The timeline' })).toBeVisible();
+  // The drawn card's picture flew from the pop-up into the details.
+  await expect.poll(async () => (await flights(page)).length).toBe(1);
+  expectFlew((await flights(page))[0], 'logo5');
   await expect(page.getByText('Draw the iteration as a timeline')).toBeVisible();
   await expect(page.getByText('Pick a format that fits the team’s mood')).toBeVisible();
   await expectSettledAccessible(page);
@@ -196,6 +201,7 @@ test.describe('in French', () => {
     page,
   }) => {
     await page.route('**/cards/sailboat.png', (route) => route.abort());
+    await recordFlights(page);
     await page.clock.install({ time: start });
     await openMenu(page);
     await openTool(page, 'Formats de rétrospective');
@@ -209,14 +215,43 @@ test.describe('in French', () => {
     await expect(tiles.nth(2).locator('[data-picture-error]')).toBeVisible();
     await expect(tiles.nth(1).locator('img')).toBeVisible();
     await expectSettledAccessible(page);
+    // Every tile's picture wears its own name while the gallery is on top.
+    expect((await namedNow(page)).map((n) => n.name)).toEqual(['logo0', 'logo1', 'logo2', 'logo3', 'logo4', 'logo5']);
 
     await tiles.nth(1).click();
     await expect(page.getByRole('heading', { name: 'Fâché, Triste, Content' })).toBeVisible();
+    await expect.poll(async () => (await flights(page)).length).toBe(1);
+    expectFlew((await flights(page))[0], 'logo1');
+    // Under the details, the gallery's tiles give the name up.
+    expect((await namedNow(page)).map((n) => n.name)).toEqual(['logo1']);
     await expect(page.getByText('Choisissez un format adapté')).toBeVisible();
     await expectSettledAccessible(page);
     await page.getByRole('button', { name: 'Fâché, Triste, Content' }).click();
     await expect(page.locator('.react-transform-wrapper')).toBeVisible();
     await page.getByRole('button', { name: 'back' }).last().click();
     await expect(page.getByRole('heading', { name: 'Fâché, Triste, Content' })).toBeVisible();
+    // Into the zoom and back again, the picture flying both ways.
+    await expect.poll(async () => (await flights(page)).length).toBe(3);
+    const [, into, back] = await flights(page);
+    expectFlew(into, 'logo1');
+    expectFlew(back, 'logo1');
+    expect(back.before.find((n) => n.name === 'logo1')!.route).toBe(into.after.find((n) => n.name === 'logo1')!.route);
+  });
+
+  test('with less motion asked for, the screens change without a flight', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await recordFlights(page);
+    await openMenu(page);
+    await openTool(page, 'Formats de rétrospective');
+    const tiles = page.locator('[data-card-tile]');
+    await tiles.nth(1).click();
+    await expect(page.getByRole('heading', { name: 'Fâché, Triste, Content' })).toBeVisible();
+    await page.getByRole('button', { name: 'Fâché, Triste, Content' }).click();
+    await expect(page.locator('.react-transform-wrapper')).toBeVisible();
+    await page.getByRole('button', { name: 'back' }).last().click();
+    await page.getByRole('button', { name: 'back' }).last().click();
+    await expect(tiles).toHaveCount(6);
+    await expect(page.locator('[data-route]').last()).toHaveAttribute('data-route', '/CardsGallery');
+    expect(await flights(page)).toEqual([]);
   });
 });

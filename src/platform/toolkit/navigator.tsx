@@ -1,4 +1,5 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
+import { heroFlight } from './hero_flight';
 
 // The app's navigator: a stack of entries (named routes, pushed views and dialogs). Every entry
 // keeps its own key, so the same route opened twice gives two independent screens; screens below
@@ -20,6 +21,9 @@ export interface RouteOptions {
   opaque?: boolean;
   barrierDismissible?: boolean;
   barrierColor?: string;
+  // The screen shares a picture with the one it is opened from: pushing and popping it flies
+  // the picture between them.
+  heroFlight?: boolean;
 }
 
 // The toolkit's default page-route durations, both ways.
@@ -33,6 +37,7 @@ export class Route<T = unknown> {
   readonly opaque: boolean;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string | undefined;
+  readonly heroFlight: boolean;
   readonly builder: () => ReactNode;
   /** @internal */ resolve: ((value: T | undefined) => void) | undefined;
   /** @internal */ key = '';
@@ -48,6 +53,7 @@ export class Route<T = unknown> {
     this.opaque = options.opaque ?? true;
     this.barrierDismissible = options.barrierDismissible ?? false;
     this.barrierColor = options.barrierColor;
+    this.heroFlight = options.heroFlight ?? false;
   }
 }
 
@@ -167,13 +173,20 @@ export class NavigatorState {
   }
 
   private add<T>(route: Route<T>): Promise<T | undefined> {
-    const key = `r${++keySeq}`;
-    route.key = key;
-    const done = new Promise<T | undefined>((resolve) => {
+    const done = this.prepare(route);
+    this.insert(route as Route);
+    return done;
+  }
+
+  private prepare<T>(route: Route<T>): Promise<T | undefined> {
+    route.key = `r${++keySeq}`;
+    return new Promise<T | undefined>((resolve) => {
       route.resolve = resolve;
     });
-    this.entries.push({ key, route: route as Route, state: 'active' });
-    return done;
+  }
+
+  private insert(route: Route): void {
+    this.entries.push({ key: route.key, route, state: 'active' });
   }
 
   private popEntry(entry: NavEntry, result: unknown, animate = true): void {
@@ -195,8 +208,13 @@ export class NavigatorState {
   }
 
   push<T = unknown>(route: Route<T>): Promise<T | undefined> {
-    const done = this.add(route);
-    this.changed();
+    const done = this.prepare(route);
+    const show = () => {
+      this.insert(route as Route);
+      this.changed();
+    };
+    if (route.heroFlight) heroFlight(show);
+    else show();
     return done;
   }
 
@@ -208,8 +226,14 @@ export class NavigatorState {
     const active = this.active;
     const top = active.at(-1);
     if (!top || active.length < 2) return;
-    this.popEntry(top, result);
-    this.changed();
+    const close = () => {
+      // A flight changes the screens a moment later: only the screen that was on top then.
+      if (top.state !== 'active' || !this.entries.includes(top)) return;
+      this.popEntry(top, result, top === this.active.at(-1));
+      this.changed();
+    };
+    if (top.route.heroFlight) heroFlight(close);
+    else close();
   }
 
   async maybePop(result?: unknown): Promise<boolean> {

@@ -7,6 +7,20 @@ import { type NavEntry, type NavigatorState, type Route, rootNavigator, useNavig
 const RouteContext = createContext<Route | undefined>(undefined);
 export const useCurrentRoute = () => useContext(RouteContext);
 
+// Whether the calling view's screen is the one on top.
+export function useIsTopRoute(navigator: NavigatorState = rootNavigator): boolean {
+  const route = useContext(RouteContext);
+  const entries = useNavigatorEntries(navigator);
+  const top = entries.findLast((entry) => entry.state === 'active');
+  return route !== undefined && top?.route === route;
+}
+
+// The shared-element name of a screen's picture (`tag`, as "logo3"), given only while its screen is
+// on top: the screens below stay mounted, and a name may be worn by one element at a time.
+export function useHeroName(tag: string, navigator: NavigatorState = rootNavigator): string | undefined {
+  return useIsTopRoute(navigator) ? tag : undefined;
+}
+
 // The system back (the browser's back button) runs `onBack` instead of closing the calling
 // screen, while the screen is mounted.
 export function usePopGuard(onBack: () => void, navigator: NavigatorState = rootNavigator): void {

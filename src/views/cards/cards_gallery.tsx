@@ -9,6 +9,7 @@ import { CategoriesNotifier } from '../../notifiers/categories_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
 import { translate, useLocale } from '../../platform/localisation';
 import { Navigator } from '../../platform/toolkit/navigator';
+import { useHeroName } from '../../platform/toolkit/navigator_view';
 import type { ScreenProps } from '../../route_generator';
 import { BackArrow, DetailsCard } from './details_card';
 
@@ -80,14 +81,18 @@ export default function CardsGallery(_props: ScreenProps): ReactNode {
 
 function CardTile({ card, index }: { card: CardModel; index: number }): ReactNode {
   const title = card.title.tr();
+  const hero = useHeroName(`logo${index}`);
   return (
     <ButtonBase
       data-card-tile={index}
-      onClick={() => void Navigator.push(undefined, new FadeRoute(<DetailsCard card={card} index={index} />))}
+      onClick={() =>
+        void Navigator.push(undefined, new FadeRoute(<DetailsCard card={card} index={index} />, { heroFlight: true }))
+      }
       sx={{ position: 'relative', display: 'block', width: '100%', aspectRatio: '1 / 1.75' }}
     >
       <Box
         data-hero={`logo${index}`}
+        style={{ viewTransitionName: hero }}
         sx={{
           position: 'absolute',
           inset: 0,

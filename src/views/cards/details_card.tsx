@@ -10,6 +10,7 @@ import { CategoriesNotifier } from '../../notifiers/categories_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
 import { useLocale } from '../../platform/localisation';
 import { Navigator } from '../../platform/toolkit/navigator';
+import { useHeroName } from '../../platform/toolkit/navigator_view';
 import { ZoomablePhoto } from './zoomable_photo';
 
 export function BackArrow(): ReactNode {
@@ -28,6 +29,7 @@ export function DetailsCard({ card, index }: { card: CardModel; index: number })
   const message = categories.selectedCategory?.message.tr() ?? '';
   const imageUrl = card.imagePath.tr();
   const title = card.title.tr();
+  const hero = useHeroName(`logo${index}`);
   return (
     <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#ffffff' }}>
       <Box sx={{ position: 'absolute', top: 0, left: 0, zIndex: 1, padding: '2px 8px' }}>
@@ -37,10 +39,13 @@ export function DetailsCard({ card, index }: { card: CardModel; index: number })
         <ButtonBase
           aria-label={title}
           data-hero={`logo${index}`}
+          style={{ viewTransitionName: hero }}
           onClick={() =>
             void Navigator.push(
               undefined,
-              new FadeRoute(<HeroPhotoViewRouteWrapper imageUrl={imageUrl} index={index} alt={title} />),
+              new FadeRoute(<HeroPhotoViewRouteWrapper imageUrl={imageUrl} index={index} alt={title} />, {
+                heroFlight: true,
+              }),
             )
           }
           sx={{ display: 'block', width: '100%', height: 650 }}
@@ -82,6 +87,7 @@ export function HeroPhotoViewRouteWrapper({
   index: number;
   alt: string;
 }): ReactNode {
+  const hero = useHeroName(`logo${index}`);
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#000000' }}>
       <Box
@@ -95,7 +101,12 @@ export function HeroPhotoViewRouteWrapper({
       >
         <BackArrow />
       </Box>
-      <Box component="main" data-hero={`logo${index}`} sx={{ position: 'relative', flex: 1 }}>
+      <Box
+        component="main"
+        data-hero={`logo${index}`}
+        style={{ viewTransitionName: hero }}
+        sx={{ position: 'relative', flex: 1 }}
+      >
         <ZoomablePhoto imageUrl={imageUrl} alt={alt} />
       </Box>
     </Box>

@@ -8,7 +8,9 @@ import type { CardModel } from '../../models/card_model';
 import { useNotifier } from '../../notifiers/state_scope';
 import { SuggRetroNotifier } from '../../notifiers/sugg_retro_notifier';
 import { translate } from '../../platform/localisation';
+import { heroFlight } from '../../platform/toolkit/hero_flight';
 import { Navigator, Route, rootNavigator } from '../../platform/toolkit/navigator';
+import { useHeroName } from '../../platform/toolkit/navigator_view';
 import { DetailsCard } from './details_card';
 import { ZoomablePhoto } from './zoomable_photo';
 
@@ -28,10 +30,16 @@ export function popupCards(
         onClose={() => {
           if (rootNavigator.routes.at(-1) === route) rootNavigator.pop();
         }}
-        onDetails={() => {
-          if (rootNavigator.routes.at(-1) === route) rootNavigator.pop();
-          void Navigator.push(undefined, new FadeRoute(<DetailsCard card={card} index={index} />));
-        }}
+        onDetails={() =>
+          // One change of screens, so that the picture flies from the pop-up into the details.
+          heroFlight(() => {
+            if (rootNavigator.routes.at(-1) === route) rootNavigator.pop();
+            void Navigator.push(
+              undefined,
+              new FadeRoute(<DetailsCard card={card} index={index} />, { heroFlight: true }),
+            );
+          })
+        }
       >
         <ZoomedPicture card={card} index={index} />
       </PopupLayout>
@@ -53,8 +61,13 @@ export function popupCards(
 
 function ZoomedPicture({ card, index }: { card: CardModel; index: number }): ReactNode {
   const zoom = useNotifier(SuggRetroNotifier, { listen: false });
+  const hero = useHeroName(`logo${index}`);
   return (
-    <Box data-hero={`logo${index}`} sx={{ position: 'relative', width: '100%', height: '100%', minHeight: 400 }}>
+    <Box
+      data-hero={`logo${index}`}
+      style={{ viewTransitionName: hero }}
+      sx={{ position: 'relative', width: '100%', height: '100%', minHeight: 400 }}
+    >
       <ZoomablePhoto
         imageUrl={card.imagePath.tr()}
         alt={card.title.tr()}

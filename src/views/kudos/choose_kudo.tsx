@@ -12,6 +12,7 @@ import { KudosNotifier } from '../../notifiers/kudos_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
 import { currentLanguage, translate, useLocale } from '../../platform/localisation';
 import { Navigator } from '../../platform/toolkit/navigator';
+import { useIsTopRoute } from '../../platform/toolkit/navigator_view';
 import type { ScreenProps } from '../../route_generator';
 import { getKudosTypes } from '../../services/kudos_services';
 import { BackArrow } from '../cards/details_card';
@@ -104,6 +105,7 @@ export default function ChooseKudo(_props: ScreenProps): ReactNode {
 function KudoPage({ category, french }: { category: number; french: boolean }): ReactNode {
   const kudos = useNotifier(KudosNotifier);
   const cards = kudos.kudos[category]?.content ?? [];
+  const onTop = useIsTopRoute();
   return (
     <Box component="ul" sx={{ m: '0 auto', p: 0, listStyle: 'none', maxWidth: 720, display: 'grid', gap: '10px' }}>
       {cards.map((card, index) => (
@@ -111,11 +113,17 @@ function KudoPage({ category, french }: { category: number; french: boolean }): 
         <Box component="li" key={`${category}-${index}`}>
           <ButtonBase
             data-kudo-card={index}
-            onClick={() => void Navigator.push(undefined, new FadeRoute(<KudoText card={card} index={index} />))}
+            onClick={() =>
+              void Navigator.push(
+                undefined,
+                new FadeRoute(<KudoText card={card} index={index} />, { heroFlight: true }),
+              )
+            }
             sx={{ position: 'relative', display: 'block', width: '100%', aspectRatio: '1 / 0.565', minHeight: 36 }}
           >
             <Box
               data-hero={`logo${index}`}
+              style={{ viewTransitionName: onTop ? `logo${index}` : undefined }}
               sx={{
                 position: 'absolute',
                 inset: 0,

@@ -1,17 +1,20 @@
+// The hand-writing face of the message, fetched only with the kudos screens.
+import '@fontsource/caveat/700.css';
 import Edit from '@mui/icons-material/Edit';
 import ErrorIcon from '@mui/icons-material/Error';
 import Share from '@mui/icons-material/Share';
 import { Box } from '@mui/material';
-import { toBlob } from 'html-to-image';
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { Button } from '../../components/button';
 import { NetworkImage } from '../../components/network_image';
 import { primaryDarkColor, showMessage } from '../../const';
 import type { KudoCardModel } from '../../models/kudo_category_model';
+import { capturePng } from '../../platform/capture';
 import { currentLanguage, translate, useLocale } from '../../platform/localisation';
 import { shareFile } from '../../platform/share';
 import { useMediaData } from '../../platform/toolkit/media';
 import { Navigator } from '../../platform/toolkit/navigator';
+import { useHeroName } from '../../platform/toolkit/navigator_view';
 import { cardPicture, pictureBox } from './kudo_logic';
 import { cardShadow, KudoFrame } from './kudo_text';
 
@@ -55,14 +58,14 @@ function PhotoToShare({
       <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '75%', display: 'flex' }}>
         <Box
           component="p"
+          data-kudo-message=""
           sx={{
             m: '10px',
             width: 'calc(66.67% - 20px)',
             color: '#000000',
             fontWeight: 700,
             fontSize: media.width * 0.045,
-            // Where the hand-writing face is missing, the app's own face rather than a book serif.
-            fontFamily: '"Caveat", "Segoe Print", "Bradley Hand", Poppins, sans-serif',
+            fontFamily: '"Caveat", cursive',
             textAlign: 'start',
             overflow: 'hidden',
             overflowWrap: 'anywhere',
@@ -84,10 +87,9 @@ async function sharePicture(node: HTMLElement | null): Promise<void> {
   if (!node) return;
   await new Promise((resolve) => setTimeout(resolve, 20));
   try {
-    // The box's own size: left to itself, the capture would measure what overflows it.
-    const { width, height } = node.getBoundingClientRect();
-    const blob = await toBlob(node, { width, height, pixelRatio: window.devicePixelRatio || 1, skipFonts: true });
-    if (!blob) throw new Error('The picture could not be captured');
+    // The message's face goes into the picture, which otherwise shows it in a fallback face.
+    const message = node.querySelector<HTMLElement>('[data-kudo-message]');
+    const blob = await capturePng(node, { fontsOf: message ? [message] : [] });
     const file = new File([blob], 'image.png', { type: 'image/png' });
     const outcome = await shareFile(file, { title: 'KUDO BY BRIVANTA', text: '' });
     if (outcome === 'downloaded') showMessage(undefined, translate('FileDownloaded', [file.name]));
@@ -99,6 +101,7 @@ async function sharePicture(node: HTMLElement | null): Promise<void> {
 export function KudoShare({ card, index, text }: { card: KudoCardModel; index: number; text: string }): ReactNode {
   useLocale();
   const capture = useRef<HTMLDivElement>(null);
+  const hero = useHeroName(`logo${index}`);
   return (
     <KudoFrame
       card={card}
@@ -127,6 +130,7 @@ export function KudoShare({ card, index, text }: { card: KudoCardModel; index: n
       <Box sx={{ height: 50 }} />
       <Box
         data-hero={`logo${index}`}
+        style={{ viewTransitionName: hero }}
         sx={{ p: '15px', borderRadius: '0 0 30px 30px', boxShadow: cardShadow, width: 'fit-content', mx: 'auto' }}
       >
         <PhotoToShare card={card} text={text} capture={capture} />

@@ -11,6 +11,7 @@ import { readableRed } from '../../components/team_screen';
 import type { KudoCardModel } from '../../models/kudo_category_model';
 import { currentLanguage, translate, useLocale } from '../../platform/localisation';
 import { Navigator } from '../../platform/toolkit/navigator';
+import { useHeroName } from '../../platform/toolkit/navigator_view';
 import { TextEditingController } from '../../platform/toolkit/text_editing_controller';
 import { BackArrow } from '../cards/details_card';
 import { cardName, cardPicture, maxKudoLength } from './kudo_logic';
@@ -56,6 +57,7 @@ export function KudoText({ card, index }: { card: KudoCardModel; index: number }
   // Held here, so that the text is still there when the share screen above is closed.
   const [text] = useState(() => new TextEditingController());
   const typed = useSyncExternalStore(text.subscribe, text.getText, text.getText);
+  const hero = useHeroName(`logo${index}`);
   return (
     <KudoFrame
       card={card}
@@ -65,7 +67,10 @@ export function KudoText({ card, index }: { card: KudoCardModel; index: number }
           textColor={readableRed}
           radius={30}
           onPress={() =>
-            void Navigator.push(undefined, new FadeRoute(<KudoShare card={card} index={index} text={text.text} />))
+            void Navigator.push(
+              undefined,
+              new FadeRoute(<KudoShare card={card} index={index} text={text.text} />, { heroFlight: true }),
+            )
           }
         />
       }
@@ -73,6 +78,7 @@ export function KudoText({ card, index }: { card: KudoCardModel; index: number }
       <Box sx={{ maxWidth: 720, mx: 'auto' }}>
         <Box
           data-hero={`logo${index}`}
+          style={{ viewTransitionName: hero }}
           sx={{ p: '15px', borderRadius: '0 0 30px 30px', boxShadow: cardShadow, background: 'rgba(255,255,255,0.4)' }}
         >
           <NetworkImage

@@ -2,6 +2,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import { IconButton, Menu, MenuItem } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
 import { NotifAlert } from '../../components/notif_alert';
+import { showReferralMessage } from '../../components/referral_share';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { useNotifier, useStateHolders } from '../../notifiers/state_scope';
 import { TeamsNotifier } from '../../notifiers/teams_notifier';
@@ -9,7 +10,6 @@ import { currentLanguage, translate } from '../../platform/localisation';
 import { showDialog } from '../../platform/toolkit/dialogs';
 import { Navigator, rootNavigator } from '../../platform/toolkit/navigator';
 import { deleteAccount } from '../../services/auth_services';
-import { showReferralMessage } from '../../services/radar_services';
 import { type AccountEntry, accountEntries, informationText, launchFeedback, signOutFlow } from './account_actions';
 
 function showInformation(text: string): void {
@@ -49,7 +49,7 @@ export function AccountMenu({ setBusy }: { setBusy: (busy: boolean) => void }): 
     },
     refer: () => {
       setOpen(false);
-      void showReferralMessage(undefined);
+      void showReferralMessage(undefined, auth);
     },
     logout: () => void signOutFlow(holders, setBusy, rootNavigator),
     delete: () => void deleteAccount(undefined, holders),

@@ -7,66 +7,18 @@ import { Badge, Box, ButtonBase, IconButton, Paper } from '@mui/material';
 import { type ReactNode, useEffect } from 'react';
 import { AssetImage } from '../../components/asset_image';
 import { Button } from '../../components/button';
-import { ReferralAlert, referralLetter } from '../../components/referral_alert';
+import { share } from '../../components/referral_share';
 import { ButtonsColumn, readableRed, TeamScreen } from '../../components/team_screen';
-import { showMessage } from '../../const';
 import { RemoveScrollGlow } from '../../globals/remove_scroll_glow';
 import type { TeamModel } from '../../models/team_model';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { readNotifier, useNotifier } from '../../notifiers/state_scope';
 import { TeamsNotifier } from '../../notifiers/teams_notifier';
-import { currentLanguage, translate } from '../../platform/localisation';
-import { shareText } from '../../platform/share';
-import { showDialog } from '../../platform/toolkit/dialogs';
+import { translate } from '../../platform/localisation';
 import { Navigator } from '../../platform/toolkit/navigator';
 import type { ScreenProps } from '../../route_generator';
 import { getMyTeams } from '../../services/team_services';
-import {
-  appDownloadPage,
-  badgeContent,
-  invitationsCount,
-  invitationText,
-  referralText,
-  teamsToShow,
-} from './choose_team_logic';
-
-// Said where the browser has no share sheet and the text went to the clipboard instead.
-export function textCopied(): string {
-  return currentLanguage()
-    ? 'The text is copied: paste it into a message'
-    : 'Le texte est copié : collez-le dans un message';
-}
-
-// Opens the share sheet, or copies the text and says so; returns without waiting for the sheet.
-function share(context: unknown, text: string): void {
-  void shareText(text).then((outcome) => {
-    if (outcome === 'copied') showMessage(context, textCopied());
-    else if (outcome === 'failed') showMessage(context, translate('WentWrong'));
-  });
-}
-
-const languageCode = () => (currentLanguage() ? 'en' : 'fr');
-
-export function shareReferal(context: unknown, auth: AuthNotifier): void {
-  const user = auth.user;
-  share(context, referralText(languageCode(), user?.displayName ?? '', user?.referLink ?? ''));
-}
-
-export function showReferralMessage(context: unknown, auth: AuthNotifier): void {
-  Navigator.pop(context);
-  void showDialog(context, (dialogContext) => (
-    <ReferralAlert
-      title={translate('ThankyouForShare')}
-      text={referralLetter(languageCode())}
-      buttonText={translate('ShareApp')}
-      image="assets/images/referral.png"
-      onPress={() => {
-        Navigator.pop(dialogContext);
-        shareReferal(dialogContext, auth);
-      }}
-    />
-  ));
-}
+import { appDownloadPage, badgeContent, invitationsCount, invitationText, teamsToShow } from './choose_team_logic';
 
 export function shareFonction(context: unknown, auth: AuthNotifier): void {
   const user = auth.user;

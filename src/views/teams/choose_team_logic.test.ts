@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { referralText } from '../../components/referral_text';
 import { InvitationModel } from '../../models/invitation_model';
 import { TeamModel, TeamModelMini } from '../../models/team_model';
 import { UserModelMini } from '../../models/user_model_mini';
-import { badgeContent, invitationsCount, invitationText, referralText, teamsToShow } from './choose_team_logic';
+import { badgeContent, invitationsCount, invitationText, teamsToShow } from './choose_team_logic';
 
 describe('share texts', () => {
   it.each([

@@ -1,3 +1,4 @@
+import { closingLine } from '../../components/referral_text';
 import type { InvitationModel } from '../../models/invitation_model';
 import type { TeamModel } from '../../models/team_model';
 import { isInvitationForMe } from '../../services/invitation_services';
@@ -9,27 +10,6 @@ export function appDownloadPage(): string {
   const setting = import.meta.env.VITE_APP_DOWNLOAD_PAGE as string | undefined;
   if (setting) return setting;
   return typeof location === 'undefined' ? '' : `${location.origin}/`;
-}
-
-const closingLine = {
-  en: 'Join me through this link: ',
-  fr: 'Rejoignez-moi par ce lien : ',
-} as const;
-
-// The referral text in the app's language ("fr" or any other code for English).
-export function referralText(languageCode: string, displayName: string, referLink: string): string {
-  if (languageCode === 'fr') {
-    return (
-      `Bonjour, je suis ${displayName}, et je vous invite à me rejoindre sur Brivanta.\n` +
-      'Brivanta est une application qui améliore la productivité.\n' +
-      `${closingLine.fr}${referLink}`
-    );
-  }
-  return (
-    `Hey there, I am ${displayName}, and I am inviting you to join me on Brivanta.\n` +
-    'Brivanta is an app that enhances productivity.\n' +
-    `${closingLine.en}${referLink}`
-  );
 }
 
 // The team list's invitation text: English in every language, with the download page.
