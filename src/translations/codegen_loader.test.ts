@@ -123,6 +123,8 @@ const tableKeys = [
   'OkrException_PTarget_greater_PCurrent',
   'OkrException_NTarget_greater_NCurrent',
   'OkrException_Current_NRange',
+  'OkrException_Objective_Changed',
+  'OkrException_Objective_Moved',
   'ObjectiveDescription',
   'KeyResultsDescription',
   'OkrException_validDeadline',
@@ -341,7 +343,7 @@ const indentedKeys = [
 
 describe('the text table', () => {
   it('holds 312 English keys in the table order and the same 311 in French, "Score" aside', () => {
-    expect(tableKeys).toHaveLength(312);
+    expect(tableKeys).toHaveLength(314);
     expect(Object.keys(en)).toEqual(tableKeys);
     expect(Object.keys(fr)).toEqual(tableKeys.filter((key) => key !== 'Score'));
     expect(en).toHaveProperty('Score', 'Score');
