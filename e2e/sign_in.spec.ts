@@ -220,8 +220,15 @@ test.describe('the messages of account creation', () => {
       expect((await answer).status()).toBe(400);
       await expect(status).toHaveText(refusal);
     }
-    await expectMessageClear(page, create);
-    await page.screenshot({ path: '/tmp/messages-create-account-phone.png' });
+    // Clear of the button on a phone and on a desktop window.
+    for (const [size, viewport] of [
+      ['phone', { width: 390, height: 844 }],
+      ['desktop', { width: 1440, height: 900 }],
+    ] as const) {
+      await page.setViewportSize(viewport);
+      await expectMessageClear(page, create);
+      await page.screenshot({ path: `/tmp/messages-create-account-${size}.png` });
+    }
     // The second refusal was not queued behind the first: once its 5 s are over, none is left.
     await page.clock.fastForward(5000);
     await expect(status).toHaveCount(0);

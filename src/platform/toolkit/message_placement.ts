@@ -16,7 +16,7 @@ export interface Box {
 export type MessageEdge = 'top' | 'bottom';
 
 // Space kept between a message and the page's edge or a control.
-export const messageGap = 16;
+const messageGap = 16;
 
 // The message's distance from its edge: `inset` unless it would come near a control it spans
 // horizontally, in which case it moves past that control, and again past the next, never beyond
@@ -86,7 +86,7 @@ function layoutOf(element: Element): HTMLElement | null {
 }
 
 // The distance from its edge for the message drawn by `element`, measured now.
-export function measureInset(edge: MessageEdge, element: HTMLElement): number {
+function measureInset(edge: MessageEdge, element: HTMLElement): number {
   const layout = layoutOf(element);
   const page = layout && topPage(layout);
   if (!layout || !page || layout.offsetWidth === 0) return messageGap;

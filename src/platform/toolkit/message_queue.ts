@@ -4,7 +4,7 @@
 // and the messages a form showed can be taken back at once when its action has succeeded, so the
 // next screen never opens under a stale refusal.
 
-export interface QueuedMessage<T> {
+interface QueuedMessage<T> {
   readonly id: number;
   readonly text: string;
   // Whose message it is (a form, a view's context): any identity, compared as is; none when unset.
@@ -13,15 +13,12 @@ export interface QueuedMessage<T> {
 }
 
 // The queue with `text` added at its end, or as it was when the same text is already in it.
-export function withMessage<T>(
-  queue: readonly QueuedMessage<T>[],
-  message: QueuedMessage<T>,
-): readonly QueuedMessage<T>[] {
+function withMessage<T>(queue: readonly QueuedMessage<T>[], message: QueuedMessage<T>): readonly QueuedMessage<T>[] {
   return queue.some((queued) => queued.text === message.text) ? queue : [...queue, message];
 }
 
 // The queue without the messages of `owner`, on screen or waiting. Without an owner, nothing goes.
-export function withoutOwner<T>(queue: readonly QueuedMessage<T>[], owner: unknown): readonly QueuedMessage<T>[] {
+function withoutOwner<T>(queue: readonly QueuedMessage<T>[], owner: unknown): readonly QueuedMessage<T>[] {
   if (owner === undefined || owner === null || !queue.some((queued) => queued.owner === owner)) return queue;
   return queue.filter((queued) => queued.owner !== owner);
 }
