@@ -13,6 +13,7 @@ import {
   storedDocument,
   teamWithMembers,
 } from './support/accounts';
+import { expectMessageClear } from './support/messages';
 
 const board = (page: Page) => page.locator('[data-route="/NikoNiko"]');
 const report = (page: Page) => page.locator('[data-route="/NikoNikoReport"]');
@@ -136,6 +137,38 @@ test('a member rates the day Awesome with a comment, after a cancelled one', asy
   await expect(board(page).locator('[data-average]')).toHaveAttribute('data-average', '2');
   expect(await countsOf(page)).toEqual([0, 0, 1]);
   await shoot(page, 'board');
+});
+
+test('a rating sent offline says so and keeps the dialog with its mood and comment, then goes once online', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const [ann, bob] = await people(context, baseURL!, 'Ann', 'Bob');
+  const teamId = await teamWithMembers(baseURL!, 'Core', ann, [bob]);
+  const today = noonToday();
+  await page.clock.setFixedTime(today);
+  await openBoard(page, bob, 'Core');
+  await board(page).getByRole('button', { name: 'Rate my day' }).click();
+  await dialog(page).getByRole('button', { name: 'Awesome' }).click();
+  await dialog(page).getByPlaceholder('Tell us why ?').fill('on the train');
+
+  await context.setOffline(true);
+  const submit = dialog(page).getByRole('button', { name: 'Submit' });
+  await submit.click();
+  await expect(page.getByRole('status')).toHaveText('Something went wrong, try again!');
+  await expect(dialog(page)).toBeVisible();
+  await expect(dialog(page).getByPlaceholder('Tell us why ?')).toHaveValue('on the train');
+  await expect(dialog(page).getByRole('button', { name: 'Awesome' })).toHaveAttribute('aria-pressed', 'true');
+  await expectMessageClear(page, submit, dialog(page).getByRole('button', { name: 'Cancel' }));
+  await expectAccessible(page);
+  await shoot(page, 'dialog-offline');
+  expect(ratingsOf(teamId, bob.email)).toEqual({});
+
+  await context.setOffline(false);
+  await submit.click();
+  await expect(dialog(page)).toHaveCount(0);
+  expect(ratingsOf(teamId, bob.email)).toEqual({ [dayKey(today)]: { rate: 2, comment: 'on the train' } });
 });
 
 test('the selector slides to a mood in 250 ms and turns back from where it is when tapped mid-move', async ({

@@ -12,6 +12,7 @@ import {
   signInBrowser,
   teamWithMembers,
 } from './support/accounts';
+import { expectMessageClear } from './support/messages';
 
 // Two members of one team work on its objectives from two browsers.
 
@@ -150,6 +151,8 @@ test.describe('objectives and key results', () => {
 
     await expect(snack(page)).toHaveText('Objective has been added successfully');
     await expect(card(page, 'Grow the guild')).toBeVisible();
+    await expectMessageClear(page, page.getByRole('button', { name: 'Create new Objective' }));
+    await page.screenshot({ path: '/tmp/messages-objectives-phone.png' });
     // Bob did nothing: the card came through the live document.
     await expect(card(bob.page, 'Grow the guild')).toBeVisible();
     await expect(bob.page.getByText('50%')).toBeVisible();
@@ -195,7 +198,9 @@ test.describe('objectives and key results', () => {
     await expect.poll(() => names(adaCloud, team)).toEqual(['Second']);
 
     await bob.page.getByRole('button', { name: 'Save' }).click();
-    await expect(snack(bob.page)).toHaveText('Something went wrong, try again!');
+    await expect(snack(bob.page)).toHaveText(
+      'Another member removed or moved objectives meanwhile. Go back to the objectives and open this one again.',
+    );
     // The form stays, usable, with what Bob typed; nothing of his landed on "Second".
     await expect(bob.page.locator('[data-progress-overlay]')).toHaveCount(0);
     await expect(current).toHaveValue('40');
@@ -204,7 +209,7 @@ test.describe('objectives and key results', () => {
     ]);
   });
 
-  test('an objective edited by two members at once keeps the first save and refuses the second', async () => {
+  test('an objective edited by two members at once: the second is told, and a second save of his passes', async () => {
     await setDoc(doc(getFirestore(adaCloud), 'okrs', team), {
       objectives: [{ obj_name: 'Shared', key_results: [percentage('Reach', 10, 100)] }],
     });
@@ -222,10 +227,52 @@ test.describe('objectives and key results', () => {
     await expect(ada.page.getByRole('heading', { name: 'Shared by Ada' })).toBeVisible();
 
     await bob.page.getByRole('button', { name: 'Save' }).click();
-    await expect(snack(bob.page)).toHaveText('Something went wrong, try again!');
+    await expect(snack(bob.page)).toHaveText(
+      'Another member changed this objective meanwhile. The form now builds on their version: check your entries and save again.',
+    );
+    await expectMessageClear(bob.page, bob.page.getByRole('button', { name: 'Save' }));
     await expect(bob.page.getByRole('textbox', { name: 'Inspirational Objective' })).toHaveValue('Shared by Bob');
     await expect(bob.page.getByRole('button', { name: 'Save' })).not.toHaveAttribute('aria-disabled');
     expect(await names(adaCloud, team)).toEqual(['Shared by Ada']);
+
+    // Told, Bob saves again on purpose: his version replaces Ada's, and his refusal goes with it.
+    await bob.page.getByRole('button', { name: 'Save' }).click();
+    await expect(snack(bob.page)).toHaveText('Objective has been successfully edited');
+    await expect(bob.page.getByRole('heading', { name: 'Shared by Bob' })).toBeVisible();
+    await expect(ada.page.getByRole('heading', { name: 'Shared by Bob' })).toBeVisible();
+    expect(await storedObjectives(adaCloud, team)).toEqual([
+      {
+        obj_name: 'Shared by Bob',
+        key_results: [{ title: 'Reach', type: 'percentage', data: { current: 10, target: 100 } }],
+      },
+    ]);
+  });
+
+  test('a past deadline is told once however many keys are typed while it shows', async () => {
+    await setDoc(doc(getFirestore(adaCloud), 'okrs', team), {
+      objectives: [
+        {
+          obj_name: 'Late',
+          key_results: [{ ...percentage('Reach', 10, 100), date: Timestamp.fromDate(new Date(2020, 0, 1)) }],
+        },
+      ],
+    });
+    await ada.page.clock.install();
+    await openObjectives(ada);
+    const page = ada.page;
+    await openDetails(page, 'Late');
+    const sheet = await openSheet(page);
+    await sheet.getByRole('button', { name: 'Edit Objective' }).click();
+    const name = page.getByRole('textbox', { name: 'Inspirational Objective' });
+    await name.focus();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' again');
+    await expect(snack(page)).toHaveText('Date occurs in the past. Enter a valid Deadline');
+    await expect(name).toHaveValue('Late again');
+    // Six keys, six checks, one message: once its 5 s are over, none waits behind it.
+    await page.clock.runFor(5_100);
+    await expect(snack(page)).toBeHidden();
+    expect(await names(adaCloud, team)).toEqual(['Late']);
   });
 
   test('a double "Yes" deletes one objective and closes only the dialog and the details', async () => {

@@ -11,6 +11,7 @@ import {
   uniqueAddress,
   waitOutSplash,
 } from './support/accounts';
+import { expectMessageClear } from './support/messages';
 
 const start = new Date('2026-03-02T09:00:00');
 
@@ -192,6 +193,63 @@ test.describe('account creation', () => {
     await expect(route(page, '/EmailLogin')).toHaveCount(1);
     await back(page);
     await expect(top(page)).toHaveAttribute('data-route', '/Login');
+  });
+});
+
+test.describe('the messages of account creation', () => {
+  test('a repeated refusal shows once, refusals sit above the button, and the account made opens the sign-in under none', async ({
+    page,
+  }) => {
+    await openSignInChoice(page);
+    await page.getByRole('button', { name: 'Continue with Email' }).click();
+    await top(page).getByRole('button', { name: 'Sign up' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', '/CreateAccount');
+    const form = top(page);
+    const create = form.getByRole('button', { name: 'Create Account' });
+    const status = page.getByRole('status');
+    const fresh = uniqueAddress('second.try');
+    await form.getByRole('checkbox', { name: /I accept the/ }).check();
+    await form.getByPlaceholder('Enter full name').fill('Al Bob');
+    await form.getByPlaceholder('Enter email address').fill(fresh);
+    await form.getByPlaceholder('Enter password').fill('12345');
+
+    const refusal = 'The password is not strong enough.';
+    for (let tries = 0; tries < 2; tries++) {
+      const answer = page.waitForResponse((response) => response.url().includes('/api/auth/sign-up'));
+      await create.click();
+      expect((await answer).status()).toBe(400);
+      await expect(status).toHaveText(refusal);
+    }
+    // Clear of the button on a phone and on a desktop window.
+    for (const [size, viewport] of [
+      ['phone', { width: 390, height: 844 }],
+      ['desktop', { width: 1440, height: 900 }],
+    ] as const) {
+      await page.setViewportSize(viewport);
+      await expectMessageClear(page, create);
+      await page.screenshot({ path: `/tmp/messages-create-account-${size}.png` });
+    }
+    // The second refusal was not queued behind the first: once its 5 s are over, none is left.
+    await page.clock.fastForward(5000);
+    await expect(status).toHaveCount(0);
+
+    // A refusal on screen and another waiting behind it when the creation passes.
+    await form.getByPlaceholder('Enter full name').fill('Al Bo');
+    await create.click();
+    await expect(status).toHaveText('A valid full name is required.');
+    await form.getByPlaceholder('Enter full name').fill('Al Bob');
+    const refused = page.waitForResponse((response) => response.url().includes('/api/auth/sign-up'));
+    await create.click();
+    expect((await refused).status()).toBe(400);
+    await form.getByPlaceholder('Enter password').fill('strong-secret-1');
+    await create.click();
+    await expect(top(page)).toHaveAttribute('data-route', '/EmailLogin');
+    await expect.poll(() => mailsTo(fresh).length).toBe(1);
+    await expect(status).toHaveCount(0);
+    await page.clock.fastForward(5000);
+    await expect(status).toHaveCount(0);
+    // The account is there, with the password of the attempt that passed.
+    expect((await authApi(page, 'sign-in', { email: fresh, password: 'strong-secret-1' })).status).toBe(200);
   });
 });
 

@@ -15,6 +15,7 @@ import {
   startedAccount,
   teamWithMembers,
 } from './support/accounts';
+import { expectMessageClear } from './support/messages';
 
 // The cloud accepts writes of the current month only, so the journeys run on today's date; a
 // later session moves the page's clock into the next month to read this one as past.
@@ -95,6 +96,13 @@ test('3M: a Mura text added and removed, the fourth refused by the hidden row, a
   // An empty text is refused with the information banner, nothing written.
   await add.click();
   await expect(banner(page, 'Please give a valid sentence')).toBeVisible();
+  // Below the bar: its back arrow and calendar stay free.
+  await expectMessageClear(
+    page,
+    page.getByRole('button', { name: 'back' }),
+    page.getByRole('button', { name: 'Available dates :' }),
+  );
+  await snap(page, 'mmm-banner');
 
   await field.fill('Meetings start late');
   await add.click();
@@ -214,6 +222,8 @@ test('journal: the answers by question, and one answer updated leaving the other
   await editor.getByRole('button', { name: 'Update' }).click();
   await expect(page.getByText('Updated successfully !')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expectMessageClear(page, ...(await page.getByRole('group', { name: 'Questions' }).getByRole('button').all()));
+  await snap(page, 'journal-message');
   await expect(annCard.locator('[data-answer]')).toHaveText('Reviews wait two days');
   expect(entryOf(await stored(baseURL!, `journals/${teamId}`), ann).journal?.[thisMonth]).toEqual({
     answer1: 'Shipped the search',

@@ -2,6 +2,7 @@ import { type Browser, type BrowserContext, devices, expect, type Page, test } f
 import { doc, getFirestore, setDoc } from '../src/platform/cloud/firestore';
 import { getFunctions, httpsCallable } from '../src/platform/cloud/functions';
 import { type Account, cloudAs, createVerifiedAccount, expectAccessible, openSignedIn } from './support/accounts';
+import { expectMessageClear } from './support/messages';
 import { storedCollection, storedDocument } from './support/stored';
 
 // Three people on three devices: Ann makes a team and invites Bob and Cy, they join, Ann removes
@@ -133,6 +134,8 @@ test('three accounts make, join, leave and delete a team', async ({ browser, bas
     await visit(page, 'create');
     await button(page, 'Create').click();
     await message(page, 'Enter a valid name');
+    await expectMessageClear(page, button(page, 'Create'));
+    await pictures(page, 'create-message');
     await page.getByPlaceholder('Enter the team name').fill('  Core  ');
     await button(page, 'Create').click();
     await message(page, '  Core   is created successfully');
@@ -170,6 +173,10 @@ test('three accounts make, join, leave and delete a team', async ({ browser, bas
       await field.fill(typed);
       await button(page, 'Invite').click();
       await message(page, text);
+      if (typed === '') {
+        await expectMessageClear(page, button(page, 'Invite'));
+        await pictures(page, 'invite-message');
+      }
     }
     const invitations = [...storedCollection('invitations').values()].filter(
       (invitation) => (invitation.concernedTeam as { docId: string }).docId === teamId,
@@ -275,6 +282,8 @@ test('three accounts make, join, leave and delete a team', async ({ browser, bas
     await message(page, 'You left the team');
     const after = await today(page);
     await expect(page.getByRole('heading', { name: 'Your teams' })).toBeVisible();
+    await expectMessageClear(page, button(page, 'Create a team'));
+    await pictures(page, 'list-message');
     await expect(page.getByRole('listitem')).toHaveCount(0);
     expect(storedDocument(`teams/${teamId}`)).toMatchObject({
       admin: { email: bob.account.email, displayName: 'Bob' },

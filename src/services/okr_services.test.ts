@@ -18,8 +18,10 @@ import {
   editKeyResult,
   editObjective,
   listObjectiveModel,
+  type OkrPositionalWriteOptions,
   objectivesDoc,
   okrDocument,
+  type ShownBase,
 } from './okr_services';
 
 const shown: string[] = [];
@@ -27,6 +29,7 @@ vi.mock('../const', () => ({
   showMessage: (_context: unknown, value: unknown) => {
     shown.push(String(value));
   },
+  dismissMessages: () => {},
 }));
 
 let server: TestServer;
@@ -247,7 +250,7 @@ describe('the writers', () => {
     openScreens('/AddKeyResult');
     await expect(createKeyResult(0, pct('c'), {})).resolves.toBe(false);
     expect(listObjectiveModel(stored(team)?.objectives as unknown[]).map((o) => o.toMap())).toEqual([moved.toMap()]);
-    expect(shown).toEqual([translate('WentWrong')]);
+    expect(shown).toEqual([translate('OkrException_Objective_Moved')]);
     expect(routeNames()).toEqual(['/Okr', '/Details', '/AddKeyResult']);
   });
 
@@ -312,7 +315,7 @@ describe('the writers', () => {
     openScreens('/EditKeyResult');
     await expect(editKeyResult(pct('a', 10), 0, 0, {})).resolves.toBe(false);
     expect(listObjectiveModel(stored(team)?.objectives as unknown[]).map((o) => o.toMap())).toEqual([moved.toMap()]);
-    expect(shown).toEqual([translate('WentWrong')]);
+    expect(shown).toEqual([translate('OkrException_Objective_Moved')]);
     expect(routeNames()).toEqual(['/Okr', '/Details', '/EditKeyResult']);
   });
 
@@ -326,6 +329,85 @@ describe('the writers', () => {
       objective('Two').toMap(),
     ]);
     expect(shown).toEqual(['Objective has been successfully edited']);
+  });
+});
+
+describe('a form whose objective another member changed meanwhile', () => {
+  // Ada's form shows [One, Two] and works on One; Bob writes first.
+  async function changedMeanwhile(bobWrites: ObjectiveModel[]) {
+    const team = await newTeam();
+    const shownList = [objective('One', [pct('a'), pct('b')]), objective('Two')];
+    await withObjectives(team, ...shownList);
+    await setDoc(okrDocument(team, dbB), { objectives: bobWrites.map((o) => o.toMap()) });
+    openScreens('/Form');
+    return { team, shownList };
+  }
+  const bobsOne = objective('One', [pct('a'), pct('b', 50)]);
+
+  it.each([
+    [
+      'an edited objective',
+      (options: OkrPositionalWriteOptions) => editObjective(objective('One by Ada', [pct('a', 5)]), 0, {}, options),
+      [objective('One by Ada', [pct('a', 5)]), objective('Two')],
+      'Objective has been successfully edited',
+    ],
+    [
+      'an added key result, on top of the other member’s change',
+      (options: OkrPositionalWriteOptions) => createKeyResult(0, pct('c'), {}, options),
+      [objective('One', [pct('a'), pct('b', 50), pct('c')]), objective('Two')],
+      'Key Result has been added successfully',
+    ],
+    [
+      'an edited key result, keeping the other member’s change to another one',
+      (options: OkrPositionalWriteOptions) => editKeyResult(pct('a', 20), 0, 0, {}, options),
+      [objective('One', [pct('a', 20), pct('b', 50)]), objective('Two')],
+      'Key Result has been changed successfully',
+    ],
+  ])(
+    'says so, gives the stored objective as the new base, and a second save of %s passes',
+    async (_what, save, after, success) => {
+      const { team, shownList } = await changedMeanwhile([bobsOne, objective('Two')]);
+      const before = stored(team);
+      let base: ShownBase | undefined;
+      const onChanged = (next: ShownBase) => {
+        base = next;
+      };
+      await expect(save({ shown: shownList[0], shownList, onChanged })).resolves.toBe(false);
+      expect(stored(team)).toEqual(before);
+      expect(shown).toEqual([translate('OkrException_Objective_Changed')]);
+      expect(base?.shown.toMap()).toEqual(bobsOne.toMap());
+      expect(base?.shownList.map((o) => o.objName)).toEqual(['One', 'Two']);
+
+      await expect(save({ ...base, onChanged })).resolves.toBe(true);
+      expect(listObjectiveModel(stored(team)?.objectives as unknown[]).map((o) => o.toMap())).toEqual(
+        after.map((o) => o.toMap()),
+      );
+      expect(shown.at(-1)).toBe(success);
+    },
+  );
+
+  it.each([
+    ['one was removed before it', [objective('Two')], 0],
+    ['there are fewer, even where the one removed stood after it', [bobsOne], 0],
+    ['one before it was removed and another added', [objective('Two'), objective('Three')], 1],
+  ])('offers no new base when %s: the position may hold another objective', async (_what, bobWrites, position) => {
+    const { team, shownList } = await changedMeanwhile(bobWrites);
+    const before = stored(team);
+    const onChanged = vi.fn();
+    await expect(
+      editObjective(objective('Mine'), position, {}, { shown: shownList[position], shownList, onChanged }),
+    ).resolves.toBe(false);
+    expect(stored(team)).toEqual(before);
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(shown).toEqual([translate('OkrException_Objective_Moved')]);
+  });
+
+  it('offers the new base when objectives were only added meanwhile', async () => {
+    const { shownList } = await changedMeanwhile([bobsOne, objective('Two'), objective('Three')]);
+    const onChanged = vi.fn();
+    await expect(createKeyResult(0, pct('c'), {}, { shown: shownList[0], shownList, onChanged })).resolves.toBe(false);
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(shown).toEqual([translate('OkrException_Objective_Changed')]);
   });
 });
 
@@ -365,7 +447,7 @@ describe('a writer at a position that no longer holds the objective shown', () =
     openScreens('/Form');
     await expect(write()).resolves.toBe(false);
     expect(stored(team)).toEqual(before);
-    expect(shown).toEqual([translate('WentWrong')]);
+    expect(shown).toEqual([translate('OkrException_Objective_Moved')]);
     expect(routeNames()).toEqual(['/Okr', '/Details', '/Form']);
   });
 
@@ -422,11 +504,6 @@ describe('failures', () => {
       },
       () => createNewObjective(objective('x'), {}),
     ],
-    [
-      'the position is outside the array',
-      undefined,
-      () => editObjective(objective('x'), 5, {}, { shown: objective('One') }),
-    ],
     ['the caller is not a member of the team', undefined, () => createNewObjective(objective('x'), {}, { db: dbEve })],
     [
       'no team is selected',
@@ -445,6 +522,17 @@ describe('failures', () => {
     expect(stored(team)).toEqual(before);
     expect(shown).toEqual([translate('WentWrong')]);
     expect(routeNames()).toEqual(['/Okr', '/Details', '/Form']);
+  });
+
+  it('says the objective is gone when its position is outside the array, and writes nothing', async () => {
+    const team = await newTeam();
+    await withObjectives(team, objective('One'));
+    const before = stored(team);
+    const onChanged = vi.fn();
+    await expect(editObjective(objective('x'), 5, {}, { shown: objective('One'), onChanged })).resolves.toBe(false);
+    expect(stored(team)).toEqual(before);
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(shown).toEqual([translate('OkrException_Objective_Moved')]);
   });
 
   it('lowers the deletion flag at once when the write is refused', async () => {

@@ -1,4 +1,4 @@
-import { showMessage } from '../const';
+import { dismissMessages, showMessage } from '../const';
 import { globalVar } from '../globals/global_var';
 import { type FieldMap, isFieldMap, RecordError } from '../models/fields';
 import { type KeyResultModel, ObjectiveModel } from '../models/objective_model';
@@ -70,11 +70,33 @@ export interface OkrWriteOptions {
   db?: Firestore;
 }
 
-// The objective as the screen showed it when the user started the change. The forms should pass
-// the one they were opened with; without it the objective of `globalVar.listObjectives` at the
-// position is taken (the objective details screen keeps that list current).
+// The objective as the screen showed it when the user started the change, and the objectives it
+// stood among. The forms should pass those they were opened with; without them the objectives of
+// `globalVar.listObjectives` are taken (the objective details screen keeps that list current).
 export interface OkrPositionalWriteOptions extends OkrWriteOptions {
   shown?: ObjectiveModel;
+  shownList?: readonly ObjectiveModel[];
+  // Told, when another member changed the objective meanwhile, of the objective as now stored:
+  // the form's new base, so that its next save can pass.
+  onChanged?: (base: ShownBase) => void;
+}
+
+export interface ShownBase {
+  shown: ObjectiveModel;
+  shownList: readonly ObjectiveModel[];
+}
+
+// The objective at the position is not the one shown. `base` is the stored one when it is surely
+// the same objective, changed; none when objectives were removed or moved and the position may now
+// hold another one.
+class ObjectiveChanged extends Error {
+  constructor(
+    position: number,
+    readonly base: ShownBase | undefined,
+  ) {
+    super(`The objective at position ${position} changed since it was shown`);
+    this.name = 'ObjectiveChanged';
+  }
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -168,8 +190,9 @@ async function readObjectives(tx: Transaction, ref: DocumentReference<OkrDocumen
 }
 
 function storedObjectiveAt(objectives: unknown[], position: number): FieldMap {
+  // Removed since it was shown.
   if (!Number.isInteger(position) || position < 0 || position >= objectives.length) {
-    throw cloudError('out-of-range', `There is no objective at position ${position}`);
+    throw new ObjectiveChanged(position, undefined);
   }
   const stored = objectives[position];
   if (!isFieldMap(stored)) throw refused(`The objective at position ${position} is not a map`);
@@ -198,11 +221,31 @@ function shownObjective(position: number, options: OkrPositionalWriteOptions): O
   return shown;
 }
 
-// For any change at a position: nobody may have changed the objective since it was shown.
-function checkUnchanged(stored: FieldMap, position: number, shown: ObjectiveModel): void {
-  if (!sameContent(stored, shown)) {
-    throw refused(`The objective at position ${position} changed since it was shown`);
+// The objectives the shown one stood among; unknown when only the objective was given.
+function shownObjectives(options: OkrPositionalWriteOptions): readonly ObjectiveModel[] | undefined {
+  return options.shownList ?? (options.shown ? undefined : globalVar.listObjectives);
+}
+
+// Objectives have no identity but their position. The one stored at the position is taken for the
+// shown one, changed, only when none was removed since (a removal moves the later ones up) and
+// those before it still carry the names they had.
+function sameObjectiveChanged(
+  objectives: unknown[],
+  position: number,
+  shownList: readonly ObjectiveModel[] | undefined,
+): ShownBase | undefined {
+  if (!shownList || objectives.length < shownList.length) return undefined;
+  let stored: ObjectiveModel[];
+  try {
+    stored = listObjectiveModel(objectives);
+  } catch {
+    return undefined;
   }
+  for (let i = 0; i < position; i++) {
+    if (stored[i]?.objName !== shownList[i]?.objName) return undefined;
+  }
+  const shown = stored[position];
+  return shown && { shown, shownList: stored };
 }
 
 // Reads the objectives, changes a copy and writes the whole array back, all in one transaction
@@ -226,18 +269,19 @@ interface ShownTarget {
   ref: DocumentReference<OkrDocument>;
   position: number;
   shown: ObjectiveModel;
+  shownList: readonly ObjectiveModel[] | undefined;
 }
 
 function shownTarget(position: number, options: OkrPositionalWriteOptions): ShownTarget {
   const db = options.db ?? getFirestore();
   const ref = selectedOkrDocument(db);
-  return { db, ref, position, shown: shownObjective(position, options) };
+  return { db, ref, position, shown: shownObjective(position, options), shownList: shownObjectives(options) };
 }
 
 // A change at a position, in one transaction: `change` alters the array only once the objective
 // stored there is found to be the one shown.
 function changeShownObjective(
-  { db, ref, position, shown }: ShownTarget,
+  { db, ref, position, shown, shownList }: ShownTarget,
   change: (objectives: unknown[], stored: FieldMap) => void,
   beforeWrite?: () => void,
 ): Promise<void> {
@@ -246,7 +290,10 @@ function changeShownObjective(
     ref,
     (objectives) => {
       const stored = storedObjectiveAt(objectives, position);
-      checkUnchanged(stored, position, shown);
+      // Nobody may have changed the objective since it was shown.
+      if (!sameContent(stored, shown)) {
+        throw new ObjectiveChanged(position, sameObjectiveChanged(objectives, position, shownList));
+      }
       change(objectives, stored);
       return objectives;
     },
@@ -254,18 +301,34 @@ function changeShownObjective(
   );
 }
 
-// The end of a form's save: on success, after a second, the message and the closing of the form;
-// on failure "WentWrong" at once, and the form stays open with what was typed. The answer tells
-// the form which, so that it can end its busy state when it stays.
-async function finishFormSave(context: unknown, write: () => Promise<void>, successKey: TextKey): Promise<boolean> {
+// The end of a form's save: on success, after a second, the form's earlier refusals go, its
+// message shows and the form closes; on failure a message at once, and the form stays open with
+// what was typed. When another member changed the objective meanwhile, the form is told of the
+// stored one (`onChanged`), which its next save builds on. The answer tells the form whether it
+// saved, so that it can end its busy state when it stays.
+async function finishFormSave(
+  context: unknown,
+  write: () => Promise<void>,
+  successKey: TextKey,
+  onChanged?: (base: ShownBase) => void,
+): Promise<boolean> {
   try {
     await write();
   } catch (error) {
-    console.error('The OKR document was not changed:', error);
-    showMessage(context, translate('WentWrong'));
+    if (error instanceof ObjectiveChanged) {
+      console.warn('The OKR document was not changed:', error.message);
+      if (error.base && onChanged) {
+        onChanged(error.base);
+        showMessage(context, translate('OkrException_Objective_Changed'));
+      } else showMessage(context, translate('OkrException_Objective_Moved'));
+    } else {
+      console.error('The OKR document was not changed:', error);
+      showMessage(context, translate('WentWrong'));
+    }
     return false;
   }
   await delay(CLOSING_DELAY_MS);
+  dismissMessages(context);
   showMessage(context, translate(successKey));
   closeRoutes(context, 1);
   return true;
@@ -299,6 +362,7 @@ export function editObjective(
         objectives[position] = objective.toMap();
       }),
     'OkrException_Objective_Edited',
+    options.onChanged,
   );
 }
 
@@ -317,6 +381,7 @@ export function createKeyResult(
         objectives[position] = { ...stored, key_results: [...storedKeyResults(stored, position), keyResult.toMap()] };
       }),
     'OkrException_keyResult_Added',
+    options.onChanged,
   );
 }
 
@@ -345,6 +410,7 @@ export function editKeyResult(
       });
     },
     'OkrException_keyResult_Changed',
+    options.onChanged,
   );
 }
 

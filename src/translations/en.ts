@@ -120,6 +120,10 @@ export const en = Object.freeze({
   OkrException_PTarget_greater_PCurrent: 'The target porcentage must be greater than the current porcentage.',
   OkrException_NTarget_greater_NCurrent: 'The target number must be greater than the current number.',
   OkrException_Current_NRange: 'The current number must be a number between 1 and 999999',
+  OkrException_Objective_Changed:
+    'Another member changed this objective meanwhile. The form now builds on their version: check your entries and save again.',
+  OkrException_Objective_Moved:
+    'Another member removed or moved objectives meanwhile. Go back to the objectives and open this one again.',
   ObjectiveDescription:
     'Align and focus your team aroud what matters with OKRs. Create your first Objective and drive performance in your team.',
   KeyResultsDescription:

@@ -119,6 +119,10 @@ export const fr: Readonly<Record<Exclude<TextKey, 'Score'>, string>> = Object.fr
   OkrException_PTarget_greater_PCurrent: 'Le pourcentage cible doit être supérieur au pourcentage actuel.',
   OkrException_NTarget_greater_NCurrent: 'Le nombre cible doit être supérieur au nombre actuel.',
   OkrException_Current_NRange: 'Le nombre actuel doit être un nombre entre 1 et 999999',
+  OkrException_Objective_Changed:
+    'Un autre membre a modifié cet objectif entre-temps. Le formulaire part maintenant de sa version : vérifiez votre saisie et enregistrez à nouveau.',
+  OkrException_Objective_Moved:
+    'Un autre membre a supprimé ou déplacé des objectifs entre-temps. Revenez aux objectifs et rouvrez celui-ci.',
   ObjectiveDescription:
     'Alignez et concentrez votre équipe sur ce qui compte avec les OKRs. Créez votre premier objectif et stimulez la performance de votre équipe.',
   KeyResultsDescription:

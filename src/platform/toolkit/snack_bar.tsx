@@ -1,67 +1,56 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { lazyView } from './lazy_view';
+import { MessageStore } from './message_queue';
 
-// Bottom messages wait their turn: one shown at a time, each for its full duration.
+// Bottom messages wait their turn: one shown at a time, each for its full duration. A text already
+// shown or waiting is not queued again; a form's messages go at once when it dismisses them.
 export interface SnackHandle {
   readonly text: string;
   close(): void;
   readonly closed: Promise<void>;
 }
 
-interface Item {
-  id: number;
-  text: string;
+interface Detail {
   durationMs: number;
   done: () => void;
   handle: SnackHandle;
 }
 
-let seq = 0;
-let queue: Item[] = [];
-const listeners = new Set<() => void>();
-const emit = () => {
-  for (const l of [...listeners]) l();
-};
+const store = new MessageStore<Detail>();
+store.onRemoved = (message) => message.detail.done();
 
-export function enqueueSnack(text: string, durationMs: number): SnackHandle {
+// `owner` is whose message it is (see dismissSnacks); the same text on screen or waiting gives
+// that message's handle instead of a second message.
+export function enqueueSnack(text: string, durationMs: number, owner?: unknown): SnackHandle {
   let done!: () => void;
   const closed = new Promise<void>((resolve) => {
     done = resolve;
   });
-  const id = ++seq;
-  const handle: SnackHandle = { text, closed, close: () => dismiss(id) };
-  queue = [...queue, { id, text, durationMs, done, handle }];
-  emit();
-  return handle;
+  let id = 0;
+  const handle: SnackHandle = { text, closed, close: () => store.remove(id) };
+  const message = store.add(text, owner, { durationMs, done, handle });
+  id = message.id;
+  return message.detail.handle;
 }
 
-function dismiss(id: number): void {
-  const item = queue.find((i) => i.id === id);
-  if (!item) return;
-  queue = queue.filter((i) => i.id !== id);
-  item.done();
-  emit();
+// Takes back the messages of `owner`, the one on screen and those waiting.
+export function dismissSnacks(owner: unknown): void {
+  store.dismissOwner(owner);
 }
 
 export function currentSnack(): string | undefined {
-  return queue[0]?.text;
+  return store.items[0]?.text;
 }
-
-const subscribe = (l: () => void) => {
-  listeners.add(l);
-  return () => listeners.delete(l);
-};
-const getQueue = () => queue;
 
 // The bar itself is drawn by Material UI, whose code is fetched with the first message (or ahead).
 export const snackBarView = lazyView(() => import('./snack_bar_view').then((module) => module.SnackBarView));
 
 export function SnackBarHost(): ReactNode {
-  const items = useSyncExternalStore(subscribe, getQueue, getQueue);
+  const items = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
   const current = items[0];
   useEffect(() => {
     if (!current) return;
-    const timer = setTimeout(() => dismiss(current.id), current.durationMs);
+    const timer = setTimeout(() => store.remove(current.id), current.detail.durationMs);
     return () => clearTimeout(timer);
   }, [current]);
   const View = snackBarView.useView(current !== undefined);

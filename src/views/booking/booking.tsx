@@ -4,13 +4,14 @@ import { AssetImage } from '../../components/asset_image';
 import { Button } from '../../components/button';
 import { InputTextField } from '../../components/input_text_field';
 import { formText, readableRed, TeamScreen } from '../../components/team_screen';
-import { showMessage } from '../../const';
+import { dismissMessages, showMessage } from '../../const';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
 import { TeamsNotifier } from '../../notifiers/teams_notifier';
 import { translate } from '../../platform/localisation';
 import { operatingSystem } from '../../platform/operating_system';
 import { Navigator } from '../../platform/toolkit/navigator';
+import { useCurrentRoute } from '../../platform/toolkit/navigator_view';
 import { useTextEditingController } from '../../platform/toolkit/text_editing_controller';
 import { launchUrl } from '../../platform/url_opener';
 import type { ScreenProps } from '../../route_generator';
@@ -32,6 +33,7 @@ export default function Booking(_props: ScreenProps): ReactNode {
   const auth = useNotifier(AuthNotifier);
   const teams = useNotifier(TeamsNotifier);
   const [busy, setBusy] = useState(false);
+  const route = useCurrentRoute();
   const email = useTextEditingController();
   const phone = useTextEditingController();
   const remark = useTextEditingController();
@@ -43,7 +45,7 @@ export default function Booking(_props: ScreenProps): ReactNode {
     try {
       const problem = bookingProblem({ email: email.text, phone: phone.text, remark: remark.text, language });
       if (problem) {
-        showMessage(undefined, translate(problem));
+        showMessage(route, translate(problem));
         return;
       }
       const coach = way === 'email' ? teams.qxEmail : teams.qxWhatsapp;
@@ -75,6 +77,7 @@ export default function Booking(_props: ScreenProps): ReactNode {
             )
           : chatLink(operatingSystem(), coach, messageToWhatsapp(trimmed));
       Navigator.pop();
+      dismissMessages(route);
       showMessage(undefined, translate('BookingDone'));
       if (link === null) return;
       // The app-wide snack bar outlives the closed screen.

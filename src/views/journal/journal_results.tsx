@@ -9,7 +9,7 @@ import { Button } from '../../components/button';
 import { InputTextField } from '../../components/input_text_field';
 import { showMonthChoice } from '../../components/month_choice';
 import { availableMonths, shownInMonth } from '../../components/month_choice_logic';
-import { primaryDarkColor as primaryText, showMessage } from '../../const';
+import { dismissMessages, primaryDarkColor as primaryText, showMessage } from '../../const';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { JournalNotifier } from '../../notifiers/journal_notifier';
 import { useNotifier, useStateHolders } from '../../notifiers/state_scope';
@@ -176,7 +176,7 @@ function UpdateAnswer({ answer }: { answer: string | undefined }): ReactNode {
   const update = async () => {
     const text = input.text;
     if (text === '') {
-      showMessage(null, translate('input_validation'));
+      showMessage(route, translate('input_validation'));
       return;
     }
     setBusy(true);
@@ -184,7 +184,8 @@ function UpdateAnswer({ answer }: { answer: string | undefined }): ReactNode {
       journal.addAnswer(text);
       await updateJournalAnswer(journal, auth);
       if (route) Navigator.removeRoute(null, route);
-      showMessage(null, translate('update_message'));
+      dismissMessages(route);
+      showMessage(route, translate('update_message'));
       input.clear();
     } catch (error) {
       console.error('The answer could not be updated:', error);

@@ -4,7 +4,7 @@ import { MAX_ANSWER_LENGTH } from '../../../common/limits';
 import { Button } from '../../components/button';
 import { InputTextField } from '../../components/input_text_field';
 import { ToolPage } from '../../components/tool_page';
-import { showMessage } from '../../const';
+import { dismissMessages, showMessage } from '../../const';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { JournalNotifier } from '../../notifiers/journal_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
@@ -44,7 +44,7 @@ export default function JournalValue(_props: ScreenProps): ReactNode {
     const text = input.text;
     const step = questionnaireStep(text, index);
     if (step === 'refuse') {
-      showMessage(null, translate('input_validation'));
+      showMessage(route, translate('input_validation'));
       return;
     }
     journal.addAnswer(text);
@@ -60,11 +60,12 @@ export default function JournalValue(_props: ScreenProps): ReactNode {
       input.clear();
       if (route) Navigator.removeRoute(null, route);
       journal.currentIndex = 0;
-      showMessage(null, translate('update_message'));
+      dismissMessages(route);
+      showMessage(route, translate('update_message'));
     } catch (error) {
       // The typed answer stays, to try again.
       console.error('The journal answers could not be stored:', error);
-      showMessage(null, translate('WentWrong'));
+      showMessage(route, translate('WentWrong'));
     } finally {
       setBusy(false);
     }

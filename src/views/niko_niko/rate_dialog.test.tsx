@@ -6,7 +6,7 @@ import { NikoNikoModel } from '../../models/niko_niko_model';
 import { NikoNikoNotifier } from '../../notifiers/niko_niko_notifier';
 import { StateHolders, StateScope } from '../../notifiers/state_scope';
 import { showDialog } from '../../platform/toolkit/dialogs';
-import { currentSnack } from '../../platform/toolkit/snack_bar';
+import { currentSnack, enqueueSnack } from '../../platform/toolkit/snack_bar';
 import { renderWithNavigator, settle } from '../../testing/navigator';
 import { RateDialog } from './rate_dialog';
 
@@ -67,7 +67,11 @@ describe('RateDialog', () => {
   });
 
   it.each([
-    ['a failed write stays open without a message', new FirestoreError('unavailable', 'offline'), undefined],
+    [
+      'a failed write (offline) says so and the dialog stays',
+      new FirestoreError('unavailable', 'offline'),
+      'Something went wrong, try again!',
+    ],
     [
       'a user without an entry is told so and the dialog stays',
       new FirestoreError('permission-denied', 'not a member of this team'),
@@ -83,5 +87,7 @@ describe('RateDialog', () => {
     expect(currentSnack()).toBe(message);
     await user.click(submit());
     expect(writes.sent).toHaveLength(2);
+    // No host times the message out here: the same text gives its handle, which takes it back.
+    enqueueSnack(message, 0).close();
   });
 });

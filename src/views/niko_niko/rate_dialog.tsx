@@ -45,9 +45,12 @@ export function RateDialog(): ReactNode {
       await updateNikoNiko(niko, holders.get(AuthNotifier), holders.get(TeamsNotifier));
       if (mounted.current) Navigator.pop();
     } catch (error) {
-      // Anything else leaves the dialog open for another try.
+      // The dialog stays open, with the mood and comment, for another try.
       if (error instanceof Error && error.message === notAMember) showMessage(null, translate('NotTeamMember'));
-      else console.error('The mood was not stored:', error);
+      else {
+        console.error('The mood was not stored:', error);
+        showMessage(null, translate('WentWrong'));
+      }
     } finally {
       sending.current = false;
       if (mounted.current) setBusy(false);

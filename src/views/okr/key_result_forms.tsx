@@ -2,11 +2,16 @@ import { Box } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { Button } from '../../components/button';
 import { strings } from '../../globals/strings';
-import type { ObjectiveModel } from '../../models/objective_model';
 import { noMetric } from '../../models/objective_model';
 import { translate } from '../../platform/localisation';
 import { useTextEditingController } from '../../platform/toolkit/text_editing_controller';
-import { createKeyResult, editKeyResult, numberType, percentageType } from '../../services/okr_services';
+import {
+  createKeyResult,
+  editKeyResult,
+  numberType,
+  percentageType,
+  type ShownBase,
+} from '../../services/okr_services';
 import { pickDeadline } from './deadline_picker';
 import { saveChangedKeyResult, saveNewKeyResult, startOfDay, typeName, valueLength } from './key_result_form';
 import { DeadlineCard, FormPage, KindToggle, LabelledField } from './okr_form_parts';
@@ -60,8 +65,10 @@ function SaveButton({ onPress }: { onPress: () => void }): ReactNode {
   );
 }
 
-// Adds a key result to the objective at `index`, as it was shown when the form opened.
-export function AddKeyResult({ index, shown }: { index: number; shown: ObjectiveModel }): ReactNode {
+// Adds a key result to the objective at `index`, as it was shown when the form opened. When
+// another member changed it meanwhile, the stored one becomes the base and what was typed stays.
+export function AddKeyResult({ index, base: opened }: { index: number; base: ShownBase }): ReactNode {
+  const [base, setBase] = useState(opened);
   const title = useTextEditingController('key result title');
   const current = useTextEditingController('0');
   const target = useTextEditingController('100');
@@ -77,7 +84,7 @@ export function AddKeyResult({ index, shown }: { index: number; shown: Objective
     if (!keyResult) return;
     setBusy(true);
     // On success the service closes this form; on failure it says so and the form stays.
-    void createKeyResult(index, keyResult, context, { shown }).then((saved) => {
+    void createKeyResult(index, keyResult, context, { ...base, onChanged: setBase }).then((saved) => {
       if (!saved) setBusy(false);
     });
   };
@@ -108,12 +115,14 @@ export interface EditKeyResultProps {
   current: number | null;
   index: number;
   keyResultIndex: number;
-  shown: ObjectiveModel;
+  base: ShownBase;
 }
 
 // Changes the key result at `keyResultIndex` of the objective at `index`; its type stays.
 export function EditKeyResult(props: EditKeyResultProps): ReactNode {
-  const { type, index, keyResultIndex, shown } = props;
+  const { type, index, keyResultIndex } = props;
+  // As for a new key result: a change made meanwhile becomes the base, what was typed stays.
+  const [base, setBase] = useState(props.base);
   const title = useTextEditingController(props.title);
   const current = useTextEditingController(String(props.current));
   const target = useTextEditingController(String(props.target));
@@ -134,7 +143,7 @@ export function EditKeyResult(props: EditKeyResultProps): ReactNode {
     const keyResult = saveChangedKeyResult(input, context);
     if (!keyResult) return;
     setBusy(true);
-    void editKeyResult(keyResult, index, keyResultIndex, context, { shown }).then((saved) => {
+    void editKeyResult(keyResult, index, keyResultIndex, context, { ...base, onChanged: setBase }).then((saved) => {
       if (!saved) setBusy(false);
     });
   };

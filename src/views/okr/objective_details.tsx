@@ -11,7 +11,7 @@ import { translate } from '../../platform/localisation';
 import { AlertDialog, showDialog } from '../../platform/toolkit/dialogs';
 import { Route, rootNavigator } from '../../platform/toolkit/navigator';
 import { useCurrentRoute } from '../../platform/toolkit/navigator_view';
-import { deleteObjective } from '../../services/okr_services';
+import { deleteObjective, type ShownBase } from '../../services/okr_services';
 import { getRightProgressText, getRightText, keyResultColor } from './okr_progress';
 import { openAddKeyResult, openEditKeyResult, openEditObjective } from './okr_routes';
 import {
@@ -47,7 +47,7 @@ export function ObjectiveDetails({ index }: { index: number }): ReactNode {
       trailing={MoreHoriz}
       trailingLabel={translate('EditObjective')}
       onTrailing={() => {
-        if (objective && route) modalBottomSheet(route, index, objective);
+        if (objective && route) modalBottomSheet(route, index, objective, snapshot.objectives);
       }}
     >
       {busy || !objective ? (
@@ -80,7 +80,7 @@ export function ObjectiveDetails({ index }: { index: number }): ReactNode {
                         current: keyResult.current,
                         index,
                         keyResultIndex,
-                        shown: objective,
+                        base: { shown: objective, shownList: snapshot.objectives },
                       })
                     }
                   />
@@ -88,7 +88,9 @@ export function ObjectiveDetails({ index }: { index: number }): ReactNode {
               ))}
             </Box>
           )}
-          <ButtonAddKeyResult onTap={() => openAddKeyResult(index, objective)} />
+          <ButtonAddKeyResult
+            onTap={() => openAddKeyResult(index, { shown: objective, shownList: snapshot.objectives })}
+          />
         </Box>
       )}
     </OkrPage>
@@ -216,10 +218,22 @@ export function ButtonAddKeyResult({ onTap }: { onTap: () => void }): ReactNode 
   );
 }
 
-// The actions of an objective, in a sheet over its details.
-export function modalBottomSheet(details: Route, index: number, objective: ObjectiveModel): Promise<unknown> {
+// The actions of an objective, in a sheet over its details; `objectives` are those it stands among.
+export function modalBottomSheet(
+  details: Route,
+  index: number,
+  objective: ObjectiveModel,
+  objectives: readonly ObjectiveModel[],
+): Promise<unknown> {
   const sheet: Route = new Route(
-    () => <ObjectiveSheet close={close} details={details} index={index} objective={objective} />,
+    () => (
+      <ObjectiveSheet
+        close={close}
+        details={details}
+        index={index}
+        base={{ shown: objective, shownList: objectives }}
+      />
+    ),
     {
       opaque: false,
       barrierDismissible: true,
@@ -236,13 +250,14 @@ function ObjectiveSheet({
   close,
   details,
   index,
-  objective,
+  base,
 }: {
   close: () => void;
   details: Route;
   index: number;
-  objective: ObjectiveModel;
+  base: ShownBase;
 }): ReactNode {
+  const objective = base.shown;
   const tile = { py: 1.75, px: 3, fontSize: 16, fontWeight: 600 } as const;
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the barrier is a pointer target; Escape and Cancel close the sheet from the keyboard
@@ -269,7 +284,7 @@ function ObjectiveSheet({
             sx={tile}
             onClick={() => {
               close();
-              openAddKeyResult(index, objective);
+              openAddKeyResult(index, base);
             }}
           >
             {translate('AddKeyResult')}
@@ -278,7 +293,7 @@ function ObjectiveSheet({
             sx={tile}
             onClick={() => {
               close();
-              openEditObjective(index, objective);
+              openEditObjective(index, base);
             }}
           >
             {translate('EditObjective')}

@@ -7,7 +7,7 @@ import { strings } from '../../globals/strings';
 import { noMetric, type ObjectiveModel } from '../../models/objective_model';
 import { translate } from '../../platform/localisation';
 import { TextEditingController, useTextEditingController } from '../../platform/toolkit/text_editing_controller';
-import { createNewObjective, editObjective } from '../../services/okr_services';
+import { createNewObjective, editObjective, type ShownBase } from '../../services/okr_services';
 import { pickDeadline } from './deadline_picker';
 import { valueLength } from './key_result_form';
 import { DeadlineCard, FormPage, fieldLabel, KindToggle, LabelledField } from './okr_form_parts';
@@ -207,9 +207,13 @@ export function prefilledBloc(context: unknown, objective: ObjectiveModel): Dyna
   );
 }
 
-// Edits the objective at `index`, as it was shown when the form opened.
-export function EditObjective({ index, shown }: { index: number; shown: ObjectiveModel }): ReactNode {
+// Edits the objective at `index`, as it was shown when the form opened. When another member changed
+// it meanwhile, the stored one becomes the base the next save checks against, and the form keeps
+// what was typed: the person has been told and saves again on purpose.
+export function EditObjective({ index, base: opened }: { index: number; base: ShownBase }): ReactNode {
   const context = useOkrContext();
+  const [base, setBase] = useState(opened);
+  const shown = opened.shown;
   const [bloc] = useState(() => prefilledBloc(context, shown));
   return (
     <ObjectiveForm
@@ -217,7 +221,7 @@ export function EditObjective({ index, shown }: { index: number; shown: Objectiv
       initialName={shown.objName}
       title={translate('EditObjective')}
       actionText={translate('Save')}
-      save={(objective) => editObjective(objective, index, context, { shown })}
+      save={(objective) => editObjective(objective, index, context, { ...base, onChanged: setBase })}
     />
   );
 }

@@ -1,7 +1,7 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import { FadeRoute } from '../../animation/fade_route';
-import type { ObjectiveModel } from '../../models/objective_model';
 import { Navigator } from '../../platform/toolkit/navigator';
+import type { ShownBase } from '../../services/okr_services';
 import type { EditKeyResultProps } from './key_result_forms';
 import { Spinner } from './okr_shared';
 
@@ -19,12 +19,12 @@ export function openAddObjective(): void {
   pushForm(<AddObjective />);
 }
 
-export function openEditObjective(index: number, shown: ObjectiveModel): void {
-  pushForm(<EditObjective index={index} shown={shown} />);
+export function openEditObjective(index: number, base: ShownBase): void {
+  pushForm(<EditObjective index={index} base={base} />);
 }
 
-export function openAddKeyResult(index: number, shown: ObjectiveModel): void {
-  pushForm(<AddKeyResult index={index} shown={shown} />);
+export function openAddKeyResult(index: number, base: ShownBase): void {
+  pushForm(<AddKeyResult index={index} base={base} />);
 }
 
 export function openEditKeyResult(props: EditKeyResultProps): void {

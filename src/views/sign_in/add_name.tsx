@@ -2,13 +2,13 @@ import { type ReactNode, useState } from 'react';
 import { FirstBackground } from '../../components/backgrounds/first_background';
 import { Button } from '../../components/button';
 import { InputTextField } from '../../components/input_text_field';
-import { primaryWithWhiteText, showMessage } from '../../const';
+import { dismissMessages, primaryWithWhiteText, showMessage } from '../../const';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
 import { TeamsNotifier } from '../../notifiers/teams_notifier';
 import { translate } from '../../platform/localisation';
 import { rootNavigator } from '../../platform/toolkit/navigator';
-import { usePopGuard } from '../../platform/toolkit/navigator_view';
+import { useCurrentRoute, usePopGuard } from '../../platform/toolkit/navigator_view';
 import { useTextEditingController } from '../../platform/toolkit/text_editing_controller';
 import type { ScreenProps } from '../../route_generator';
 import { setDisplayName } from '../../services/auth_services';
@@ -24,7 +24,8 @@ export default function AddName(_props: ScreenProps): ReactNode {
   const lastName = useTextEditingController();
   const [busy, setBusy] = useState(false);
 
-  usePopGuard(() => showMessage(undefined, translate('YourNameIsRequired')));
+  const route = useCurrentRoute();
+  usePopGuard(() => showMessage(route, translate('YourNameIsRequired')));
 
   const save = async () => {
     if (busy) return;
@@ -37,9 +38,10 @@ export default function AddName(_props: ScreenProps): ReactNode {
     );
     setBusy(false);
     if (!outcome.ok) {
-      showMessage(undefined, outcome.message);
+      showMessage(route, outcome.message);
       return;
     }
+    dismissMessages(route);
     // The record holds the new name already; the screens that greet by it are told.
     authNotifier.notifyListeners();
     rootNavigator.pop();

@@ -3,9 +3,10 @@ import { type ReactNode, useId, useState } from 'react';
 import { FirstBackground } from '../../components/backgrounds/first_background';
 import { Button } from '../../components/button';
 import { InputTextField } from '../../components/input_text_field';
-import { colorScheme, primaryColor, primaryWithWhiteText, showMessage } from '../../const';
+import { colorScheme, dismissMessages, primaryColor, primaryWithWhiteText, showMessage } from '../../const';
 import { translate } from '../../platform/localisation';
 import { rootNavigator } from '../../platform/toolkit/navigator';
+import { useCurrentRoute } from '../../platform/toolkit/navigator_view';
 import { useTextEditingController } from '../../platform/toolkit/text_editing_controller';
 import type { ScreenProps } from '../../route_generator';
 import { signUpWithEmailPassword } from '../../services/auth_services';
@@ -26,6 +27,7 @@ export default function CreateAccount(_props: ScreenProps): ReactNode {
   const [emailUpdates, setEmailUpdates] = useState(false);
   const [busy, setBusy] = useState(false);
   const updatesId = useId();
+  const route = useCurrentRoute();
 
   const create = async () => {
     if (busy) return;
@@ -35,8 +37,11 @@ export default function CreateAccount(_props: ScreenProps): ReactNode {
       (data) => signUpWithEmailPassword(data),
       translate,
     );
-    if (outcome.ok) rootNavigator.pushReplacementNamed(outcome.route);
-    else showMessage(undefined, outcome.message);
+    if (outcome.ok) {
+      // The account is made: what an earlier attempt refused no longer holds.
+      dismissMessages(route);
+      rootNavigator.pushReplacementNamed(outcome.route);
+    } else showMessage(route, outcome.message);
     setBusy(false);
   };
 

@@ -3,7 +3,7 @@ import { AssetImage } from '../../components/asset_image';
 import { ThirdBackground } from '../../components/backgrounds/third_background';
 import { Button } from '../../components/button';
 import { InputTextField } from '../../components/input_text_field';
-import { colorScheme, currentLanguage, primaryWithWhiteText, showMessage } from '../../const';
+import { colorScheme, currentLanguage, dismissMessages, primaryWithWhiteText, showMessage } from '../../const';
 import { SizeConfig } from '../../globals/size_config';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
@@ -11,6 +11,7 @@ import { translate } from '../../platform/localisation';
 import { SharedPreferences } from '../../platform/preferences';
 import { useMediaData } from '../../platform/toolkit/media';
 import { rootNavigator } from '../../platform/toolkit/navigator';
+import { useCurrentRoute } from '../../platform/toolkit/navigator_view';
 import { useTextEditingController } from '../../platform/toolkit/text_editing_controller';
 import type { ScreenProps } from '../../route_generator';
 import { signInWithEmailPassword } from '../../services/auth_services';
@@ -50,6 +51,7 @@ export default function EmailLogin(_props: ScreenProps): ReactNode {
   const email = useTextEditingController();
   const password = useTextEditingController();
   const [busy, setBusy] = useState(false);
+  const route = useCurrentRoute();
 
   const logIn = async () => {
     if (busy) return;
@@ -58,8 +60,10 @@ export default function EmailLogin(_props: ScreenProps): ReactNode {
       signIn: () => signInWithEmailPassword(authNotifier, { email: email.text.trim(), password: password.text }),
       preferences: () => SharedPreferences.getInstance(),
     });
-    if (outcome.ok) rootNavigator.pushReplacementNamed(outcome.route);
-    else showMessage(undefined, outcome.message);
+    if (outcome.ok) {
+      dismissMessages(route);
+      rootNavigator.pushReplacementNamed(outcome.route);
+    } else showMessage(route, outcome.message);
     setBusy(false);
   };
 

@@ -5,7 +5,7 @@ import { Alert } from '../../components/alert';
 import { AssetImage } from '../../components/asset_image';
 import { AuthButton } from '../../components/auth_button';
 import { SecondBackground } from '../../components/backgrounds/second_background';
-import { primaryColor, showMessage } from '../../const';
+import { dismissMessages, primaryColor, showMessage } from '../../const';
 import { SizeConfig } from '../../globals/size_config';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
@@ -14,7 +14,7 @@ import { SharedPreferences } from '../../platform/preferences';
 import { showDialog } from '../../platform/toolkit/dialogs';
 import { useMediaData } from '../../platform/toolkit/media';
 import { rootNavigator } from '../../platform/toolkit/navigator';
-import { usePopGuard } from '../../platform/toolkit/navigator_view';
+import { useCurrentRoute, usePopGuard } from '../../platform/toolkit/navigator_view';
 import type { ScreenProps } from '../../route_generator';
 import { signInWithApple } from '../../services/auth_services';
 import { INIT_SCREENS_KEY } from '../start/start_decision';
@@ -26,6 +26,7 @@ export default function Login(_props: ScreenProps): ReactNode {
   SizeConfig.init(useMediaData());
   const authNotifier = useNotifier(AuthNotifier, { listen: false });
   const [busy, setBusy] = useState(false);
+  const route = useCurrentRoute();
 
   usePopGuard(() => {
     void SharedPreferences.getInstance().then((prefs) => {
@@ -41,8 +42,10 @@ export default function Login(_props: ScreenProps): ReactNode {
       signIn: () => signInWithApple(authNotifier),
       preferences: () => SharedPreferences.getInstance(),
     });
-    if (outcome.ok) rootNavigator.pushReplacementNamed(outcome.route);
-    else showMessage(undefined, outcome.message);
+    if (outcome.ok) {
+      dismissMessages(route);
+      rootNavigator.pushReplacementNamed(outcome.route);
+    } else showMessage(route, outcome.message);
     setBusy(false);
   };
 

@@ -2,9 +2,10 @@ import { type ReactNode, useState } from 'react';
 import { FirstBackground } from '../../components/backgrounds/first_background';
 import { Button } from '../../components/button';
 import { InputTextField } from '../../components/input_text_field';
-import { colorScheme, primaryWithWhiteText, showMessage } from '../../const';
+import { colorScheme, dismissMessages, primaryWithWhiteText, showMessage } from '../../const';
 import { translate } from '../../platform/localisation';
 import { rootNavigator } from '../../platform/toolkit/navigator';
+import { useCurrentRoute } from '../../platform/toolkit/navigator_view';
 import { useTextEditingController } from '../../platform/toolkit/text_editing_controller';
 import type { ScreenProps } from '../../route_generator';
 import { resetPassword } from '../../services/auth_services';
@@ -15,13 +16,16 @@ import { requestReset } from './sign_in_steps';
 export default function ResetPassword(_props: ScreenProps): ReactNode {
   const email = useTextEditingController();
   const [busy, setBusy] = useState(false);
+  const route = useCurrentRoute();
 
   const send = async () => {
     if (busy) return;
     setBusy(true);
     const outcome = await requestReset(email.text, (address) => resetPassword(address));
-    if (outcome.ok) rootNavigator.pushNamed(outcome.route);
-    else showMessage(undefined, outcome.message);
+    if (outcome.ok) {
+      dismissMessages(route);
+      rootNavigator.pushNamed(outcome.route);
+    } else showMessage(route, outcome.message);
     setBusy(false);
   };
 

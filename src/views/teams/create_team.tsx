@@ -1,12 +1,13 @@
 import Groups from '@mui/icons-material/Groups';
 import { type ReactNode, useState } from 'react';
 import { OneFieldForm } from '../../components/team_screen';
-import { showMessage } from '../../const';
+import { dismissMessages, showMessage } from '../../const';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
 import { TeamsNotifier } from '../../notifiers/teams_notifier';
 import { translate } from '../../platform/localisation';
 import { Navigator } from '../../platform/toolkit/navigator';
+import { useCurrentRoute } from '../../platform/toolkit/navigator_view';
 import { useTextEditingController } from '../../platform/toolkit/text_editing_controller';
 import type { ScreenProps } from '../../route_generator';
 import { addTeam } from '../../services/team_services';
@@ -16,6 +17,7 @@ export default function CreateTeam(_props: ScreenProps): ReactNode {
   const teams = useNotifier(TeamsNotifier);
   const auth = useNotifier(AuthNotifier);
   const [busy, setBusy] = useState(false);
+  const route = useCurrentRoute();
   const name = useTextEditingController();
   const [creation] = useState(() => new TeamCreation((text, id) => addTeam(teams, auth, text, undefined, id)));
 
@@ -25,10 +27,11 @@ export default function CreateTeam(_props: ScreenProps): ReactNode {
     if ('team' in outcome) {
       // The team the cloud made, by its id: never "the last of the list", which a load may have replaced.
       teams.selectedTeam = outcome.team;
-      showMessage(undefined, `${outcome.team.teamName}${translate('IsCreatedSuccessfully')}`);
+      dismissMessages(route);
+      showMessage(route, `${outcome.team.teamName}${translate('IsCreatedSuccessfully')}`);
       void Navigator.pushReplacementNamed(undefined, '/SendInvitation');
     } else {
-      showMessage(undefined, translate(outcome.message));
+      showMessage(route, translate(outcome.message));
     }
     setBusy(false);
   };

@@ -1,11 +1,12 @@
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import { type ReactNode, useState } from 'react';
 import { OneFieldForm } from '../../components/team_screen';
-import { showMessage } from '../../const';
+import { dismissMessages, showMessage } from '../../const';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
 import { TeamsNotifier } from '../../notifiers/teams_notifier';
 import { translate } from '../../platform/localisation';
+import { useCurrentRoute } from '../../platform/toolkit/navigator_view';
 import { useTextEditingController } from '../../platform/toolkit/text_editing_controller';
 import type { ScreenProps } from '../../route_generator';
 import { isInvitationSentAlready, sendInvitation } from '../../services/invitation_services';
@@ -15,6 +16,7 @@ export default function SendInvitation(_props: ScreenProps): ReactNode {
   const teams = useNotifier(TeamsNotifier);
   const auth = useNotifier(AuthNotifier);
   const [busy, setBusy] = useState(false);
+  const route = useCurrentRoute();
   const address = useTextEditingController();
   const team = teams.selectedTeam;
 
@@ -28,7 +30,9 @@ export default function SendInvitation(_props: ScreenProps): ReactNode {
       alreadySent: (email) => isInvitationSentAlready(teams, email),
       send: (email) => sendInvitation(teams, auth, email),
     });
-    showMessage(undefined, translate(outcome));
+    // A sent invitation takes back what the earlier attempts refused.
+    if (outcome === 'InvitationSent') dismissMessages(route);
+    showMessage(route, translate(outcome));
     setBusy(false);
   };
 

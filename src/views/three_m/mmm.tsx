@@ -15,9 +15,10 @@ import { M3Notifier } from '../../notifiers/m3_notifier';
 import { useNotifier, useStateHolders } from '../../notifiers/state_scope';
 import { TeamsNotifier } from '../../notifiers/teams_notifier';
 import { translate, useLocale } from '../../platform/localisation';
+import { useCurrentRoute } from '../../platform/toolkit/navigator_view';
 import { ModalProgressHUD } from '../../platform/toolkit/progress_overlay';
 import { TextEditingController } from '../../platform/toolkit/text_editing_controller';
-import { showTopSnackBar } from '../../platform/toolkit/top_banner';
+import { dismissTopBanners, showTopSnackBar } from '../../platform/toolkit/top_banner';
 import { deleteM3Item, getM3, isAllowedToDelete, isAllowedToUpdate, update3M } from '../../services/3m_services';
 import { isCurrentMonth } from '../../services/team_tool_membership';
 import { kindHint, kindTexts, m3Kinds } from './m3_logic';
@@ -33,6 +34,7 @@ export default function MMM(): ReactNode {
   const auth = useNotifier(AuthNotifier);
   const [input] = useState(() => new TextEditingController());
   const [busy, setBusy] = useState(false);
+  const route = useCurrentRoute();
 
   useEffect(() => {
     getM3(holders.get(M3Notifier), holders.get(TeamsNotifier)).catch((error) => {
@@ -64,12 +66,13 @@ export default function MMM(): ReactNode {
   const addText = async () => {
     const text = input.text;
     if (text === '') {
-      showTopSnackBar(translate('input_validation'), 'info');
+      showTopSnackBar(translate('input_validation'), 'info', route);
       return;
     }
     m3.currentInputValue = text;
     if (await write(() => update3M(m3, auth))) {
       input.clear();
+      dismissTopBanners(route);
       showTopSnackBar(translate('update_message'), 'success');
       (document.activeElement as HTMLElement | null)?.blur();
     }
