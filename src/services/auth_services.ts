@@ -379,6 +379,11 @@ export async function signInWithApple(authNotifier: AuthNotifier, app: FirebaseA
   await loadUserOrSignOut(authNotifier, app);
 }
 
+// Whether the sign-in choice offers Apple at all: not where the cloud has no Apple sign-in.
+export function appleSignInOffered(app: FirebaseApp = getApp()): Promise<boolean> {
+  return isAppleSignInAvailable(getAuth(app));
+}
+
 // On the page the browser comes back to from Apple: false when this page load is not the end of
 // such a sign-in, true once the user record is set; a refused sign-in fails as signInWithApple.
 export async function completeSignInWithApple(

@@ -21,6 +21,7 @@ import { getNikoNiko } from '../../services/nikoniko_services';
 import { getRadarQuestions } from '../../services/radar_services';
 import {
   activateNikoNikoNotification,
+  reminderNotScheduled,
   type WorkspaceTool,
   workspaceCards,
   workspaceTitle,
@@ -76,7 +77,7 @@ export default function MenuEntreprise(_props: ScreenProps): ReactNode {
     const teamsHolder = holders.get(TeamsNotifier);
     getNikoNiko(niko, teamsHolder).catch((error) => console.error('The Niko-Niko board could not be loaded:', error));
     getRadarQuestions().catch((error) => console.error('The radar questions could not be loaded:', error));
-    activateNikoNikoNotification().catch((error) => console.error('The mood reminder was not scheduled:', error));
+    activateNikoNikoNotification().catch(reminderNotScheduled);
   }, [holders]);
 
   const open = (tool: WorkspaceTool) => {
