@@ -320,6 +320,19 @@ const tableKeys = [
   'NoQuestions',
   'FileDownloaded',
   'Loading',
+  'A11y_back',
+  'A11y_menu',
+  'A11y_accept',
+  'A11y_refuse',
+  'A11y_update',
+  'A11y_delete',
+  'A11y_seconds_left',
+  'A11y_show_text',
+  'A11y_hide_text',
+  'A11y_download',
+  'A11y_invitations',
+  'A11y_invitations_count',
+  'A11y_questions',
 ];
 
 const placeholderKeys = [
@@ -331,6 +344,13 @@ const placeholderKeys = [
   'Scoring',
   'KeyResult',
   'FileDownloaded',
+  'A11y_accept',
+  'A11y_refuse',
+  'A11y_update',
+  'A11y_delete',
+  'A11y_seconds_left',
+  'A11y_download',
+  'A11y_invitations_count',
 ];
 const indentedKeys = [
   'CreateTeamDescription_with_indention',
@@ -340,8 +360,8 @@ const indentedKeys = [
 ];
 
 describe('the text table', () => {
-  it('holds 312 English keys in the table order and the same 311 in French, "Score" aside', () => {
-    expect(tableKeys).toHaveLength(312);
+  it('holds 325 English keys in the table order and the same 324 in French, "Score" aside', () => {
+    expect(tableKeys).toHaveLength(325);
     expect(Object.keys(en)).toEqual(tableKeys);
     expect(Object.keys(fr)).toEqual(tableKeys.filter((key) => key !== 'Score'));
     expect(en).toHaveProperty('Score', 'Score');
@@ -365,7 +385,7 @@ describe('the text table', () => {
   it.each([
     ['en', tables.en],
     ['fr', tables.fr],
-  ])('%s: exactly 8 texts hold "{}", each once', (_language, map) => {
+  ])('%s: exactly 15 texts hold "{}", each once', (_language, map) => {
     const withPlaceholder = Object.keys(map).filter((key) => map[key].includes('{}'));
     expect(withPlaceholder).toEqual(placeholderKeys);
     for (const key of withPlaceholder) expect(map[key].split('{}')).toHaveLength(2);

@@ -111,7 +111,7 @@ export default function MenuEntreprise(_props: ScreenProps): ReactNode {
         <FirstBackground />
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
           <Box component="header" sx={{ height: 60, flexShrink: 0, display: 'flex', alignItems: 'center', px: 1 }}>
-            <IconButton aria-label="back" onClick={() => Navigator.pop()}>
+            <IconButton aria-label={translate('A11y_back')} onClick={() => Navigator.pop()}>
               <ArrowBack sx={{ fontSize: 25, color: '#000000' }} />
             </IconButton>
             <Box sx={{ flex: 1 }} />

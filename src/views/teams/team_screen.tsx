@@ -5,6 +5,7 @@ import { FirstBackground } from '../../components/backgrounds/first_background';
 import { Button } from '../../components/button';
 import type { IconData } from '../../components/icon_data';
 import { InputTextField } from '../../components/input_text_field';
+import { translate } from '../../platform/localisation';
 import { Navigator } from '../../platform/toolkit/navigator';
 import { ModalProgressHUD } from '../../platform/toolkit/progress_overlay';
 import type { TextEditingController } from '../../platform/toolkit/text_editing_controller';
@@ -59,7 +60,11 @@ export function TeamScreen({
               minHeight: 60,
             }}
           >
-            <IconButton aria-label="back" onClick={() => Navigator.pop()} sx={{ justifySelf: 'center' }}>
+            <IconButton
+              aria-label={translate('A11y_back')}
+              onClick={() => Navigator.pop()}
+              sx={{ justifySelf: 'center' }}
+            >
               <ArrowBack sx={{ fontSize: 25, color: '#000000' }} />
             </IconButton>
             <Box component="h1" sx={titleStyle}>
