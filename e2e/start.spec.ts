@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { expectAccessible, waitOutSplash } from './support/accounts';
+import { expectAccessible, holdClock, waitOutSplash } from './support/accounts';
 
 const start = new Date('2026-03-02T09:00:00');
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -14,15 +14,9 @@ async function storedPrefs(context: BrowserContext): Promise<Record<string, unkn
   );
 }
 
-// The page's clock, held from before the first frame: no time passes but the test's.
-async function holdClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now()).catch(() => start.getTime());
-  await page.clock.pauseAt(now + 1000);
-}
-
 async function openFirstRun(page: Page): Promise<void> {
   await page.clock.install({ time: start });
-  await holdClock(page);
+  await holdClock(page, start.getTime());
   await page.goto('/');
   // The splash ignores the system back.
   await expect(page.locator('[data-splash-wait-from]')).toHaveCount(1);
@@ -132,7 +126,7 @@ test('a first run in French: every text switches, Skip opens the about page in p
 
   // The next start, once the first-run screens are done, is in French from the splash on.
   await page.evaluate(() => localStorage.setItem('brivanta.initScreens', JSON.stringify({ t: 'bool', v: false })));
-  await holdClock(page);
+  await holdClock(page, start.getTime());
   await page.reload();
   await waitOutSplash(page, '/Login');
   await expect(page.getByRole('heading', { name: 'Bienvenue Chez Brivanta' })).toBeVisible();
@@ -149,7 +143,7 @@ test('the splash hands over 3.5 s after the page’s first frame, however long t
   context,
 }) => {
   await page.clock.install({ time: start });
-  await holdClock(page);
+  await holdClock(page, start.getTime());
   // The app's script comes 2 s (of the page's clock) after the first frame was drawn.
   await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
     await expect

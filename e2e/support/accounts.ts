@@ -139,7 +139,15 @@ export async function expectAccessible(
   expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
-// With the page's clock held (`page.clock.pauseAt` before the page was opened), so that no time
+// Holds the page's clock (installed) a second ahead of its time, before the app is opened or
+// reloaded: from then on no time passes on the page but what the test moves it by.
+export async function holdClock(page: Page, from: number): Promise<number> {
+  const now = await page.evaluate(() => Date.now()).catch(() => from);
+  await page.clock.pauseAt(Math.max(now, from) + 1000);
+  return Math.max(now, from) + 1000;
+}
+
+// With the page's clock held (`holdClock` before the page was opened), so that no time
 // passes but the test's: the splash hands over to `next` 3.5 s after the page's first frame, and
 // not a moment before. The time it counts from is the first frame's, which the page noted.
 export async function waitOutSplash(page: Page, next: string): Promise<void> {
