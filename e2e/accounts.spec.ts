@@ -1,6 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { authApi, verificationLink } from './support/accounts';
+import { readOutbox } from '../server/auth/outbox';
+import {
+  authApi,
+  expectAccessible,
+  holdClock,
+  uniqueAddress,
+  verificationLink,
+  waitOutSplash,
+} from './support/accounts';
 
 async function me(page: Page) {
   return page.evaluate(async () => (await (await fetch('/api/auth/me', { credentials: 'same-origin' })).json()).user);
@@ -74,4 +82,53 @@ test('the verification pages keep a long address on a phone’s width, with the 
   await page.getByRole('link', { name: 'Français' }).click();
   await expect(page.getByText('Ce lien a déjà été utilisé : votre adresse e-mail est vérifiée.')).toBeVisible();
   await expect(page.getByRole('link', { name: 'English' })).toBeVisible();
+});
+
+test('a person who chose French gets the verification mail, and its page, in French', async ({ page }) => {
+  // A later run in French, on a browser whose own language is English.
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('e2e.prefs')) return;
+    sessionStorage.setItem('e2e.prefs', '1');
+    localStorage.setItem('brivanta.initScreens', JSON.stringify({ t: 'bool', v: false }));
+    localStorage.setItem('brivanta.lang', JSON.stringify({ t: 'string', v: 'fr' }));
+  });
+  expect(await page.evaluate(() => navigator.language).catch(() => 'en-US')).toMatch(/^en/);
+  const start = new Date('2026-03-02T09:00:00').getTime();
+  await page.clock.install({ time: start });
+  await holdClock(page, start);
+  await page.goto('/');
+  await waitOutSplash(page, '/Login');
+
+  const email = uniqueAddress('francais');
+  await page.getByRole('button', { name: 'Continuer avec Email' }).click();
+  await page.locator('[data-route="/EmailLogin"]').getByRole('button', { name: "S'inscrire" }).click();
+  const form = page.locator('[data-route="/CreateAccount"]');
+  await form.getByPlaceholder('Entrez le nom complet').fill('Zoé Martin');
+  await form.getByPlaceholder("Entrer l'adresse e-mail").fill(email);
+  await form.getByPlaceholder('Entrer le mot de passe').fill('zoé secret 1');
+  await form.getByRole('checkbox', { name: /J'accepte les/ }).check();
+  await expectAccessible(page);
+  await form.getByRole('button', { name: 'Créer un compte' }).click();
+  await expect(page.locator('[data-route="/CreateAccount"]')).toHaveCount(0);
+
+  // The mail, read from the outbox.
+  await expect.poll(() => verificationLink(email)).toBeTruthy();
+  const [mail] = readOutbox(process.env.E2E_DATA_DIR!).filter((m) => m.to === email);
+  expect(mail!.subject).toBe('Vérifiez votre adresse e-mail pour Brivanta');
+  expect(mail!.text).toContain('Bonjour Zoé Martin,');
+  expect(mail!.text).toContain('Suivez ce lien pour vérifier votre adresse e-mail :');
+  expect(new URL(mail!.link!).searchParams.get('lang')).toBe('fr');
+
+  // Its page.
+  await page.goto(mail!.link!);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+  await expect(page.getByRole('heading', { name: "Vérification de l'adresse e-mail" })).toBeVisible();
+  await expectAccountPageFits(page);
+  await page.getByRole('button', { name: 'Vérifier mon adresse' }).click();
+  await expect(page.getByText('Votre adresse e-mail est vérifiée.')).toBeVisible();
+
+  // What is stored: the address is verified.
+  await page.goto('/api/health');
+  const signedIn = await authApi(page, 'sign-in', { email, password: 'zoé secret 1' });
+  expect(signedIn.body?.user).toMatchObject({ email, emailVerified: true, displayName: 'Zoé Martin' });
 });

@@ -1,12 +1,12 @@
-import { expect, type Page, test } from '@playwright/test';
+import { devices, expect, type Page, test } from '@playwright/test';
 import { doc, getDoc, getFirestore } from '../src/platform/cloud/firestore';
 import {
   authApi,
   cloudAs,
   createVerifiedAccount,
   expectAccessible,
+  holdClock,
   mailsTo,
-  openSignedIn,
   signInBrowser,
   uniqueAddress,
   waitOutSplash,
@@ -25,6 +25,7 @@ async function openSignInChoice(page: Page, lang: 'en' | 'fr' = 'en'): Promise<v
     localStorage.setItem('brivanta.lang', JSON.stringify({ t: 'string', v: lang }));
   }, lang);
   await page.clock.install({ time: start });
+  await holdClock(page, start.getTime());
   await page.goto('/');
   await waitOutSplash(page, '/Login');
 }
@@ -42,9 +43,15 @@ test.describe('a signed-in start', () => {
   test('goes to the main menu as soon as the user document is there, without the wait', async ({ page }) => {
     const account = await createVerifiedAccount(page.context(), 'Start Signed');
     await page.clock.install({ time: start });
-    await openSignedIn(page, account);
-    expect(await page.evaluate(() => Date.now())).toBeLessThan(start.getTime() + 3500);
+    await signInBrowser(page.context(), account);
+    // No time passes on the page: the menu comes without any wait.
+    const held = await holdClock(page, start.getTime());
+    await page.goto('/');
+    await expect(page.locator('[data-route="/Menu"]')).toHaveCount(1);
+    expect(await page.evaluate(() => Date.now())).toBe(held);
     await expect(page.locator('[data-splash-wait-from]')).toHaveCount(0);
+    await page.clock.resume();
+    await expect(page.locator('[data-route="/Splash"]')).toHaveCount(0);
     const app = await cloudAs(test.info().project.use.baseURL!, account);
     const user = await getDoc(doc(getFirestore(app), 'users', account.uid));
     expect(user.data()).toMatchObject({ uid: account.uid, email: account.email, displayName: 'Start Signed' });
@@ -99,13 +106,64 @@ test.describe('e-mail sign-in', () => {
   });
 });
 
+test.describe('screen-reader names', () => {
+  test('follow the language: in French the e-mail sign-in’s arrow and password toggle are named in French', async ({
+    page,
+  }) => {
+    await openSignInChoice(page, 'fr');
+    await page.getByRole('button', { name: 'Continuer avec Email' }).click();
+    const form = top(page);
+    await expect(form).toHaveAttribute('data-route', '/EmailLogin');
+    await expect(form.getByRole('button', { name: 'back' })).toHaveCount(0);
+    const password = form.getByPlaceholder('Entrer le mot de passe');
+    await password.fill('secret');
+    await form.getByRole('button', { name: 'afficher le texte' }).click();
+    await expect(password).toHaveAttribute('type', 'text');
+    await expect(form.getByRole('button', { name: 'masquer le texte' })).toBeVisible();
+    await expectAccessible(page);
+    expect(await stored('lang')(page)).toBe('fr');
+    await form.getByRole('button', { name: 'retour' }).click();
+    await expect(top(page)).toHaveAttribute('data-route', '/Login');
+  });
+});
+
 test.describe('sign in with Apple', () => {
-  test('where the cloud has no Apple identifiers, the button says so and stays', async ({ page }) => {
+  test('where the cloud does not offer Apple sign-in, the choice has no Apple button', async ({ page }) => {
     await openSignInChoice(page);
-    await page.getByRole('button', { name: 'Continue with Apple' }).click();
-    await expect(page.getByRole('status')).toHaveText('Apple sign in is not supported.');
-    await expect(page.locator('[data-route="/Login"]')).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Continue with Email' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Continue with Apple' })).toHaveCount(0);
+    expect(await page.evaluate(async () => (await fetch('/api/auth/providers')).json())).toEqual({ apple: false });
+    await expectAccessible(page);
+  });
+
+  test('where the cloud offers it, the button comes first; on Android it says it is not supported', async ({
+    page,
+  }) => {
+    await page.route('**/api/auth/providers', (route) => route.fulfill({ json: { apple: true } }));
+    await openSignInChoice(page, 'fr');
+    const buttons = top(page).getByRole('button', { name: /^Continuer avec/ });
+    await expect(buttons).toHaveText(['Continuer avec Apple', 'Continuer avec Email']);
+    await expectAccessible(page);
+    await buttons.first().click();
+    await expect(page.getByRole('status')).toHaveText("La connexion avec Apple n'est pas prise en charge.");
+    await expect(route(page, '/Login')).toHaveCount(1);
     await expect(page.locator('[data-progress-overlay]')).toHaveCount(0);
+  });
+
+  test.describe('on an iPhone', () => {
+    test.use({ userAgent: devices['iPhone 15'].userAgent });
+
+    test('the offered button leaves for Apple in the app’s language', async ({ page }) => {
+      await page.route('**/api/auth/providers', (route) => route.fulfill({ json: { apple: true } }));
+      await openSignInChoice(page, 'fr');
+      const leaving = page.waitForRequest('**/api/auth/apple/start*');
+      await page.getByRole('button', { name: 'Continuer avec Apple' }).click();
+      expect(new URL((await leaving).url()).searchParams.get('lang')).toBe('fr');
+      // This cloud has no Apple identifiers after all: the app comes back to the sign-in choice, signed out.
+      await expect(route(page, '/Login')).toHaveCount(1);
+      await expect(page.getByRole('status')).not.toBeEmpty();
+      expect(await me(page)).toBeNull();
+    });
   });
 });
 

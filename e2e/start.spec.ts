@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { expectAccessible, waitOutSplash } from './support/accounts';
+import { expectAccessible, holdClock, waitOutSplash } from './support/accounts';
 
 const start = new Date('2026-03-02T09:00:00');
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -16,11 +16,12 @@ async function storedPrefs(context: BrowserContext): Promise<Record<string, unkn
 
 async function openFirstRun(page: Page): Promise<void> {
   await page.clock.install({ time: start });
+  await holdClock(page, start.getTime());
   await page.goto('/');
   // The splash ignores the system back.
   await expect(page.locator('[data-splash-wait-from]')).toHaveCount(1);
   await back(page);
-  await expectAccessible(page);
+  await expectAccessible(page, [], { heldClock: true });
   await waitOutSplash(page, '/ChooseLanguage');
   await expect(route(page, '/Splash')).toHaveCount(0);
   expect(await storedPrefs(page.context())).toMatchObject({ initScreens: false });
@@ -125,6 +126,7 @@ test('a first run in French: every text switches, Skip opens the about page in p
 
   // The next start, once the first-run screens are done, is in French from the splash on.
   await page.evaluate(() => localStorage.setItem('brivanta.initScreens', JSON.stringify({ t: 'bool', v: false })));
+  await holdClock(page, start.getTime());
   await page.reload();
   await waitOutSplash(page, '/Login');
   await expect(page.getByRole('heading', { name: 'Bienvenue Chez Brivanta' })).toBeVisible();
@@ -134,4 +136,27 @@ test('a first run in French: every text switches, Skip opens the about page in p
   await page.getByRole('button', { name: 'Non' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(route(page, '/Login')).toHaveCount(1);
+});
+
+test('the splash hands over 3.5 s after the page’s first frame, however long the scripts took to come', async ({
+  page,
+  context,
+}) => {
+  await page.clock.install({ time: start });
+  await holdClock(page, start.getTime());
+  // The app's script comes 2 s (of the page's clock) after the first frame was drawn.
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.dataset.firstFrame ?? null).catch(() => null))
+      .not.toBeNull();
+    await page.clock.runFor(2000);
+    await route.continue();
+  });
+  await page.goto('/');
+  const firstFrame = Number(await page.evaluate(() => document.documentElement.dataset.firstFrame));
+  // The logo seen since the first frame stays on screen for the rest of the 3.5 s only.
+  await expect(page.locator('[data-splash-wait-from]')).toHaveAttribute('data-splash-wait-from', String(firstFrame));
+  expect(await page.evaluate(() => Date.now())).toBeGreaterThanOrEqual(firstFrame + 2000);
+  await waitOutSplash(page, '/ChooseLanguage');
+  expect(await storedPrefs(context)).toMatchObject({ initScreens: false });
 });

@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -6,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compressFiles } from '../scripts/build_output.ts';
 import { buildApp } from './app.ts';
-import { isAppRoute } from './serving.ts';
+import { isAppRoute, PAGE_SECURITY_POLICY } from './serving.ts';
 import { readSettings } from './settings.ts';
 
 const YEAR = 'public, max-age=31536000, immutable';
@@ -104,6 +105,19 @@ describe('serving the built app', () => {
       expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
     },
   );
+});
+
+describe('the page', () => {
+  // An inline script runs only when the policy names its hash: one changed without the other
+  // would leave the splash without its first frame's time.
+  it('has each of its inline scripts allowed by hash, and no other', () => {
+    const html = readFileSync(join(import.meta.dirname, '..', 'index.html'), 'utf8');
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]!);
+    expect(inline).toHaveLength(1);
+    const hashes = inline.map((code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`);
+    const scriptSources = /script-src ([^;]*)/.exec(PAGE_SECURITY_POLICY)![1]!.split(' ');
+    expect(scriptSources).toEqual(["'self'", ...hashes]);
+  });
 });
 
 describe('isAppRoute', () => {

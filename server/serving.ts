@@ -22,14 +22,18 @@ function hashedFiles(distDir: string): Set<string> {
   return files;
 }
 
-// What the app's page may load and who may frame it. Scripts only from this site; styles also
+// The page's one inline script (index.html), which notes when its first frame is drawn.
+const FIRST_FRAME_SCRIPT = "'sha256-9e2HjpdmAIKsnQLM0cs49X3pZhlaCAjXRUxiXi9cxzM='";
+
+// What the app's page may load and who may frame it. Scripts only from this site (and the page's
+// own inline note of its first frame, by its hash); styles also
 // inline (the component library writes its own); pictures also from data:, blob: (made in the
 // page) and other sites (users' photos); the live stream's WebSocket ('self' covers ws: and wss:
 // of this site), and reads of data: and blob: addresses (pictures captured from a view); blob:
 // documents and frames for the PDFs the app makes; no site may frame it.
 export const PAGE_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  `script-src 'self' ${FIRST_FRAME_SCRIPT}`,
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https:",
   "font-src 'self' data:",

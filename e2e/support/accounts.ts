@@ -113,7 +113,13 @@ export async function openSignedIn(page: Page, account: Account): Promise<void> 
 
 // Fails on serious or critical accessibility violations of what the page shows now.
 // `exclude` leaves out what the app does not draw itself (a PDF shown by the browser's viewer).
-export async function expectAccessible(page: Page, exclude: string[] = []): Promise<void> {
+// With `heldClock` (the page's clock paused by the test), axe's own timers are run by moving the
+// page's clock on a millisecond at a time until the check is done.
+export async function expectAccessible(
+  page: Page,
+  exclude: string[] = [],
+  options: { heldClock?: boolean } = {},
+): Promise<void> {
   // Colours are judged once the page and its message have faded in.
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => {
@@ -123,25 +129,42 @@ export async function expectAccessible(page: Page, exclude: string[] = []): Prom
   );
   let builder = new AxeBuilder({ page }).exclude('[aria-hidden="true"]');
   for (const selector of exclude) builder = builder.exclude(selector);
-  const results = await builder.analyze();
+  let analysing = true;
+  const analysis = builder.analyze().finally(() => {
+    analysing = false;
+  });
+  while (options.heldClock && analysing) await page.clock.runFor(1);
+  const results = await analysis;
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
-// With the page's clock installed: the splash hands over to `next` once its 3.5 s are over, and
-// not before (it is also seen still up at 3 s, unless a slow machine is already near that moment).
+// Holds the page's clock (installed) a second ahead of its time, before the app is opened or
+// reloaded: from then on no time passes on the page but what the test moves it by.
+export async function holdClock(page: Page, from: number): Promise<number> {
+  const now = await page.evaluate(() => Date.now()).catch(() => from);
+  await page.clock.pauseAt(Math.max(now, from) + 1000);
+  return Math.max(now, from) + 1000;
+}
+
+// With the page's clock held (`holdClock` before the page was opened), so that no time
+// passes but the test's: the splash hands over to `next` 3.5 s after the page's first frame, and
+// not a moment before. The time it counts from is the first frame's, which the page noted.
 export async function waitOutSplash(page: Page, next: string): Promise<void> {
   const splash = page.locator('[data-splash-wait-from]');
   await expect(splash).toHaveCount(1);
   const from = Number(await splash.getAttribute('data-splash-wait-from'));
-  if ((await page.evaluate(() => Date.now())) < from + 2000) {
-    await page.clock.pauseAt(from + 3000);
-    await expect(page.locator('[data-route="/Splash"]')).toHaveCount(1);
-    await expect(page.locator(`[data-route="${next}"]`)).toHaveCount(0);
-    await page.clock.resume();
-  }
+  expect(from).toBe(await page.evaluate(() => Number(document.documentElement.dataset.firstFrame)));
+  const now = await page.evaluate(() => Date.now());
+  expect(now).toBeLessThan(from + 3500);
+  await page.clock.runFor(from + 3499 - now);
+  await expect(page.locator('[data-route="/Splash"]')).toHaveCount(1);
+  await expect(page.locator(`[data-route="${next}"]`)).toHaveCount(0);
+  // The hand-over is due now: the next screen comes while the clock is still held.
+  await page.clock.runFor(1);
   await expect(page.locator(`[data-route="${next}"]`)).toHaveCount(1);
-  expect(await page.evaluate(() => Date.now())).toBeGreaterThanOrEqual(from + 3500);
+  expect(await page.evaluate(() => Date.now())).toBe(from + 3500);
+  await page.clock.resume();
 }
 
 // A team of `admin` with `members` joined through the app's own invitations, as the team screens

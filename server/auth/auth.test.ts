@@ -321,6 +321,49 @@ describe('verification', () => {
     expect(page.body).toContain('Vérifier mon adresse');
   });
 
+  // The language the app sends decides the mail and its page; only "en" or "fr" ever comes out.
+  it.each([
+    ['English', 'en', undefined, 'en'],
+    ['French', 'fr', undefined, 'fr'],
+    ['a regional French tag', 'fr-CA', undefined, 'fr'],
+    ['an unknown language, over a French browser', 'de', 'fr-FR,fr;q=0.9', 'en'],
+    ['a word that only starts like French', 'frobnicate', undefined, 'en'],
+    ['markup', '"><script>alert(1)</script>', undefined, 'en'],
+    ['a header injection', 'fr\r\nBcc: x@evil.example', undefined, 'en'],
+    ['none, over a French browser', undefined, 'fr-FR,fr;q=0.9,en;q=0.8', 'fr'],
+    ['none, over a browser of neither language', undefined, 'de-DE,*;q=0.5', 'en'],
+  ])('a verification asked for in %s is mailed and shown in its language', async (_name, lang, browser, expected) => {
+    h = await startHarness();
+    const { token } = await signUp();
+    const headers = { ...bearer(token), ...(browser ? { 'accept-language': browser } : {}) };
+    expect((await h.api('send-verification', lang === undefined ? {} : { lang }, headers)).statusCode).toBe(200);
+    const [mail] = h.mails();
+    expect(mail!.subject).toBe(
+      expected === 'fr' ? 'Vérifiez votre adresse e-mail pour Brivanta' : 'Verify your e-mail address for Brivanta',
+    );
+    expect(new URL(mail!.link!).searchParams.get('lang')).toBe(expected);
+    const raw = readFileSync(join(h.dataDir, 'outbox', mail!.file), 'utf8');
+    expect(raw).toContain(`<html lang=3D"${expected}">`);
+    expect(raw).not.toMatch(/script>|Bcc:/i);
+    const page = await h.app.inject({ url: new URL(mail!.link!).pathname + new URL(mail!.link!).search });
+    expect(page.body).toContain(`<html lang="${expected}">`);
+    expect(page.body).toContain(expected === 'fr' ? 'Vérifier mon adresse' : 'Verify my address');
+  });
+
+  it('opens a mailed page with a made-up language in English, the value written nowhere', async () => {
+    h = await startHarness();
+    const { token } = await signUp();
+    await h.api('send-verification', { lang: 'fr' }, bearer(token));
+    const code = codeOf(h.mails()[0]!.link);
+    const bad = '"><script>alert(1)</script>';
+    const page = await h.app.inject({ url: `/auth/verify?code=${code}&lang=${encodeURIComponent(bad)}` });
+    expect(page.body).toContain('<html lang="en">');
+    expect(page.body).not.toContain('<script>');
+    const posted = await postForm('/auth/verify', { code, lang: bad });
+    expect(posted.body).toContain('<html lang="en">');
+    expect(posted.body).toContain('Your e-mail address is verified.');
+  });
+
   it.each([
     ['a code past its 3 days', VERIFICATION_CODE_LIFETIME_MS, 410, 'This link has expired'],
     ['a code just inside its 3 days', VERIFICATION_CODE_LIFETIME_MS - 1000, 200, 'Your e-mail address is verified'],

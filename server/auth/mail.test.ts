@@ -56,7 +56,14 @@ describe('mailer', () => {
     const [mail] = readOutbox(dataDir);
     expect(mail).toMatchObject({ to: 'zoé@example.com', subject: 'Vérifiez votre adresse e-mail pour Brivanta', link });
     expect(mail!.text).toContain('Bonjour Zoé,');
-    expect(printed).toEqual([`Mail to zoé@example.com (${mail!.file}): ${link}`]);
+    // The link stands on a line of its own, set apart from the log lines around it.
+    expect(printed).toHaveLength(1);
+    const lines = printed[0]!.split('\n');
+    expect(lines[0]).toBe('');
+    expect(lines.at(-1)).toBe('');
+    expect(lines).toContain('==> MAIL to zoé@example.com: Vérifiez votre adresse e-mail pour Brivanta');
+    expect(lines).toContain(`    ${link}`);
+    expect(lines).toContain(`    (saved as ${join(dataDir, 'outbox', mail!.file)})`);
   });
 
   // The code's second half may start with "--"; the text's line break falling just before it

@@ -49,9 +49,16 @@ export function createMailer(options: MailerOptions): Mailer {
       sequence = (sequence + 1) % 1_000_000;
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${String(sequence).padStart(6, '0')}.eml`;
       writeFileSync(join(outbox, name), info.message as Buffer);
-      print(`Mail to ${mail.to} (${name}): ${link}`);
+      print(mailNotice(mail, link, join(outbox, name)));
     },
   };
+}
+
+// What the console shows of a mail in outbox mode: a block of its own between the log lines, the
+// link alone on its line (so a terminal makes it clickable), never the code in a log entry.
+function mailNotice(mail: Pick<Mail, 'to' | 'subject'>, link: string, file: string): string {
+  const to = mail.to.replace(/[\r\n]+/g, ' ');
+  return ['', `==> MAIL to ${to}: ${mail.subject}`, `    ${link}`, `    (saved as ${file})`, ''].join('\n');
 }
 
 export type MailKind = 'verify' | 'reset';

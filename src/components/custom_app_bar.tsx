@@ -1,6 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
 import type { ReactNode } from 'react';
+import { translate } from '../platform/localisation';
 import { Navigator } from '../platform/toolkit/navigator';
 import type { IconData } from './icon_data';
 
@@ -42,7 +43,10 @@ export function CustomAppBar({
         }}
       >
         <Box sx={{ width: 56, display: 'flex', justifyContent: 'center' }}>
-          <IconButton aria-label="back" onClick={() => (onPressLeading ? onPressLeading() : Navigator.pop())}>
+          <IconButton
+            aria-label={translate('A11y_back')}
+            onClick={() => (onPressLeading ? onPressLeading() : Navigator.pop())}
+          >
             <Leading sx={{ fontSize: 25, color: '#000000' }} />
           </IconButton>
         </Box>

@@ -3,6 +3,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { Box, IconButton, InputAdornment, TextField } from '@mui/material';
 import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import { backgroundColor, hoverColor, primaryColor } from '../const';
+import { translate } from '../platform/localisation';
 import { TextEditingController } from '../platform/toolkit/text_editing_controller';
 
 // The keyboard a field asks for.
@@ -116,7 +117,7 @@ export function InputTextField({
             endAdornment: visibility ? (
               <InputAdornment position="end">
                 <IconButton
-                  aria-label={show ? 'hide text' : 'show text'}
+                  aria-label={translate(show ? 'A11y_hide_text' : 'A11y_show_text')}
                   onClick={() => setShow((s) => !s)}
                   sx={{ color: primaryColor }}
                 >

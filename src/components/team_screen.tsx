@@ -1,6 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { Box, IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
+import { translate } from '../platform/localisation';
 import { Navigator } from '../platform/toolkit/navigator';
 import { ModalProgressHUD } from '../platform/toolkit/progress_overlay';
 import type { TextEditingController } from '../platform/toolkit/text_editing_controller';
@@ -59,7 +60,11 @@ export function TeamScreen({
               minHeight: 60,
             }}
           >
-            <IconButton aria-label="back" onClick={() => Navigator.pop()} sx={{ justifySelf: 'center' }}>
+            <IconButton
+              aria-label={translate('A11y_back')}
+              onClick={() => Navigator.pop()}
+              sx={{ justifySelf: 'center' }}
+            >
               <ArrowBack sx={{ fontSize: 25, color: '#000000' }} />
             </IconButton>
             <Box component="h1" sx={titleStyle}>

@@ -112,6 +112,14 @@ async function show({ content, actionButtons = [] }: CreateNotification): Promis
   }
 }
 
+// The device gives no push subscription (notifications refused, or no push at all): a choice of
+// the person or the browser, not a fault.
+const NOT_ALLOWED = 'notifications/not-allowed';
+
+export function isNotificationsNotAllowed(error: unknown): boolean {
+  return error instanceof Error && (error as { code?: unknown }).code === NOT_ALLOWED;
+}
+
 // Shows the notification now, or schedules it when a calendar time is given.
 export async function createNotification(notification: CreateNotification): Promise<boolean> {
   const { schedule } = notification;
@@ -120,7 +128,7 @@ export async function createNotification(notification: CreateNotification): Prom
     return true;
   }
   const token = await getToken(getMessaging());
-  if (!token) throw new Error('Notifications are not allowed on this device');
+  if (!token) throw Object.assign(new Error('Notifications are not allowed on this device'), { code: NOT_ALLOWED });
   const { content, actionButtons = [] } = notification;
   await callServer('scheduleNotification', {
     token,

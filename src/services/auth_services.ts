@@ -6,6 +6,7 @@ import { AuthNotifier } from '../notifiers/auth_notifier';
 import type { StateHolders } from '../notifiers/state_scope';
 import { type FirebaseApp, getApp } from '../platform/cloud/app';
 import {
+  type Auth,
   createUserWithEmailAndPassword,
   deleteUser as deleteAuthAccount,
   getAuth,
@@ -21,7 +22,7 @@ import {
 import { APPLE_PROVIDER_ID, authError, isAuthError } from '../platform/cloud/extras';
 import { doc, getFirestore, runTransaction, updateDoc } from '../platform/cloud/firestore';
 import { getFunctions, httpsCallable } from '../platform/cloud/functions';
-import { type TextKey, translate } from '../platform/localisation';
+import { currentLanguage, type TextKey, translate } from '../platform/localisation';
 import { operatingSystem } from '../platform/operating_system';
 import {
   getAppleIDCredential,
@@ -194,6 +195,13 @@ function asShown(error: unknown): unknown {
   return isAuthError(error) ? shown(handleAuthExceptions(error), error) : error;
 }
 
+// The mails, and the pages their links open, are written in the language chosen in the app, not
+// the browser's.
+function speakChosenLanguage(auth: Auth): Auth {
+  auth.languageCode = currentLanguage() ? 'en' : 'fr';
+  return auth;
+}
+
 // Signs in and loads or creates the user document; completes with true at the account's first
 // sign-in. An address that is not verified yet is signed out again, after a new verification
 // mail has been asked for, so that an account whose first mail never came can still be verified.
@@ -212,6 +220,7 @@ export async function signInWithEmailPassword(
   }
   if (!user.emailVerified) {
     try {
+      speakChosenLanguage(auth);
       await sendEmailVerification(user);
     } catch (error) {
       console.warn('No new verification mail could be sent:', error);
@@ -251,6 +260,7 @@ export async function signUpWithEmailPassword(data: SignUpData, app: FirebaseApp
   let failure: unknown;
   try {
     await updateProfile(user, { displayName: data.displayName });
+    speakChosenLanguage(auth);
     await sendEmailVerification(user);
   } catch (error) {
     failure = error;
@@ -265,7 +275,7 @@ export async function signUpWithEmailPassword(data: SignUpData, app: FirebaseApp
 
 export async function resetPassword(email: string, app: FirebaseApp = getApp()): Promise<void> {
   try {
-    await sendPasswordResetEmail(getAuth(app), email);
+    await sendPasswordResetEmail(speakChosenLanguage(getAuth(app)), email);
   } catch (error) {
     throw asShown(error);
   }
@@ -296,7 +306,10 @@ export async function signInWithApple(authNotifier: AuthNotifier, app: FirebaseA
   const nonce = sha256ofString(rawNonce);
   let identityToken: string | null;
   try {
-    ({ identityToken } = await getAppleIDCredential({ scopes: ['email', 'fullName'], nonce }, getAuth(app)));
+    ({ identityToken } = await getAppleIDCredential(
+      { scopes: ['email', 'fullName'], nonce },
+      speakChosenLanguage(getAuth(app)),
+    ));
   } catch (error) {
     if (error instanceof SignInWithAppleAuthorizationException) throw shown(error.message, error);
     throw error;
@@ -304,6 +317,11 @@ export async function signInWithApple(authNotifier: AuthNotifier, app: FirebaseA
   const credential = new OAuthProvider(APPLE_PROVIDER_ID).credential({ idToken: identityToken ?? undefined, rawNonce });
   await signInWithCredential(getAuth(app), credential);
   await loadUserOrSignOut(authNotifier, app);
+}
+
+// Whether the sign-in choice offers Apple at all: not where the cloud has no Apple sign-in.
+export function appleSignInOffered(app: FirebaseApp = getApp()): Promise<boolean> {
+  return isAppleSignInAvailable(getAuth(app));
 }
 
 // On the page the browser comes back to from Apple: false when this page load is not the end of

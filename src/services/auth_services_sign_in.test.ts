@@ -253,6 +253,37 @@ describe('resetPassword', () => {
   });
 });
 
+// Every mail, and the link's page, speaks the language chosen in the app, whatever the device's.
+describe('the language of the mails', () => {
+  it('follows the app’s language as it is when each mail is asked for', async () => {
+    const email = newAddress();
+    await setLocale('fr_FR');
+    const app = device();
+    await signUpWithEmailPassword({ displayName: 'Zoé Martin', email, password: 'secret 1' }, app);
+    const account = accounts().accountByEmail(email)!;
+    accounts().setEmailVerified(account.uid);
+    await resetPassword(email, app);
+    await setLocale('en_US');
+    await resetPassword(email, app);
+    const mails = mailsTo(email);
+    expect(mails.map((mail) => mail.subject)).toEqual([
+      'Vérifiez votre adresse e-mail pour Brivanta',
+      'Réinitialisez votre mot de passe pour Brivanta',
+      'Reset your password for Brivanta',
+    ]);
+    expect(mails.map((mail) => new URL(mail.link!).searchParams.get('lang'))).toEqual(['fr', 'fr', 'en']);
+  });
+
+  it('sends the renewed verification mail of an unverified sign-in in the app’s language', async () => {
+    const account = await server.createAccount({ verified: false });
+    await setLocale('fr_FR');
+    await failureOf(
+      signInWithEmailPassword(new AuthNotifier(), { email: account.email, password: account.password }, device()),
+    );
+    expect(mailsTo(account.email).map((mail) => mail.subject)).toEqual(['Vérifiez votre adresse e-mail pour Brivanta']);
+  });
+});
+
 describe('generateNonce', () => {
   const alphabet = '0123456789ABCDEFGHIJKLMNOPQRSTUVXYZabcdefghijklmnopqrstuvwxyz-._';
 

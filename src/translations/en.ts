@@ -331,6 +331,20 @@ export const en = Object.freeze({
   NoQuestions: 'This level has no questions yet.',
   FileDownloaded: 'Your browser cannot share files: {} was downloaded.',
   Loading: 'Loading…',
+  // The names screen readers give the controls that show only an icon or a picture.
+  A11y_back: 'back',
+  A11y_menu: 'menu',
+  A11y_accept: 'accept: {}',
+  A11y_refuse: 'refuse: {}',
+  A11y_update: 'Update {}',
+  A11y_delete: 'delete {}',
+  A11y_seconds_left: '{} sec',
+  A11y_show_text: 'show text',
+  A11y_hide_text: 'hide text',
+  A11y_download: 'Download {}',
+  A11y_invitations: 'Invitations',
+  A11y_invitations_count: 'Invitations: {}',
+  A11y_questions: 'Questions',
 } satisfies Record<string, string>);
 
 export type TextKey = keyof typeof en;

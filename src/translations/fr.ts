@@ -335,4 +335,18 @@ export const fr: Readonly<Record<Exclude<TextKey, 'Score'>, string>> = Object.fr
   NoQuestions: 'Ce niveau n’a pas encore de questions.',
   FileDownloaded: 'Votre navigateur ne peut pas partager de fichiers : {} a été téléchargé.',
   Loading: 'Chargement…',
+  // The names screen readers give the controls that show only an icon or a picture.
+  A11y_back: 'retour',
+  A11y_menu: 'menu',
+  A11y_accept: 'accepter : {}',
+  A11y_refuse: 'refuser : {}',
+  A11y_update: 'Modifier {}',
+  A11y_delete: 'supprimer {}',
+  A11y_seconds_left: '{} s',
+  A11y_show_text: 'afficher le texte',
+  A11y_hide_text: 'masquer le texte',
+  A11y_download: 'Télécharger {}',
+  A11y_invitations: 'Invitations',
+  A11y_invitations_count: 'Invitations : {}',
+  A11y_questions: 'Questions',
 });

@@ -8,14 +8,14 @@ import { NetworkImage } from '../../components/network_image';
 import type { CardModel } from '../../models/card_model';
 import { CategoriesNotifier } from '../../notifiers/categories_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
-import { useLocale } from '../../platform/localisation';
+import { translate, useLocale } from '../../platform/localisation';
 import { Navigator } from '../../platform/toolkit/navigator';
 import { useHeroName } from '../../platform/toolkit/navigator_view';
 import { ZoomablePhoto } from './zoomable_photo';
 
 export function BackArrow(): ReactNode {
   return (
-    <IconButton aria-label="back" onClick={() => Navigator.pop()}>
+    <IconButton aria-label={translate('A11y_back')} onClick={() => Navigator.pop()}>
       <ArrowBack sx={{ fontSize: 25, color: '#000000' }} />
     </IconButton>
   );

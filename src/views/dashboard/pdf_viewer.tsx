@@ -3,6 +3,7 @@ import Download from '@mui/icons-material/Download';
 import { Box, IconButton } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import { mainTheme } from '../../const';
+import { translate } from '../../platform/localisation';
 import { Navigator } from '../../platform/toolkit/navigator';
 
 export interface PdfViewerProps {
@@ -25,7 +26,7 @@ export function PdfViewer({ file, fileName }: PdfViewerProps): ReactNode {
       sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}
     >
       <Box component="header" sx={{ height: 60, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 1, px: 1 }}>
-        <IconButton aria-label="back" onClick={() => Navigator.pop()}>
+        <IconButton aria-label={translate('A11y_back')} onClick={() => Navigator.pop()}>
           <ArrowBack sx={{ fontSize: 25, color: '#000000' }} />
         </IconButton>
         <Box
@@ -42,7 +43,7 @@ export function PdfViewer({ file, fileName }: PdfViewerProps): ReactNode {
           {fileName}
         </Box>
         {url && (
-          <IconButton component="a" href={url} download={fileName} aria-label={`Download ${fileName}`}>
+          <IconButton component="a" href={url} download={fileName} aria-label={translate('A11y_download', [fileName])}>
             <Download sx={{ color: '#000000' }} />
           </IconButton>
         )}

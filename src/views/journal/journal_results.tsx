@@ -75,7 +75,11 @@ export default function JournalResults(_props: ScreenProps): ReactNode {
             alignItems: 'center',
           }}
         >
-          <IconButton aria-label="back" onClick={() => Navigator.pop()} sx={{ justifySelf: 'center' }}>
+          <IconButton
+            aria-label={translate('A11y_back')}
+            onClick={() => Navigator.pop()}
+            sx={{ justifySelf: 'center' }}
+          >
             <ArrowBack sx={{ fontSize: 25, color: '#000000' }} />
           </IconButton>
           <Box
@@ -115,7 +119,7 @@ export default function JournalResults(_props: ScreenProps): ReactNode {
                   </Box>
                   {mayEditAnswer(member, me, month) && (
                     <IconButton
-                      aria-label={`Update ${questions[index] ?? ''}`}
+                      aria-label={translate('A11y_update', [questions[index] ?? ''])}
                       onClick={() => void openEditor(member.journalAnswer(month, index))}
                     >
                       <Edit sx={{ color: teal }} />
@@ -145,7 +149,7 @@ export default function JournalResults(_props: ScreenProps): ReactNode {
           )}
         </Box>
         <QuestionSquares
-          label="Questions"
+          label={translate('A11y_questions')}
           current={index}
           onPick={(picked) => {
             journal.currentIndex = picked;

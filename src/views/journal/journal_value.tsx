@@ -104,7 +104,7 @@ export default function JournalValue(_props: ScreenProps): ReactNode {
             />
           </Box>
           <Box sx={{ height: 15 }} />
-          <QuestionSquares label="Questions" current={index} filledUpTo={index} />
+          <QuestionSquares label={translate('A11y_questions')} current={index} filledUpTo={index} />
         </Box>
       </ToolPage>
     </ModalProgressHUD>

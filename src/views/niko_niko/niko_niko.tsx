@@ -58,7 +58,7 @@ export default function NikoNiko(_props: ScreenProps): ReactNode {
       <FirstBackground />
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', px: 2, pb: 2, gap: 1.5 }}>
         <Box component="header" sx={{ height: 60, flexShrink: 0, display: 'flex', alignItems: 'center' }}>
-          <IconButton aria-label="back" onClick={() => Navigator.pop()}>
+          <IconButton aria-label={translate('A11y_back')} onClick={() => Navigator.pop()}>
             <ArrowBack sx={{ fontSize: 25, color: '#000000' }} />
           </IconButton>
           <Box

@@ -27,7 +27,7 @@ export default function NikoNikoReport(_props: ScreenProps): ReactNode {
       sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}
     >
       <Box component="header" sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', px: 1 }}>
-        <IconButton aria-label="back" onClick={() => Navigator.pop()}>
+        <IconButton aria-label={translate('A11y_back')} onClick={() => Navigator.pop()}>
           <ArrowBack sx={{ fontSize: 25, color: '#000000' }} />
         </IconButton>
         <Box

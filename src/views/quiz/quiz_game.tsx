@@ -163,7 +163,7 @@ function BodyQuiz(): ReactNode {
       </Box>
       <Box
         role="timer"
-        aria-label={`${left} sec`}
+        aria-label={translate('A11y_seconds_left', [String(left)])}
         sx={{
           position: 'relative',
           height: 36,

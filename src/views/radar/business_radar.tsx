@@ -85,7 +85,7 @@ export default function BusinessRadar({ scores }: { scores: readonly number[] })
         component="header"
         sx={{ height: 60, flexShrink: 0, display: 'grid', gridTemplateColumns: '56px 1fr 56px', alignItems: 'center' }}
       >
-        <IconButton aria-label="back" onClick={closeWithQuestionnaire} sx={{ justifySelf: 'center' }}>
+        <IconButton aria-label={translate('A11y_back')} onClick={closeWithQuestionnaire} sx={{ justifySelf: 'center' }}>
           <ArrowBack sx={{ fontSize: 25, color: '#ffffff' }} />
         </IconButton>
         <Box

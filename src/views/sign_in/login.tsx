@@ -1,6 +1,6 @@
 import Apple from '@mui/icons-material/Apple';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Alert } from '../../components/alert';
 import { AssetImage } from '../../components/asset_image';
 import { AuthButton } from '../../components/auth_button';
@@ -16,17 +16,30 @@ import { useMediaData } from '../../platform/toolkit/media';
 import { rootNavigator } from '../../platform/toolkit/navigator';
 import { useCurrentRoute, usePopGuard } from '../../platform/toolkit/navigator_view';
 import type { ScreenProps } from '../../route_generator';
-import { signInWithApple } from '../../services/auth_services';
+import { appleSignInOffered, signInWithApple } from '../../services/auth_services';
 import { INIT_SCREENS_KEY } from '../start/start_decision';
 import { FormPage, montserrat } from './form_page';
 import { loginBackAction, signInThenMenu } from './sign_in_steps';
 
-// The sign-in choice: with Apple here, or with an e-mail address on the next screen.
+// The sign-in choice: with Apple here (where the cloud offers it), or with an e-mail address on
+// the next screen.
 export default function Login(_props: ScreenProps): ReactNode {
   SizeConfig.init(useMediaData());
   const authNotifier = useNotifier(AuthNotifier, { listen: false });
   const [busy, setBusy] = useState(false);
   const route = useCurrentRoute();
+  // Shown only once the cloud says it offers Apple sign-in.
+  const [withAppleOffered, setWithAppleOffered] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void appleSignInOffered().then((offered) => {
+      if (live) setWithAppleOffered(offered);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   usePopGuard(() => {
     void SharedPreferences.getInstance().then((prefs) => {
@@ -80,13 +93,15 @@ export default function Login(_props: ScreenProps): ReactNode {
           {translate('Sub_title_signIn')}
         </p>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 20 }}>
-          <AuthButton
-            icon={Apple}
-            text={translate('Continue_WITH', ['Apple'])}
-            color="#000000"
-            textColor="#ffffff"
-            onPress={() => void withApple()}
-          />
+          {withAppleOffered && (
+            <AuthButton
+              icon={Apple}
+              text={translate('Continue_WITH', ['Apple'])}
+              color="#000000"
+              textColor="#ffffff"
+              onPress={() => void withApple()}
+            />
+          )}
           <AuthButton
             icon={EmailOutlined}
             text={translate('Continue_WITH', ['Email'])}

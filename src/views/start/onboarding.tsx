@@ -61,7 +61,7 @@ function SlideBar({ back, skip }: { back: boolean; skip?: () => void }): ReactNo
       }}
     >
       {back ? (
-        <IconButton aria-label="back" onClick={() => rootNavigator.pop()}>
+        <IconButton aria-label={translate('A11y_back')} onClick={() => rootNavigator.pop()}>
           <ArrowBack sx={{ color: '#000000' }} />
         </IconButton>
       ) : (

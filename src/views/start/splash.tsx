@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { AssetImage } from '../../components/asset_image';
 import { SecondBackground } from '../../components/backgrounds/second_background';
 import { showMessage } from '../../const';
+import { firstFrameTime } from '../../first_frame';
 import { SizeConfig } from '../../globals/size_config';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { useNotifier, useStateHolders } from '../../notifiers/state_scope';
@@ -23,8 +24,13 @@ import './start.css';
 const display = 'Comfortaa, Montserrat, sans-serif';
 
 function BodySplash(): ReactNode {
-  // When the splash began to wait out its time, for whoever drives the clock.
+  // The time the splash's wait counts from, once it waits, for whoever drives the clock.
   const [waitFrom, setWaitFrom] = useState<number>();
+  // The page showed the logo since its first frame: the wait, and the logo's fade, go on from
+  // there rather than start again (for the start's splash; one opened later starts afresh).
+  const [self] = useState(() => ({}));
+  const [shownSince] = useState(() => firstFrameTime(self) ?? Date.now());
+  const [fadeDelay] = useState(() => Math.min(0, shownSince - Date.now()));
   const authNotifier = useNotifier(AuthNotifier, { listen: false });
   const holders = useStateHolders();
 
@@ -66,10 +72,8 @@ function BodySplash(): ReactNode {
         replaceBy,
         wait: (ms) =>
           new Promise<void>((resolve) => {
-            // Read before the timer starts, so the wait is never seen ending early.
-            const from = Date.now();
-            timers.push(setTimeout(resolve, ms));
-            setWaitFrom(from);
+            timers.push(setTimeout(resolve, Math.max(0, shownSince + ms - Date.now())));
+            setWaitFrom(shownSince);
           }),
       });
     };
@@ -78,7 +82,7 @@ function BodySplash(): ReactNode {
       gone = true;
       for (const timer of timers) clearTimeout(timer);
     };
-  }, [authNotifier, holders]);
+  }, [authNotifier, holders, shownSince]);
 
   return (
     <div className="splash-body" data-splash-wait-from={waitFrom}>
@@ -86,7 +90,11 @@ function BodySplash(): ReactNode {
         <AssetImage
           path="assets/images/logo-Brivanta-ios.png"
           alt="Brivanta"
-          style={{ width: 260, height: 260, animation: 'start-fade-in 3s ease-in both' }}
+          style={{
+            width: 260,
+            height: 260,
+            animation: `start-fade-in 3s ease-in ${fadeDelay}ms both`,
+          }}
         />
         <h1 style={{ margin: 0, fontFamily: display, fontSize: 70, fontWeight: 500, color: '#e0e0e0' }}>Brivanta</h1>
       </div>

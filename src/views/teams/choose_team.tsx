@@ -94,7 +94,9 @@ export default function ChooseTeam(_props: ScreenProps): ReactNode {
       title={translate('YourTeams')}
       trailing={
         <IconButton
-          aria-label={count === 0 ? 'Invitations' : `Invitations: ${count}`}
+          aria-label={
+            count === 0 ? translate('A11y_invitations') : translate('A11y_invitations_count', [String(count)])
+          }
           onClick={() => void Navigator.pushNamed(undefined, '/MyInvitations')}
         >
           <Badge badgeContent={badgeContent(count)} color="primary" sx={{ '& .MuiBadge-badge': { fontSize: 18 } }}>

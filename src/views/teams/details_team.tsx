@@ -101,7 +101,12 @@ export function DetailsTeam({ fromTeamMenu }: { fromTeamMenu: boolean }): ReactN
 
   const actions: Record<MenuEntry, () => Promise<void>> = { DeleteTeam: deleteTeamOnTap, QuitTeam: quitTeamOnTap };
   const menuButton = (
-    <IconButton aria-label="menu" aria-haspopup="menu" aria-expanded={menuOpen} onClick={() => setMenuOpen(true)}>
+    <IconButton
+      aria-label={translate('A11y_menu')}
+      aria-haspopup="menu"
+      aria-expanded={menuOpen}
+      onClick={() => setMenuOpen(true)}
+    >
       <MoreVert sx={{ color: '#000000' }} />
     </IconButton>
   );

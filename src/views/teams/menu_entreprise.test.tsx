@@ -18,7 +18,7 @@ import { renderWithNavigator, settle } from '../../testing/navigator';
 
 const calls = vi.hoisted(() => ({
   log: [] as string[],
-  failReminder: false,
+  failReminder: false as boolean | 'refused',
   exports: [] as Array<{ team: string; english: boolean; finish: (error?: Error) => void }>,
 }));
 
@@ -45,7 +45,8 @@ vi.mock('../../services/radar_services', () => ({
     calls.log.push('getRadarQuestions');
   }),
 }));
-vi.mock('../../platform/notifications', () => ({
+vi.mock('../../platform/notifications', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../platform/notifications')>()),
   cancelSchedule: vi.fn(async (id: number) => {
     await Promise.resolve();
     calls.log.push(`cancel ${id}`);
@@ -53,6 +54,10 @@ vi.mock('../../platform/notifications', () => ({
 }));
 vi.mock('../../services/notifs_services', () => ({
   createLocalReminderNotification: vi.fn(async (body: string, title: string) => {
+    if (calls.failReminder === 'refused')
+      throw Object.assign(new Error('Notifications are not allowed on this device'), {
+        code: 'notifications/not-allowed',
+      });
     if (calls.failReminder) throw new Error('no push service');
     calls.log.push(`schedule "${title}" "${body}"`);
   }),
@@ -186,6 +191,20 @@ describe('MenuEntreprise', () => {
     expect(error).toHaveBeenCalledWith('The mood reminder was not scheduled:', expect.any(Error));
     expect(cardNames()).toHaveLength(5);
     error.mockRestore();
+  });
+
+  it('notes a device that refuses notifications once per run, as information, not as an error', async () => {
+    calls.failReminder = 'refused';
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    for (let opening = 0; opening < 2; opening++) {
+      open(holdersFor('Ann', 'Core'));
+      await settle();
+    }
+    expect(info.mock.calls.filter(([text]) => String(text).includes('mood reminder'))).toHaveLength(1);
+    expect(error.mock.calls.filter(([text]) => String(text).includes('mood reminder'))).toEqual([]);
+    error.mockRestore();
+    info.mockRestore();
   });
 
   it('opens each tool, and the journal from its first question', async () => {

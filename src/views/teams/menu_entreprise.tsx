@@ -21,6 +21,7 @@ import { getNikoNiko } from '../../services/nikoniko_services';
 import { getRadarQuestions } from '../../services/radar_services';
 import {
   activateNikoNikoNotification,
+  reminderNotScheduled,
   type WorkspaceTool,
   workspaceCards,
   workspaceTitle,
@@ -76,7 +77,7 @@ export default function MenuEntreprise(_props: ScreenProps): ReactNode {
     const teamsHolder = holders.get(TeamsNotifier);
     getNikoNiko(niko, teamsHolder).catch((error) => console.error('The Niko-Niko board could not be loaded:', error));
     getRadarQuestions().catch((error) => console.error('The radar questions could not be loaded:', error));
-    activateNikoNikoNotification().catch((error) => console.error('The mood reminder was not scheduled:', error));
+    activateNikoNikoNotification().catch(reminderNotScheduled);
   }, [holders]);
 
   const open = (tool: WorkspaceTool) => {
@@ -110,7 +111,7 @@ export default function MenuEntreprise(_props: ScreenProps): ReactNode {
         <FirstBackground />
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
           <Box component="header" sx={{ height: 60, flexShrink: 0, display: 'flex', alignItems: 'center', px: 1 }}>
-            <IconButton aria-label="back" onClick={() => Navigator.pop()}>
+            <IconButton aria-label={translate('A11y_back')} onClick={() => Navigator.pop()}>
               <ArrowBack sx={{ fontSize: 25, color: '#000000' }} />
             </IconButton>
             <Box sx={{ flex: 1 }} />

@@ -1,6 +1,6 @@
 import { CategoryModel } from '../../models/category_model';
 import { translate } from '../../platform/localisation';
-import { cancelSchedule } from '../../platform/notifications';
+import { cancelSchedule, isNotificationsNotAllowed } from '../../platform/notifications';
 import { createLocalReminderNotification } from '../../services/notifs_services';
 
 // The team's five tools, in the order the workspace shows them.
@@ -90,4 +90,18 @@ export const reminderId = 1;
 export async function activateNikoNikoNotification(): Promise<void> {
   await cancelSchedule(reminderId);
   await createLocalReminderNotification(translate('DailyFeedback'), translate('FeedbackReminder'));
+}
+
+let refusalNoted = false;
+
+// A device that does not allow notifications gets no reminder: that is noted once per run, as
+// information; any other failure is an error.
+export function reminderNotScheduled(error: unknown): void {
+  if (!isNotificationsNotAllowed(error)) {
+    console.error('The mood reminder was not scheduled:', error);
+    return;
+  }
+  if (refusalNoted) return;
+  refusalNoted = true;
+  console.info('No mood reminder: notifications are not allowed on this device.');
 }

@@ -83,14 +83,14 @@ export default function MyInvitations(_props: ScreenProps): ReactNode {
                   </Box>
                   <Box sx={{ mt: '8px', display: 'flex', justifyContent: 'space-evenly', alignItems: 'flex-end' }}>
                     <IconButton
-                      aria-label={`accept: ${invitation.concernedTeam.teamName}`}
+                      aria-label={translate('A11y_accept', [invitation.concernedTeam.teamName])}
                       onClick={() => void accept(invitation)}
                     >
                       <Check sx={{ fontSize: 30, color: '#000000' }} />
                     </IconButton>
                     <Box sx={{ width: 2, height: 30, background: '#000000' }} />
                     <IconButton
-                      aria-label={`refuse: ${invitation.concernedTeam.teamName}`}
+                      aria-label={translate('A11y_refuse', [invitation.concernedTeam.teamName])}
                       onClick={() => void refuse(invitation)}
                     >
                       <Close sx={{ fontSize: 30, color: '#000000' }} />

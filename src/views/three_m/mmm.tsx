@@ -221,7 +221,7 @@ function EntryItem({
             >
               <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>{text}</Box>
               {onDelete && (
-                <IconButton aria-label={`delete ${text}`} onClick={() => onDelete(text)}>
+                <IconButton aria-label={translate('A11y_delete', [text])} onClick={() => onDelete(text)}>
                   <Delete sx={{ color: '#d32f2f' }} />
                 </IconButton>
               )}
