@@ -139,6 +139,8 @@ export const ACCESS_TABLE = {
   useful_information: { get: ['any verified account'], list: ['any verified account'] },
   // The role statistics list everyone's address: only the role-count operation writes them.
   users_categories: {},
+  // Each account's counted role, written by the role-count operation only.
+  role_choices: {},
 } satisfies Record<string, AccessRule>;
 
 export type CollectionName = keyof typeof ACCESS_TABLE;
