@@ -56,7 +56,7 @@ export const DEFAULT_OWNERSHIP: OwnershipLimits = {
   coachingRequestsPerDay: 10,
   documentsCreatedPerMinute: 300,
   storedBytesPerAccount: 16 * 1024 * 1024,
-  deletionTeamsPerStep: 5,
+  deletionTeamsPerStep: 2,
 };
 
 // A whole number of at least 1 from the environment, or the default.

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addDoc,
@@ -9,7 +12,7 @@ import {
   writeBatch,
 } from '../../src/platform/cloud/firestore.ts';
 import type { Identity } from '../context.ts';
-import { newIdentity, startTestServer, type TestServer, testClient } from '../testing/server.ts';
+import { newIdentity, signedInClient, startTestServer, type TestServer, testClient } from '../testing/server.ts';
 
 // What one account may own through the documents API, each bound set small here: at the bound a
 // write passes, one past it is "resource-exhausted" and writes nothing.
@@ -127,5 +130,51 @@ describe('coaching requests per day', () => {
     const gus = newIdentity();
     server.app.cloud.store.runNow((tx) => tx.set(`users/${gus.uid}`, { displayName: 'Fay', email: gus.email }));
     await addDoc(collection(db(gus), 'coaching_booking'), request(gus));
+  });
+});
+
+describe('coaching requests stored before the accounting', () => {
+  it('count to their sender’s account, to its requests of the day and to its deletion', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'brivanta-bounds-'));
+    try {
+      const first = await startTestServer({ dataDir });
+      const { account } = await signedInClient(first);
+      const data = (email: string) => ({ user: { displayName: '', email }, date: '2024-03-05 09:30' });
+      first.app.cloud.store.runNow((tx) => {
+        tx.set('coaching_booking/old-1', data(account.email));
+        tx.set('coaching_booking/old-2', data('nobody@x.test'));
+      });
+      first.app.cloud.db.exec(`DROP TABLE document_owners; DROP TABLE account_usage;
+        DELETE FROM migrations WHERE name = 'documents/5-account-usage'`);
+      await first.close();
+      const again = await startTestServer({ dataDir, env: { COACHING_REQUESTS_PER_DAY: '1' } });
+      try {
+        const owners = again.app.cloud.db.prepare('SELECT path, uid FROM document_owners ORDER BY path').all();
+        expect(owners).toEqual([{ path: 'coaching_booking/old-1', uid: account.uid }]);
+        expect(again.app.cloud.store.bounds!.usageOf(account.uid)).toBe(
+          again.app.cloud.store.getRow('coaching_booking/old-1')!.data.length,
+        );
+        const identity = { uid: account.uid, email: account.email, emailVerified: true };
+        again.app.cloud.store.runNow((tx) => tx.set(`users/${account.uid}`, { displayName: 'Fay' }));
+        const request = {
+          user: { displayName: 'Fay', email: account.email },
+          emailToContact: account.email,
+          phoneNumberToContact: '',
+          remark: '',
+          language: 'English',
+          date: '2024-03-05 09:30',
+        };
+        await expect(
+          addDoc(collection(getFirestore(testClient(again, identity)), 'coaching_booking'), request),
+        ).rejects.toMatchObject({ code: 'resource-exhausted' });
+        await again.app.cloud.deletions.delete(account);
+        expect(again.app.cloud.store.getRow('coaching_booking/old-1')).toBeUndefined();
+        expect(again.app.cloud.store.getRow('coaching_booking/old-2')).toBeDefined();
+      } finally {
+        await again.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { TAG } from '../../common/encoding.ts';
 import { FirestoreError } from '../../common/errors.ts';
 import type { Identity } from '../context.ts';
 import type { Db, Migration } from '../db.ts';
@@ -13,7 +14,9 @@ import type { MembershipIndex } from './membership_index.ts';
 // indexed reads, nobody can charge their bytes to someone else, and every stored document counts
 // to at most one account. Server operations' writes (bounded by their own rules) keep a
 // document's owner and its counted size as they were; a deletion takes the size off its owner.
-// Documents stored before this accounting are counted to nobody until someone writes them.
+// Documents stored before this accounting are counted to nobody until someone writes them, but
+// for the coaching requests, which name their sender's address: they are counted to its account,
+// so that they go with it and count to its requests of the day.
 
 export const ACCOUNT_USAGE_MIGRATIONS: readonly Migration[] = [
   {
@@ -31,6 +34,11 @@ export const ACCOUNT_USAGE_MIGRATIONS: readonly Migration[] = [
         uid TEXT PRIMARY KEY,
         bytes INTEGER NOT NULL
       ) STRICT, WITHOUT ROWID;
+      INSERT INTO document_owners (path, uid, bytes, since)
+        SELECT d.path, a.uid, length(CAST(d.data AS BLOB)), d.create_time / 1000
+        FROM documents d JOIN accounts a ON a.email = json_extract(d.data, '$.user.email')
+        WHERE d.parent = 'coaching_booking' AND json_type(d.data, '$.${TAG}') IS NULL;
+      INSERT INTO account_usage (uid, bytes) SELECT uid, sum(bytes) FROM document_owners GROUP BY uid;
     `,
   },
 ];

@@ -158,7 +158,7 @@ export class DocumentStore {
   readonly reader: Reader;
   readonly membership: MembershipIndex;
   // What one account may own, checked on callers' writes (none: unbounded, for tests of the store).
-  bounds: AccountBounds | undefined;
+  readonly bounds: AccountBounds | undefined;
 
   constructor(
     readonly db: Db,
