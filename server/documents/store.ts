@@ -74,7 +74,8 @@ export interface WriteTransaction {
   // The ids of the teams the address is in, from the membership index, in id order (a page of
   // them when asked).
   teamsOf(email: string, page?: TeamsPage): string[];
-  // The paths of the invitations of a team, to an address or by one, at most `limit`.
+  // The paths of the invitations of a team, to an address or by one, at most `limit` (all when
+  // it is negative).
   invitationsOf(of: InvitationsOf, limit: number): string[];
   set(path: string, data: DocumentData): void;
   update(path: string, fields: DocumentData): void;
