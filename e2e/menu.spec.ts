@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { TeamsNotifier } from '../src/notifiers/teams_notifier';
 import { doc, getDoc, getFirestore } from '../src/platform/cloud/firestore';
+import { getFunctions, httpsCallable } from '../src/platform/cloud/functions';
 import { sendInvitation } from '../src/services/invitation_services';
 import { addTeam } from '../src/services/team_services';
 import {
@@ -40,7 +41,9 @@ test('a new account is asked its role once, and the choice is saved and counted 
   await expect(question).toBeHidden();
   await expect(greeting(page)).toHaveText(/Get started!\s*Ada$/);
   await expect.poll(() => counted('Team Member')).toBe(before + 1);
-  expect(listed('Team Member').filter((entry) => entry.email === ada.email)).toHaveLength(1);
+  // The choice is kept apart from the shared document, which names nobody.
+  expect(storedDocument(`role_choices/${ada.uid}`)).toEqual({ role: 'Team Member' });
+  expect(listed('Team Member').filter((entry) => entry.email === ada.email)).toHaveLength(0);
   const cloud = await cloudAs(baseURL!, ada);
   expect((await getDoc(doc(getFirestore(cloud), 'users', ada.uid))).data()?.role).toBe('Team Member');
 
@@ -196,7 +199,9 @@ test('account menu: information, then deletion after which the old password fail
   baseURL,
 }) => {
   const dan = await createVerifiedAccount(context, 'Dan');
-  await startedAccount(baseURL!, dan, 'Agile Coach');
+  const { cloud } = await startedAccount(baseURL!, dan, 'Agile Coach');
+  await httpsCallable(getFunctions(cloud), 'countRoleChoice')({ role: 'Agile Coach' });
+  const agileCoaches = counted('Agile Coach');
   await openSignedIn(page, dan);
   await expect(shownCards(page)).toHaveText(allCards);
 
@@ -220,6 +225,10 @@ test('account menu: information, then deletion after which the old password fail
   await expect(page.locator('[data-route]').last()).toHaveAttribute('data-route', '/Login');
   const signIn = await authApi(page, 'sign-in', { email: dan.email, password: dan.password });
   expect(signIn.status).not.toBe(200);
+  // Its data went with it, its role choice and count included.
+  expect(storedDocument(`users/${dan.uid}`)).toBeUndefined();
+  expect(storedDocument(`role_choices/${dan.uid}`)).toBeUndefined();
+  expect(counted('Agile Coach')).toBe(agileCoaches - 1);
 });
 
 const openCard = (page: Page, card: string) =>

@@ -7,6 +7,7 @@ import { perAddressRaised } from './auth/rate_limit.ts';
 import { type CloudContext, type Identity, oncePerRequest, SessionEvents } from './context.ts';
 import { claimDataFolder, databaseRefusal } from './data_folder.ts';
 import { type Db, isOutOfSpace } from './db.ts';
+import { AccountBounds } from './documents/account_bounds.ts';
 import { liveRoutes } from './documents/live.ts';
 import { documentRoutes } from './documents/routes.ts';
 import { DocumentStore } from './documents/store.ts';
@@ -25,6 +26,7 @@ import { seedDatabase } from './seed/seed.ts';
 import { serveApp } from './serving.ts';
 import type { Settings } from './settings.ts';
 import { type StoragePolicy, storageRoutes } from './storage/routes.ts';
+import { AccountDeletions, accountLogin } from './users/account_deletion.ts';
 import { USERS_OPERATIONS, usersRoutes } from './users/index.ts';
 
 export interface AppOptions {
@@ -49,7 +51,7 @@ export interface AppOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    cloud: CloudContext & { store: DocumentStore };
+    cloud: CloudContext & { store: DocumentStore; deletions: AccountDeletions };
   }
 }
 
@@ -91,7 +93,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   const registry = new Map(loadPolicies());
   for (const policy of options.policies ?? []) registry.set(policy.collection, policy);
-  const store = new DocumentStore(db, registry, (err, message) => app.log.error({ err }, message));
+  const store = new DocumentStore(
+    db,
+    registry,
+    (err, message) => app.log.error({ err }, message),
+    (membership) => new AccountBounds(db, settings.owned, membership, options.auth?.now),
+  );
   const sessions = createIdentify(db, options.auth?.now);
   const first = options.identify;
   const identifyAgain = first
@@ -106,7 +113,21 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     quotas: new Quotas(settings.limits, options.auth?.now),
     schedules: sqliteScheduleStore(db),
   };
-  app.decorate('cloud', Object.assign(ctx, { store }));
+  // The accounts module is registered below; the deletions reach its store when they run.
+  const deletions = new AccountDeletions(
+    db,
+    store,
+    ctx.schedules,
+    accountLogin(() => app.accounts.store),
+    settings.owned,
+    (err, message) => app.log.error({ err }, message),
+  );
+  app.decorate('cloud', Object.assign(ctx, { store, deletions }));
+  // Deletions cut short by a stop go on once the server is up.
+  app.addHook('onReady', async () => {
+    void deletions.resume();
+  });
+  app.addHook('preClose', async () => deletions.stop());
   if (options.seed !== false) seedDatabase(store, seedDocuments(settings));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

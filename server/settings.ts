@@ -32,7 +32,32 @@ export interface Settings {
   // How many times the accounts' per-address limits (sign-ups, sign-ins, mails) are raised: for
   // many people behind one address.
   authAddressFactor: number;
+  // What one account may own; past a bound the write is refused with "resource-exhausted".
+  owned: OwnershipLimits;
 }
+
+export interface OwnershipLimits {
+  // Teams an account may be in, as administrator or member: creating or joining one more is
+  // refused, and the account's list of teams never reads more.
+  teamsPerAccount: number;
+  // Coaching requests one account may send in 24 hours.
+  coachingRequestsPerDay: number;
+  // Documents one account may create through the documents API per minute, each document of a
+  // commit counted (a minute's worth may come at once).
+  documentsCreatedPerMinute: number;
+  // Bytes of the stored documents counted to one account (those it last wrote).
+  storedBytesPerAccount: number;
+  // Teams a deleted account leaves per step of its deletion (each step is one short transaction).
+  deletionTeamsPerStep: number;
+}
+
+export const DEFAULT_OWNERSHIP: OwnershipLimits = {
+  teamsPerAccount: 100,
+  coachingRequestsPerDay: 10,
+  documentsCreatedPerMinute: 300,
+  storedBytesPerAccount: 16 * 1024 * 1024,
+  deletionTeamsPerStep: 2,
+};
 
 // A whole number of at least 1 from the environment, or the default.
 function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -57,6 +82,17 @@ function readLimits(env: NodeJS.ProcessEnv): CloudLimits {
     liveConnectionsPerAccount: count(env, 'LIVE_CONNECTIONS_PER_ACCOUNT', d.liveConnectionsPerAccount),
     liveSubscriptionsPerAccount: count(env, 'LIVE_SUBSCRIPTIONS_PER_ACCOUNT', d.liveSubscriptionsPerAccount),
     referralsPerHour: count(env, 'RATE_REFERRALS_PER_HOUR', d.referralsPerHour),
+  };
+}
+
+function readOwnership(env: NodeJS.ProcessEnv): OwnershipLimits {
+  const d = DEFAULT_OWNERSHIP;
+  return {
+    teamsPerAccount: count(env, 'TEAMS_PER_ACCOUNT', d.teamsPerAccount),
+    coachingRequestsPerDay: count(env, 'COACHING_REQUESTS_PER_DAY', d.coachingRequestsPerDay),
+    documentsCreatedPerMinute: count(env, 'DOCUMENTS_CREATED_PER_MINUTE', d.documentsCreatedPerMinute),
+    storedBytesPerAccount: count(env, 'STORED_BYTES_PER_ACCOUNT', d.storedBytesPerAccount),
+    deletionTeamsPerStep: count(env, 'DELETION_TEAMS_PER_STEP', d.deletionTeamsPerStep),
   };
 }
 
@@ -92,5 +128,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     vapidSubject: env.VAPID_SUBJECT || (publicUrl.startsWith('https://') ? publicUrl : 'mailto:push@brivanta.invalid'),
     limits: readLimits(env),
     authAddressFactor: count(env, 'AUTH_ADDRESS_FACTOR', 1),
+    owned: readOwnership(env),
   };
 }

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { FirestoreError } from '../../common/errors.ts';
 import { isOutOfSpace } from '../db.ts';
 import { CrossSiteRequest } from '../pipeline.ts';
-import { deleteAccountData } from '../users/account_deletion.ts';
 import { AuthError } from './errors.ts';
 import { noStore, readCookie, SESSION_COOKIE, sessionToken } from './http.ts';
 import { type AuthRoutes, answerSigned, clearSession, requestLang } from './route_context.ts';
@@ -51,7 +50,7 @@ interface Credentials {
 }
 
 export async function accountsRoutes(app: FastifyInstance, routes: AuthRoutes): Promise<void> {
-  const { ctx, settings, service, store } = routes;
+  const { settings, service, store } = routes;
   // Through the pipeline (server/pipeline.ts): only from the app's own pages; the session's
   // account where a route needs one.
   const own = { sameOrigin: true } as const;
@@ -126,14 +125,10 @@ export async function accountsRoutes(app: FastifyInstance, routes: AuthRoutes): 
 
       api.post('/delete', { schema: ANY, config: signedIn }, async (request, reply) => {
         const account = service.accountOf(request.identity);
-        const documents = app.hasDecorator('cloud') ? app.cloud.store : undefined;
-        if (documents) {
-          // The account's data and its login go in one transaction: all of it, or none.
-          const identity = { uid: account.uid, email: account.email, emailVerified: account.emailVerified };
-          await documents.runTransaction((tx) => {
-            deleteAccountData(ctx.schedules, identity, tx);
-            service.deleteAccount(account);
-          });
+        const deletions = app.hasDecorator('cloud') ? app.cloud.deletions : undefined;
+        if (deletions) {
+          // The login goes at once; the account's data then goes in short steps.
+          await deletions.delete(account);
         } else {
           service.deleteAccount(account);
         }

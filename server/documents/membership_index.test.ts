@@ -103,6 +103,68 @@ describe('the membership index', () => {
   });
 });
 
+describe('the invitation index', () => {
+  const invitation = (to: string, team: string, by: string) => ({
+    emailedTo: to,
+    concernedTeam: { docId: team, teamName: 'T' },
+    from: { displayName: by, email: by },
+  });
+  const listed = (db = server.app.cloud.db) =>
+    db
+      .prepare<[], { path: string; team: string; addressee: string; inviter: string }>(
+        "SELECT * FROM invitation_index WHERE path LIKE 'invitations/ix-%' ORDER BY path",
+      )
+      .all();
+
+  it('follows the invitations written and deleted, and finds a team’s, an addressee’s and a sender’s', () => {
+    const store = server.app.cloud.store;
+    store.runNow((tx) => {
+      tx.set('invitations/ix-1', invitation('Dan@x.test', 'ix-team', ann.email));
+      tx.set('invitations/ix-2', invitation('dan@x.test', 'ix-other', bob.email));
+      tx.set('invitations/ix-3', { emailedTo: 7 });
+    });
+    expect(listed()).toEqual([
+      { path: 'invitations/ix-1', team: 'ix-team', addressee: 'dan@x.test', inviter: ann.email },
+      { path: 'invitations/ix-2', team: 'ix-other', addressee: 'dan@x.test', inviter: bob.email },
+      { path: 'invitations/ix-3', team: '', addressee: '', inviter: '' },
+    ]);
+    store.runNow((tx) => {
+      expect(tx.invitationsOf({ team: 'ix-team' }, 10)).toEqual(['invitations/ix-1']);
+      expect(tx.invitationsOf({ addressee: 'dan@x.test' }, 10)).toEqual(['invitations/ix-1', 'invitations/ix-2']);
+      expect(tx.invitationsOf({ addressee: 'dan@x.test' }, 1)).toEqual(['invitations/ix-1']);
+      expect(tx.invitationsOf({ inviter: bob.email }, 10)).toEqual(['invitations/ix-2']);
+      tx.set('invitations/ix-2', invitation('eve@x.test', 'ix-other', bob.email));
+      tx.delete('invitations/ix-1');
+      tx.delete('invitations/ix-3');
+    });
+    expect(listed()).toEqual([
+      { path: 'invitations/ix-2', team: 'ix-other', addressee: 'eve@x.test', inviter: bob.email },
+    ]);
+  });
+
+  it('is built from the stored invitations on a database that had none', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'brivanta-index-'));
+    try {
+      const first = await startTestServer({ dataDir });
+      first.app.cloud.store.runNow((tx) => tx.set('invitations/ix-old', invitation('dan@x.test', 'a', ann.email)));
+      first.app.cloud.db.exec(
+        "DROP TABLE invitation_index; DELETE FROM migrations WHERE name = 'documents/4-invitation-index'",
+      );
+      await first.close();
+      const again = await startTestServer({ dataDir });
+      try {
+        expect(listed(again.app.cloud.db)).toEqual([
+          { path: 'invitations/ix-old', team: 'a', addressee: 'dan@x.test', inviter: ann.email },
+        ]);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('an account with many teams', () => {
   it('slows neither another account’s teams nor its reads, and refused queries read no rows', async () => {
     const flooder = newIdentity();
@@ -114,10 +176,18 @@ describe('an account with many teams', () => {
     });
     const listRows = vi.spyOn(server.app.cloud.store, 'listRows');
     try {
-      const started = performance.now();
+      const getRow = vi.spyOn(server.app.cloud.store, 'getRow');
       expect(await call(ann, 'getMyTeams', null)).toMatchObject([{ id: 'mine' }]);
-      expect(performance.now() - started).toBeLessThan(1000);
-      expect((await call(flooder, 'getMyTeams', null)) as unknown[]).toHaveLength(5000);
+      expect(getRow.mock.calls.filter(([path]) => path.startsWith('teams/'))).toEqual([['teams/mine']]);
+      getRow.mockClear();
+      // Stored before there was a bound: the list still reads no more teams than the bound.
+      expect((await call(flooder, 'getMyTeams', null)) as unknown[]).toHaveLength(
+        server.settings.owned.teamsPerAccount,
+      );
+      expect(getRow.mock.calls.filter(([path]) => path.startsWith('teams/'))).toHaveLength(
+        server.settings.owned.teamsPerAccount,
+      );
+      getRow.mockRestore();
       const db = getFirestore(testClient(server, ann));
       for (const refused of [
         () => getDocs(collection(db, 'teams')),

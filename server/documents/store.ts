@@ -27,7 +27,8 @@ import {
   requireVerified,
   type StoredDocumentView,
 } from '../rules/index.ts';
-import { MembershipIndex } from './membership_index.ts';
+import type { AccountBounds } from './account_bounds.ts';
+import { type InvitationsOf, MembershipIndex, type TeamsPage } from './membership_index.ts';
 import { INDEXED_TEXT_FIELDS, TAGGED } from './schema.ts';
 
 export interface DocumentRow {
@@ -70,8 +71,12 @@ export interface WriteTransaction {
   readonly time: Timestamp;
   get(path: string): { exists: boolean; data: DocumentData | undefined; version: number | undefined };
   list(collectionPath: string, where?: { field: string; value: unknown }): StoredDocumentView[];
-  // The ids of the teams the address is in, from the membership index.
-  teamsOf(email: string): string[];
+  // The ids of the teams the address is in, from the membership index, in id order (a page of
+  // them when asked).
+  teamsOf(email: string, page?: TeamsPage): string[];
+  // The paths of the invitations of a team, to an address or by one, at most `limit` (all when
+  // it is negative).
+  invitationsOf(of: InvitationsOf, limit: number): string[];
   set(path: string, data: DocumentData): void;
   update(path: string, fields: DocumentData): void;
   create(path: string, data: DocumentData): void;
@@ -153,6 +158,8 @@ export class DocumentStore {
   private readonly runBatch: BatchTransaction;
   readonly reader: Reader;
   readonly membership: MembershipIndex;
+  // What one account may own, checked on callers' writes (none: unbounded, for tests of the store).
+  readonly bounds: AccountBounds | undefined;
 
   constructor(
     readonly db: Db,
@@ -160,8 +167,10 @@ export class DocumentStore {
     // Where a change listener's failure is reported (the server's log).
     private readonly logError: (error: unknown, message: string) => void = (error, message) =>
       console.error(message, error),
+    bounds?: (membership: MembershipIndex) => AccountBounds,
   ) {
     this.membership = new MembershipIndex(db);
+    this.bounds = bounds?.(this.membership);
     const listWhere = (match: string) =>
       db.prepare(
         `SELECT path, id, data, version, create_time, update_time FROM documents d
@@ -353,6 +362,7 @@ export class DocumentStore {
   commit(identity: Identity | null, writes: readonly Write[]): Promise<CommitResult> {
     return this.enqueue((tx) => {
       for (const write of writes) tx.apply(write, { identity });
+      if (identity) this.bounds?.spend(identity, tx.created);
       return { version: tx.version, updateTime: tx.time };
     }, writes.length === 1);
   }
@@ -440,6 +450,8 @@ export class DocumentStore {
 
 class Transaction implements WriteTransaction {
   private readonly changed = new Map<string, Change>();
+  // Documents a caller's writes created so far.
+  created = 0;
 
   constructor(
     private readonly store: DocumentStore,
@@ -461,8 +473,12 @@ class Transaction implements WriteTransaction {
     return this.store.reader.list(collectionPath, where);
   }
 
-  teamsOf(email: string): string[] {
-    return this.store.membership.teamsOf(email);
+  teamsOf(email: string, page?: TeamsPage): string[] {
+    return this.store.membership.teamsOf(email, page);
+  }
+
+  invitationsOf(of: InvitationsOf, limit: number): string[] {
+    return this.store.membership.invitationsOf(of, limit);
   }
 
   set(path: string, data: DocumentData): void {
@@ -518,6 +534,7 @@ class Transaction implements WriteTransaction {
         if (row) {
           this.store.statementsFor().delete.run(path);
           this.store.membership.written(segments, null);
+          this.store.bounds?.deleted(path);
           this.record({ path, data: null, version: this.version });
         }
         return;
@@ -526,7 +543,7 @@ class Transaction implements WriteTransaction {
         checkSeen();
         check(row ? 'update' : 'create', after);
         checkPrecondition(path, row, write.precondition);
-        this.store_(path, segments, after);
+        this.store_(path, segments, after, actor, row !== undefined);
         return;
       }
       case 'update': {
@@ -540,7 +557,7 @@ class Transaction implements WriteTransaction {
         checkSeen();
         check('update', merged);
         checkPrecondition(path, row, write.precondition);
-        this.store_(path, segments, merged);
+        this.store_(path, segments, merged, actor, true);
         return;
       }
       default:
@@ -555,10 +572,15 @@ class Transaction implements WriteTransaction {
     return resolveServerTimestamps(data, this.time) as JsonMap;
   }
 
-  private store_(path: string, segments: string[], data: JsonMap): void {
+  private store_(path: string, segments: string[], data: JsonMap, actor: Actor, existed: boolean): void {
     const text = JSON.stringify(data);
-    if (byteLength(text) > MAX_DOCUMENT_BYTES) {
+    const bytes = byteLength(text);
+    if (bytes > MAX_DOCUMENT_BYTES) {
       throw fail(`Document ${path} is larger than ${MAX_DOCUMENT_BYTES} bytes`);
+    }
+    const bounds = this.store.bounds;
+    if (bounds && actor !== 'server' && actor.identity) {
+      if (bounds.beforeWrite(actor.identity, path, segments, existed, bytes, this.created)) this.created++;
     }
     this.store.statementsFor().upsert.run({
       path,

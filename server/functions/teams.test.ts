@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { doc, getFirestore, setDoc } from '../../src/platform/cloud/firestore.ts';
 import { getFunctions, httpsCallable } from '../../src/platform/cloud/functions.ts';
 import type { Identity } from '../context.ts';
 import { newIdentity, startTestServer, type TestServer, testClient } from '../testing/server.ts';
@@ -100,6 +101,13 @@ describe('team operations refuse', () => {
       'functions/invalid-argument',
     ],
     ['data that is not a map', bob, 'quitAsMember', ['t1'], 'functions/invalid-argument'],
+    [
+      'a stranger leaving the team',
+      eve,
+      'quitAsMember',
+      { teamId: 't1', localTime: now },
+      'functions/permission-denied',
+    ],
   ])('%s', async (_case, identity, name, data, code) => {
     const before = snapshot();
     await expect(call(identity, name, data)).rejects.toMatchObject({ code });
@@ -110,7 +118,12 @@ describe('team operations refuse', () => {
     const versions = () =>
       ['teams/t1', 'nikoNiko/t1', '3Ms/t1', 'journals/t1'].map((path) => server.app.cloud.store.getRow(path)?.version);
     const before = versions();
-    await Promise.all(Array.from({ length: 30 }, () => call(eve, 'quitAsMember', { teamId: 't1', localTime: now })));
+    const leavings = await Promise.allSettled(
+      Array.from({ length: 30 }, () => call(eve, 'quitAsMember', { teamId: 't1', localTime: now })),
+    );
+    expect(leavings.every((l) => l.status === 'rejected' && l.reason.code === 'functions/permission-denied')).toBe(
+      true,
+    );
     const answer = await call(ann, 'deleteMember', { teamId: 't1', email: 'eve@x.test', localTime: now });
     expect(answer.data).toMatchObject({ id: 't1', data: { members: [ref(bob)] } });
     expect(versions()).toEqual(before);
@@ -212,5 +225,76 @@ describe('createTeam', () => {
     expect(row('teams/left-over')).toBeUndefined();
     expect(row('nikoNiko/left-over')).toBeUndefined();
     expect(row('3Ms/left-over')).toBeUndefined();
+  });
+});
+
+describe('the teams one account may be in', () => {
+  let small: TestServer;
+  beforeAll(async () => {
+    small = await startTestServer({ env: { TEAMS_PER_ACCOUNT: '3' } });
+  });
+  afterAll(() => small.close());
+  const on = (identity: Identity, name: string, data: unknown) =>
+    httpsCallable(getFunctions(testClient(small, identity)), name)(data);
+  const create = (identity: Identity, teamId: string) =>
+    on(identity, 'createTeam', { teamId, teamName: 'T', localTime: now });
+  const row = (path: string) => small.app.cloud.store.getRow(path);
+
+  it('are made up to the bound; one more is "resource-exhausted", by the operation or the documents API', async () => {
+    const ada = newIdentity();
+    for (let i = 0; i < 3; i++) await create(ada, `ada-${i}`);
+    await expect(create(ada, 'ada-3')).rejects.toMatchObject({ code: 'functions/resource-exhausted' });
+    expect([row('teams/ada-3'), row('nikoNiko/ada-3')]).toEqual([undefined, undefined]);
+    // A retry of a team already made is still answered with it.
+    expect((await create(ada, 'ada-0')).data).toMatchObject({ id: 'ada-0' });
+    const admin = { userId: ada.uid, displayName: '', email: ada.email };
+    const direct = setDoc(doc(getFirestore(testClient(small, ada)), 'teams', 'ada-direct'), {
+      teamName: 'T',
+      admin,
+      members: [],
+    });
+    await expect(direct).rejects.toMatchObject({ code: 'resource-exhausted' });
+    expect(row('teams/ada-direct')).toBeUndefined();
+  });
+
+  it('count the teams joined too: an invitation past the bound is refused and kept', async () => {
+    const bea = newIdentity();
+    const host = newIdentity();
+    await create(bea, 'bea-0');
+    await create(bea, 'bea-1');
+    await create(host, 'host-0');
+    await create(host, 'host-1');
+    small.app.cloud.store.runNow((tx) => {
+      for (const team of ['host-0', 'host-1']) {
+        tx.set(`invitations/to-${team}`, {
+          emailedTo: bea.email,
+          concernedTeam: { docId: team, teamName: 'T' },
+          from: { displayName: '', email: host.email },
+        });
+      }
+    });
+    expect((await on(bea, 'acceptInvitation', { invitationId: 'to-host-0', localTime: now })).data).toMatchObject({
+      status: 'joined',
+    });
+    const team = row('teams/host-1')?.version;
+    await expect(on(bea, 'acceptInvitation', { invitationId: 'to-host-1', localTime: now })).rejects.toMatchObject({
+      code: 'functions/resource-exhausted',
+    });
+    expect(row('invitations/to-host-1')).toBeDefined();
+    expect(row('teams/host-1')?.version).toBe(team);
+  });
+
+  it('bound what the list of teams reads, teams stored before the bound included', async () => {
+    const flooder = newIdentity();
+    small.app.cloud.store.runNow((tx) => {
+      for (let i = 0; i < 50; i++) tx.set(`teams/old-${i}`, { teamName: 'Old', admin: ref(flooder), members: [] });
+    });
+    const getRow = vi.spyOn(small.app.cloud.store, 'getRow');
+    try {
+      expect((await on(flooder, 'getMyTeams', null)).data).toHaveLength(3);
+      expect(getRow.mock.calls.filter(([path]) => path.startsWith('teams/'))).toHaveLength(3);
+    } finally {
+      getRow.mockRestore();
+    }
   });
 });

@@ -14,9 +14,11 @@ import {
   TOOL_DOCUMENTS,
 } from '../../common/team_membership.ts';
 import type { Identity } from '../context.ts';
+import { exhausted } from '../documents/account_bounds.ts';
 import type { WriteTransaction } from '../documents/store.ts';
 import { type DocumentData, denied } from '../rules/index.ts';
 import { isMap } from '../rules/values.ts';
+import { DEFAULT_OWNERSHIP, type OwnershipLimits } from '../settings.ts';
 import { type ArgCheck, type ArgSchema, type ArgsOf, invalidArgument as invalid } from './arguments.ts';
 import { type OperationTable, operation } from './index.ts';
 
@@ -157,13 +159,36 @@ function existingTeam(tx: WriteTransaction, teamId: string): StoredTeam {
   return team;
 }
 
+// Refuses one more team to an account already in as many as it may be.
+function requireRoomForTeam(tx: WriteTransaction, identity: Identity, owned: OwnershipLimits): void {
+  const limit = owned.teamsPerAccount;
+  if (tx.teamsOf(identity.email, { limit }).length >= limit) {
+    throw exhausted(`No more than ${limit} teams for one account`);
+  }
+}
+
+// Whether the address has an entry in one of the team's tool documents: it was in the team once.
+function wasInTeam(tx: WriteTransaction, teamId: string, email: string): boolean {
+  return TOOL_DOCUMENTS.some((kind) => {
+    const stored = tx.get(`${kind.collection}/${teamId}`);
+    return toolEntries(stored.data)?.some((entry) => entry.email === email) ?? false;
+  });
+}
+
 function requireAdmin(team: StoredTeam, identity: Identity): void {
   if (!isAdminOf(team, identity.email)) throw denied('Only the team administrator may do this');
 }
 
-export function getMyTeams(identity: Identity, _args: Args<'getMyTeams'>, tx: WriteTransaction) {
+// No account joins or makes more teams than the bound, so the list reads no more than that (of
+// teams made before there was a bound, the first in id order).
+export function getMyTeams(
+  identity: Identity,
+  _args: Args<'getMyTeams'>,
+  tx: WriteTransaction,
+  owned: OwnershipLimits = DEFAULT_OWNERSHIP,
+) {
   const mine: Array<{ id: string; data: StoredTeam }> = [];
-  for (const id of tx.teamsOf(identity.email)) {
+  for (const id of tx.teamsOf(identity.email, { limit: owned.teamsPerAccount })) {
     let team: StoredTeam | null;
     try {
       team = readTeam(tx, id);
@@ -180,13 +205,19 @@ export function getMyTeams(identity: Identity, _args: Args<'getMyTeams'>, tx: Wr
 // A new team with the caller as its administrator, and its three tool documents, all in one
 // transaction: a failure leaves nothing behind. The app chooses the id, so that a retry after an
 // answer that never arrived finds the team it already made instead of making a second one.
-export function createTeam(identity: Identity, args: Args<'createTeam'>, tx: WriteTransaction) {
+export function createTeam(
+  identity: Identity,
+  args: Args<'createTeam'>,
+  tx: WriteTransaction,
+  owned: OwnershipLimits = DEFAULT_OWNERSHIP,
+) {
   const { teamId, teamName, localTime } = args;
   const stored = readTeam(tx, teamId);
   if (stored) {
     if (isAdminOf(stored, identity.email) && stored.teamName === teamName) return { id: teamId, data: stored };
     throw new FirestoreError('already-exists', 'This team id is taken');
   }
+  requireRoomForTeam(tx, identity, owned);
   for (const kind of TOOL_DOCUMENTS) {
     if (tx.get(`${kind.collection}/${teamId}`).exists)
       throw new FirestoreError('already-exists', 'This team id is taken');
@@ -207,10 +238,12 @@ export function quitAsMember(identity: Identity, args: Args<'quitAsMember'>, tx:
   const { teamId, localTime } = args;
   const team = existingTeam(tx, teamId);
   const me = identity.email;
-  // Someone not (or no longer) in the team has nothing to leave: the call writes nothing, so an
-  // outsider cannot rewrite the team's tool documents, and a member removed meanwhile still
-  // sees the leaving complete.
-  if (!isInTeamOf(team, me)) return null;
+  // A member removed meanwhile sees the leaving complete, and nothing is written; someone who was
+  // never in the team is refused.
+  if (!isInTeamOf(team, me)) {
+    if (wasInTeam(tx, teamId, me)) return null;
+    throw denied('Only a member of the team may leave it');
+  }
   // An administrator who left this way would stay administrator of a team they are gone from.
   if (isAdminOf(team, me)) {
     throw new FirestoreError('failed-precondition', 'The administrator hands the team over or deletes it');
@@ -263,10 +296,7 @@ export function deleteTeam(identity: Identity, { teamId }: Args<'deleteTeam'>, t
   for (const collection of ['okrs', ...TOOL_DOCUMENTS.map((kind) => kind.collection)]) {
     tx.delete(`${collection}/${teamId}`);
   }
-  for (const invitation of tx.list('invitations')) {
-    const concerned = invitation.data.concernedTeam;
-    if (isMap(concerned) && concerned.docId === teamId) tx.delete(invitation.path);
-  }
+  for (const path of tx.invitationsOf({ team: teamId }, -1)) tx.delete(path);
   return { deleted: true };
 }
 
@@ -279,6 +309,7 @@ export function acceptInvitation(
   identity: Identity,
   args: Args<'acceptInvitation'>,
   tx: WriteTransaction,
+  owned: OwnershipLimits = DEFAULT_OWNERSHIP,
 ): AcceptResult {
   const { invitationId, localTime } = args;
   const path = `invitations/${invitationId}`;
@@ -298,6 +329,7 @@ export function acceptInvitation(
   }
   // Someone already in the team (an invitation accepted twice) is not listed a second time.
   if (!isInTeamOf(team, me)) {
+    requireRoomForTeam(tx, identity, owned);
     const user = tx.get(`users/${identity.uid}`).data;
     const displayName = typeof user?.displayName === 'string' ? user.displayName : '';
     team.members.push({ userId: '', displayName, email: me });
@@ -327,8 +359,8 @@ export function isInvitationSentAlready(
 
 const run = <K extends keyof typeof ARGS>(
   name: K,
-  act: (identity: Identity, args: Args<K>, tx: WriteTransaction) => unknown,
-) => operation(ARGS[name], (_ctx, identity, args, tx) => act(identity, args as Args<K>, tx));
+  act: (identity: Identity, args: Args<K>, tx: WriteTransaction, owned: OwnershipLimits) => unknown,
+) => operation(ARGS[name], (ctx, identity, args, tx) => act(identity, args as Args<K>, tx, ctx.settings.owned));
 
 export const TEAM_OPERATIONS: OperationTable = {
   getMyTeams: run('getMyTeams', getMyTeams),

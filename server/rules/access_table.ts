@@ -137,8 +137,10 @@ export const ACCESS_TABLE = {
   kudos: { get: ['any verified account'], list: ['any verified account'] },
   radar_questions: { get: ['any verified account'], list: ['any verified account'] },
   useful_information: { get: ['any verified account'], list: ['any verified account'] },
-  // The role statistics list everyone's address: only the role-count operation writes them.
+  // The role statistics: only the role-count operation writes them.
   users_categories: {},
+  // Each account's counted role, written by the role-count operation only.
+  role_choices: {},
 } satisfies Record<string, AccessRule>;
 
 export type CollectionName = keyof typeof ACCESS_TABLE;

@@ -1,11 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { deleteUser } from '../../src/platform/cloud/auth.ts';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ROLE_NAMES } from '../../common/roles.ts';
+import { initializeApp } from '../../src/platform/cloud/app.ts';
+import {
+  createUserWithEmailAndPassword,
+  deleteUser,
+  getAuth,
+  signInWithEmailAndPassword,
+} from '../../src/platform/cloud/auth.ts';
+import { addDoc, collection, getFirestore } from '../../src/platform/cloud/firestore.ts';
 import { getFunctions, httpsCallable } from '../../src/platform/cloud/functions.ts';
 import type { Identity } from '../context.ts';
 import { signedInClient, startTestServer, type TestServer, testClient } from '../testing/server.ts';
-import { deleteAccountData } from './account_deletion.ts';
+import { AccountDeletions, accountLogin } from './account_deletion.ts';
 
-// Deleting an account takes its data with it, in one transaction, and its teams go on without it.
+// Deleting an account takes its data with it, and its teams go on without it: its login at once,
+// its data in short steps that pick up where they were after a stop.
 
 let server: TestServer;
 beforeAll(async () => {
@@ -31,6 +43,22 @@ describe('account deletion', () => {
     const ann = account.email;
     const identity: Identity = { uid: account.uid, email: ann, emailVerified: true };
     const functions = getFunctions(app);
+    store().runNow((tx) => {
+      tx.set('users_categories/roles', {
+        ...Object.fromEntries(ROLE_NAMES.flatMap((role) => [[role, 1] as const, [`${role} List`, []]])),
+        'Coach List': [{ displayName: 'Ann', email: ann }],
+      });
+      tx.set(`users/${account.uid}`, { uid: account.uid, email: ann, displayName: 'Ann' });
+    });
+    await httpsCallable(functions, 'countRoleChoice')({ role: 'Other' });
+    const request = await addDoc(collection(getFirestore(app), 'coaching_booking'), {
+      user: { displayName: 'Ann', email: ann },
+      emailToContact: ann,
+      phoneNumberToContact: '',
+      remark: '',
+      language: 'English',
+      date: '2024-03-05 09:30',
+    });
     const { data } = await httpsCallable(functions, 'generateReferCode')(null);
     const code = (data as { code: string }).code;
     const { data: linked } = await httpsCallable(functions, 'createReferLink')({ code });
@@ -80,6 +108,8 @@ describe('account deletion', () => {
       `referral_accounts/${account.uid}`,
       `referral_codes/${code}`,
       `referral_links/${linkId}`,
+      `role_choices/${account.uid}`,
+      `coaching_booking/${request.id}`,
       'tokens/device',
       'teams/alone',
       'okrs/alone',
@@ -101,6 +131,10 @@ describe('account deletion', () => {
       isStillPartOfTeam: false,
     });
     expect(server.app.accounts.store.accountByEmail(ann)).toBeUndefined();
+    // Its choice (moved from its old list entry to Other) is counted no more; its address is in no list.
+    expect(stored('users_categories/roles')).toMatchObject({ Coach: 0, 'Coach List': [], Other: 1 });
+    expect(server.app.cloud.db.prepare('SELECT * FROM document_owners WHERE uid = ?').all(account.uid)).toEqual([]);
+    expect(server.app.cloud.db.prepare('SELECT * FROM account_deletions').all()).toEqual([]);
 
     // A new account on the same address starts with nothing.
     const again = await server.createAccount({ email: ann });
@@ -111,36 +145,117 @@ describe('account deletion', () => {
     expect(teams.data).toEqual([]);
   });
 
-  it('takes nothing, schedules included, when the deletion fails before it is done', async () => {
-    const identity: Identity = { uid: 'zoe', email: 'zoe@x.test', emailVerified: true };
-    const schedules = server.app.cloud.schedules;
-    schedules.put({
-      deviceId: 'zoe-phone',
-      notificationId: 1,
-      uid: 'zoe',
-      token: 't',
-      channelKey: 'scheduled_channel',
-      title: 'T',
-      body: 'B',
-      actionButtons: [],
-      weekday: 2,
-      hour: 16,
-      minute: 0,
-      second: 0,
-      timeZone: 'UTC',
-      repeats: true,
-      nextAt: 0,
+  it('ends the login at once, then leaves many teams a few per step, the address staying taken until the end', async () => {
+    const { app, account } = await signedInClient(server);
+    const ann = account.email;
+    store().runNow((tx) => {
+      for (let i = 0; i < 7; i++) tx.set(`teams/many-${i}`, { teamName: 'M', admin: ref(ann), members: [] });
+      tx.set('teams/many-led', { teamName: 'Led', admin: ref(ann), members: [ref('bob@x.test')] });
     });
-    store().runNow((tx) => tx.set('users/zoe', { uid: 'zoe', email: identity.email }));
+    const teamsLeft: number[] = [];
+    const between = vi.fn(async () => {
+      teamsLeft.push(store().membership.teamsOf(ann).length);
+      if (between.mock.calls.length > 1) return;
+      // Half done: no session works, signing in fails, the address cannot be signed up again.
+      expect(server.app.accounts.store.sessionCount(account.uid)).toBe(0);
+      await expect(httpsCallable(getFunctions(app), 'getMyTeams')(null)).rejects.toMatchObject({
+        code: 'functions/unauthenticated',
+      });
+      const other = getAuth(initializeApp({ baseUrl: server.url }, `deletion-${account.uid}`));
+      await expect(signInWithEmailAndPassword(other, ann, account.password)).rejects.toMatchObject({
+        code: expect.stringMatching(/^auth\//),
+      });
+      await expect(createUserWithEmailAndPassword(other, ann, 'another-password-1')).rejects.toMatchObject({
+        code: 'auth/email-already-in-use',
+      });
+    });
+    const deletions = new AccountDeletions(
+      server.app.cloud.db,
+      store(),
+      server.app.cloud.schedules,
+      accountLogin(() => server.app.accounts.store),
+      { ...server.settings.owned, deletionTeamsPerStep: 2 },
+      (error) => {
+        throw error;
+      },
+      between,
+    );
+    await deletions.delete(account);
 
-    await expect(
-      store().runTransaction((tx) => {
-        deleteAccountData(schedules, identity, tx);
-        throw new Error('the login could not be removed');
-      }),
-    ).rejects.toThrow('the login could not be removed');
+    // Two teams a step: four steps of teams, then the invitations, the documents and the accounting.
+    expect(teamsLeft.slice(0, 5)).toEqual([6, 4, 2, 0, 0]);
+    expect(stored('teams/many-0')).toBeNull();
+    expect(stored('teams/many-led')).toMatchObject({ admin: ref('bob@x.test'), members: [] });
+    expect(server.app.accounts.store.accountByUid(account.uid)).toBeUndefined();
+    expect(server.app.cloud.db.prepare('SELECT * FROM account_deletions').all()).toEqual([]);
+  });
 
-    expect(stored('users/zoe')).not.toBeNull();
-    expect(schedules.countOf('zoe')).toBe(1);
+  it('goes on after a stop midway, when the server starts again', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'brivanta-deletion-'));
+    try {
+      const first = await startTestServer({ dataDir, env: { DELETION_TEAMS_PER_STEP: '1' } });
+      const { account } = await signedInClient(first);
+      first.app.cloud.store.runNow((tx) => {
+        for (let i = 0; i < 3; i++) tx.set(`teams/cut-${i}`, { teamName: 'C', admin: ref(account.email), members: [] });
+        tx.set(`users/${account.uid}`, { uid: account.uid, email: account.email, displayName: 'Cut' });
+      });
+      const cut = new AccountDeletions(
+        first.app.cloud.db,
+        first.app.cloud.store,
+        first.app.cloud.schedules,
+        accountLogin(() => first.app.accounts.store),
+        first.settings.owned,
+        () => {},
+        async () => {
+          throw new Error('the server stops');
+        },
+      );
+      await cut.delete(account);
+      expect(first.app.cloud.store.membership.teamsOf(account.email)).toHaveLength(2);
+      expect(first.app.accounts.store.accountByUid(account.uid)?.disabled).toBe(true);
+      await first.close();
+
+      const again = await startTestServer({ dataDir });
+      try {
+        await vi.waitFor(() => expect(again.app.cloud.db.prepare('SELECT * FROM account_deletions').all()).toEqual([]));
+        expect(again.app.cloud.store.membership.teamsOf(account.email)).toEqual([]);
+        expect(again.app.cloud.store.reader.get(`users/${account.uid}`)).toBeNull();
+        expect(again.app.accounts.store.accountByUid(account.uid)).toBeUndefined();
+      } finally {
+        await again.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('undoes a step that fails, and keeps the deletion to go on later', async () => {
+    const { account } = await signedInClient(server);
+    store().runNow((tx) => tx.set('teams/broken-step', { teamName: 'B', admin: ref(account.email), members: [] }));
+    const failures: unknown[] = [];
+    const failing = {
+      ...server.app.cloud.schedules,
+      removeAccount: () => {
+        throw new Error('the schedules could not be removed');
+      },
+    };
+    const deletions = new AccountDeletions(
+      server.app.cloud.db,
+      store(),
+      failing,
+      accountLogin(() => server.app.accounts.store),
+      server.settings.owned,
+      (error) => failures.push(error),
+    );
+    store().runNow((tx) => tx.set(`users/${account.uid}`, { uid: account.uid, email: account.email }));
+    await deletions.delete(account);
+    expect(failures).toHaveLength(1);
+    // The teams' steps stand; the failed step's writes do not; the login stays closed.
+    expect(stored('teams/broken-step')).toBeNull();
+    expect(stored(`users/${account.uid}`)).not.toBeNull();
+    expect(server.app.cloud.db.prepare('SELECT phase FROM account_deletions WHERE uid = ?').get(account.uid)).toEqual({
+      phase: 'documents',
+    });
+    expect(server.app.accounts.store.accountByUid(account.uid)?.disabled).toBe(true);
   });
 });

@@ -44,45 +44,58 @@ function count(identity: Identity, data: unknown): Promise<{ counted: boolean }>
   return httpsCallable<unknown, { counted: boolean }>(functions, 'countRoleChoice')(data).then((r) => r.data);
 }
 
+const choiceOf = (identity: Identity) => run((tx) => tx.get(`role_choices/${identity.uid}`).data);
+
 describe('countRoleChoice', () => {
-  it('adds one to the role each time and lists the person once, with the session’s address and stored name', async () => {
+  it('counts a role once per account, kept apart from the shared document, whatever the client sends', async () => {
     const ada = person('Ada');
     expect(await count(ada, { role: 'Scrum Master', email: 'boss@x.test', displayName: 'Boss' })).toEqual({
       counted: true,
     });
-    run((tx) => tx.update(`users/${ada.uid}`, { displayName: 'Ada L.' }));
-    await count(ada, { role: 'Scrum Master' });
-    const after = stats()!;
-    expect(after['Scrum Master']).toBe(2);
-    expect(after['Scrum Master List']).toEqual([{ displayName: 'Ada L.', email: ada.email }]);
-    expect({ ...after, 'Scrum Master': 0, 'Scrum Master List': [] }).toEqual(freshStats());
+    expect(await count(ada, { role: 'Scrum Master' })).toEqual({ counted: true });
+    expect(stats()).toEqual({ ...freshStats(), 'Scrum Master': 1 });
+    expect(choiceOf(ada)).toEqual({ role: 'Scrum Master' });
   });
 
-  it('counts every one of many simultaneous choices', async () => {
+  it('moves the count when the account chooses another role', async () => {
+    const ada = person('Ada');
+    const bea = person('Bea');
+    await count(ada, { role: 'Coach' });
+    await count(bea, { role: 'Coach' });
+    await count(ada, { role: 'Other' });
+    expect(stats()).toEqual({ ...freshStats(), Coach: 1, Other: 1 });
+    expect(choiceOf(ada)).toEqual({ role: 'Other' });
+  });
+
+  it('counts every one of many simultaneous choices, and the shared document does not grow', async () => {
+    const size = () => server.app.cloud.store.getRow(STATS)!.data.length;
+    const before = size();
     const people = Array.from({ length: 12 }, (_, i) => person(`P${i}`));
     await Promise.all(people.map((p, i) => count(p, { role: i % 2 ? 'Coach' : 'Other' })));
-    const after = stats()!;
-    expect([after.Coach, after.Other]).toEqual([6, 6]);
-    const listed = [...(after['Coach List'] as DocumentData[]), ...(after['Other List'] as DocumentData[])];
-    expect(listed.map((e) => e.email).sort()).toEqual(people.map((p) => p.email).sort());
+    expect(stats()).toEqual({ ...freshStats(), Coach: 6, Other: 6 });
+    expect(size()).toBe(before);
   });
 
-  it('stays bounded however often one account chooses, and others still count', async () => {
+  it('counts an account that chooses over and over once, and others still count', async () => {
     const flooder = person('Flood');
-    const listed = { displayName: 'Bea', email: 'bea@x.test' };
-    run((tx) => tx.update(STATS, { 'Coach List': [listed, { displayName: 'Flood', email: flooder.email }, listed] }));
-    for (let i = 0; i < 40; i++) await count(flooder, { role: 'Coach' });
-    const before = stats()!;
-    expect(before.Coach).toBe(40);
-    expect(before['Coach List']).toEqual([listed, { displayName: 'Flood', email: flooder.email }, listed]);
+    await Promise.all(Array.from({ length: 30 }, () => count(flooder, { role: 'Coach' })));
     expect(await count(person('Cy'), { role: 'Coach' })).toEqual({ counted: true });
-    expect((stats()!['Coach List'] as unknown[]).length).toBe(4);
+    expect(stats()!.Coach).toBe(2);
   });
 
-  it('starts a missing list', async () => {
-    run((tx) => tx.set(STATS, { ...freshStats(), 'Coach List': null }));
+  it('takes an account still in a list of the shared document as that role: its entry goes at its next choice', async () => {
+    const ada = person('Ada');
+    const bea = { displayName: 'Bea', email: 'bea@x.test' };
+    const listed = { displayName: 'Ada', email: ada.email };
+    run((tx) => tx.update(STATS, { Coach: 3, 'Coach List': [bea, listed, listed] }));
+    await count(ada, { role: 'Other' });
+    expect(stats()).toEqual({ ...freshStats(), Coach: 2, 'Coach List': [bea], Other: 1 });
+  });
+
+  it('counts beside a list that is not a list, leaving it', async () => {
+    run((tx) => tx.set(STATS, { ...freshStats(), 'Coach List': 'Ada' }));
     await count(person('Ada'), { role: 'Coach' });
-    expect(stats()!['Coach List']).toEqual([{ displayName: 'Ada', email: expect.any(String) }]);
+    expect(stats()).toEqual({ ...freshStats(), 'Coach List': 'Ada', Coach: 1 });
   });
 
   it.each(['Boss', 'coach', '', 'Coach List'])('counts nothing for the role %j', async (role) => {
@@ -103,7 +116,6 @@ describe('countRoleChoice', () => {
   it.each([
     ['an absent counter', { Coach: null }],
     ['a counter that is text', { Coach: '3' }],
-    ['a list that is not a list', { 'Coach List': 'Ada' }],
   ])('fails on %s and writes nothing', async (_what, broken) => {
     const data = { ...freshStats(), ...broken };
     run((tx) => tx.set(STATS, data));

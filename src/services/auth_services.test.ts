@@ -292,24 +292,16 @@ describe('setEmailCategorie', () => {
       setEmailCategorie(ada.auth, 'Team Member', ada.app),
       setEmailCategorie(bob.auth, 'Team Member', bob.app),
     ]);
-    const stats = stored(STATS)!;
-    expect(stats['Team Member']).toBe(2);
-    expect(stats['Team Member List']).toEqual(
-      expect.arrayContaining([
-        { displayName: 'Ada', email: ada.email },
-        { displayName: 'Bob', email: bob.email },
-      ]),
-    );
+    expect(stored(STATS)).toEqual({ ...fresh(), 'Team Member': 2 });
   });
 
-  it('counts the same person again on a second choice (listed once), and nothing for a role outside the six', async () => {
+  it('counts a person once, moves the count on another choice, and counts nothing for a role outside the six', async () => {
     const ada = await started('Ada');
     await setEmailCategorie(ada.auth, 'Coach', ada.app);
     await setEmailCategorie(ada.auth, 'Coach', ada.app);
+    expect(stored(STATS)).toEqual({ ...fresh(), Coach: 1 });
+    await setEmailCategorie(ada.auth, 'Other', ada.app);
     await setEmailCategorie(ada.auth, 'Boss', ada.app);
-    const stats = stored(STATS)!;
-    expect(stats.Coach).toBe(2);
-    expect(stats['Coach List']).toHaveLength(1);
-    expect({ ...stats, Coach: 0, 'Coach List': [] }).toEqual(fresh());
+    expect(stored(STATS)).toEqual({ ...fresh(), Other: 1 });
   });
 });

@@ -142,8 +142,9 @@ export async function setCategorie(
   await updateDoc(doc(getFirestore(app), 'users', user.uid), { role });
 }
 
-// Counts the choice in the role statistics; the cloud adds one and the person's entry at once,
-// so simultaneous choices are all counted. A role outside the six counts nothing.
+// Counts the choice in the role statistics; the cloud counts each account once (a new choice
+// moves its count), in one transaction, so simultaneous choices are all counted. A role outside
+// the six counts nothing.
 export async function setEmailCategorie(
   authNotifier: AuthNotifier,
   role: string,
