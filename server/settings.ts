@@ -55,6 +55,7 @@ function readLimits(env: NodeJS.ProcessEnv): CloudLimits {
     writeBytesPerMinute: count(env, 'RATE_WRITE_BYTES_PER_MINUTE', d.writeBytesPerMinute),
     liveConnectionsPerAccount: count(env, 'LIVE_CONNECTIONS_PER_ACCOUNT', d.liveConnectionsPerAccount),
     liveSubscriptionsPerAccount: count(env, 'LIVE_SUBSCRIPTIONS_PER_ACCOUNT', d.liveSubscriptionsPerAccount),
+    liveBytesPerMinute: count(env, 'LIVE_BYTES_PER_MINUTE', d.liveBytesPerMinute),
     referralsPerHour: count(env, 'RATE_REFERRALS_PER_HOUR', d.referralsPerHour),
   };
 }
