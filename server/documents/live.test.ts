@@ -1,3 +1,4 @@
+import { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { FirestoreError } from '../../common/errors.ts';
@@ -206,23 +207,33 @@ describe('live stream at scale', () => {
       socket.close();
     }
   });
-  it('answers a commit before its version goes out to the subscribers', async () => {
+  it('writes the answer to a commit before its version goes out to the subscribers', async () => {
     const ref = doc(writer, 'live', 'answered-first');
     await setDoc(ref, { n: 0 });
     const sub = await subscriber(ref.path);
     await sub.until(() => sub.values.length === 1);
+    const order: string[] = [];
+    const end = ServerResponse.prototype.end;
+    const answered = vi.spyOn(ServerResponse.prototype, 'end').mockImplementation(function (
+      this: ServerResponse,
+      ...args: unknown[]
+    ) {
+      order.push('answer');
+      return (end as (...given: unknown[]) => ServerResponse).apply(this, args);
+    });
     const { store } = server.app.cloud;
-    const mayRead = vi.spyOn(store, 'mayRead');
+    const mayRead = store.mayRead.bind(store);
+    const checked = vi.spyOn(store, 'mayRead').mockImplementation((...given) => {
+      order.push('fan-out');
+      return mayRead(...given);
+    });
     try {
-      let checkedBeforeAnswer = -1;
-      await store.commit(newIdentity(), [{ op: 'set', path: ref.path, data: { n: 1 } }]).then(() => {
-        checkedBeforeAnswer = mayRead.mock.calls.length;
-      });
-      expect(checkedBeforeAnswer).toBe(0);
+      await updateDoc(ref, { n: 1 });
       await sub.until(() => sub.values.length === 2);
-      expect(mayRead).toHaveBeenCalledTimes(1);
+      expect(order).toEqual(['answer', 'fan-out']);
     } finally {
-      mayRead.mockRestore();
+      answered.mockRestore();
+      checked.mockRestore();
       sub.stop();
     }
   });

@@ -86,7 +86,7 @@ function idsJson(ids: number[]): string {
 // The live stream: one WebSocket per client, many document subscriptions over it. Each
 // subscriber gets the document as it stands, then every committed version, for as long as the
 // collection's policy lets the connection's account read it. Commits are answered before their
-// versions go out: the fan-out runs on the next turn of the event loop.
+// versions go out.
 export class LiveHub {
   private readonly byPath = new Map<string, Set<Subscription>>();
   // The subscriptions by each thing their access depends on.
@@ -106,7 +106,10 @@ export class LiveHub {
     private readonly report: (error: unknown) => void = (error) => console.error(error),
   ) {
     store.onCommit((changes) => {
-      if (this.pending.length === 0) setImmediate(() => this.fanOut());
+      // Heard before the commits are answered: the microtask queued now runs ahead of the
+      // answers, and the tick it queues runs once every microtask is done, so after the answers
+      // have been written and before the event loop turns (no wait behind the next requests).
+      if (this.pending.length === 0) queueMicrotask(() => process.nextTick(() => this.fanOut()));
       for (const change of changes) this.pending.push(change);
     });
   }
