@@ -280,7 +280,11 @@ export class LiveHub {
       }
     }
     for (const subscription of affected) {
-      if (this.registered(subscription)) this.recheck(subscription);
+      try {
+        if (this.registered(subscription)) this.recheck(subscription);
+      } catch (error) {
+        this.report(error);
+      }
     }
   }
 
