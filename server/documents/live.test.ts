@@ -335,6 +335,8 @@ async function rawConnection(on: TestServer, identity: Identity) {
     bytes += data.length;
     messages.push(JSON.parse(String(data)));
   });
+  // A cut connection may end with a reset: the test looks at what the server did instead.
+  socket.on('error', () => {});
   await new Promise((resolve) => socket.once('open', resolve));
   return {
     socket,
