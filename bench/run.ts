@@ -9,6 +9,7 @@ import { initializeApp } from '../src/platform/cloud/app.ts';
 import { getAuth, signInWithEmailAndPassword } from '../src/platform/cloud/auth.ts';
 import { doc, getDoc, getFirestore, onSnapshot, runTransaction, setDoc } from '../src/platform/cloud/firestore.ts';
 import { benchDashboardExport } from './dashboard_export.ts';
+import { benchLiveFanOut } from './live_fanout.ts';
 import { benchQuizImport } from './quiz_import.ts';
 
 const PROCESSES = 4;
@@ -272,4 +273,5 @@ async function main(): Promise<void> {
 const dashboardInTime = await benchDashboardExport();
 await main();
 await benchQuizImport();
+await benchLiveFanOut();
 process.exit(dashboardInTime ? 0 : 1);

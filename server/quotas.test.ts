@@ -106,6 +106,10 @@ function connect(identity: Identity): Promise<{ socket: WebSocket; messages: Arr
 const closed = (socket: WebSocket) =>
   new Promise<number>((resolve) => socket.once('close', (code: number) => resolve(code)));
 
+function idsOf(message: Record<string, unknown>): unknown[] {
+  return Array.isArray(message.ids) ? message.ids : [message.id];
+}
+
 async function until(check: () => boolean, ms = 5000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
@@ -126,10 +130,17 @@ describe('the live stream under a flood of subscriptions', () => {
     for (const { socket } of [first, second]) {
       for (let id = 0; id < 30; id++) socket.send(JSON.stringify({ type: 'sub', id, path: `own/${account.uid}` }));
     }
-    const all = () => [...first.messages, ...second.messages];
-    await until(() => all().length === 60);
-    expect(all().filter((message) => message.type === 'snap')).toHaveLength(40);
-    expect(all().filter((message) => message.code === 'resource-exhausted')).toHaveLength(20);
+    // The subscriptions of one document on a connection share its messages: counted by id.
+    const answered = (type: string) =>
+      [first, second].reduce(
+        (sum, { messages }) => sum + new Set(messages.filter((message) => message.type === type).flatMap(idsOf)).size,
+        0,
+      );
+    await until(() => answered('snap') + answered('error') === 60);
+    expect(answered('snap')).toBe(40);
+    expect(
+      [...first.messages, ...second.messages].filter((message) => message.code === 'resource-exhausted'),
+    ).toHaveLength(20);
     expect(await bystanderRead()).toBeLessThan(1000);
     first.socket.close();
     second.socket.close();
@@ -170,7 +181,7 @@ describe('the live stream under a flood of subscriptions', () => {
     // Every subscription gets the document, and ends on its current version.
     const sizeOf = (message: Record<string, unknown>) => (message.doc as { data: { big: string } }).data.big.length;
     await until(() => {
-      const last = new Map(messages.map((message) => [message.id, message]));
+      const last = new Map(messages.flatMap((message) => idsOf(message).map((id) => [id, message])));
       return last.size === 30 && [...last.values()].every((message) => sizeOf(message) === 1000);
     }, 10_000);
     expect(messages.every((message) => message.type === 'snap')).toBe(true);

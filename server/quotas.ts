@@ -24,6 +24,8 @@ export interface CloudLimits {
   writeBurstSeconds: number;
   liveConnectionsPerAccount: number;
   liveSubscriptionsPerAccount: number;
+  // Bytes the live stream may send one account per minute, over all its connections.
+  liveBytesPerMinute: number;
   // Referral codes one account may try per hour.
   referralsPerHour: number;
 }
@@ -39,6 +41,7 @@ export const DEFAULT_LIMITS: CloudLimits = {
   writeBurstSeconds: 15,
   liveConnectionsPerAccount: 20,
   liveSubscriptionsPerAccount: 2000,
+  liveBytesPerMinute: 64 * 1024 * 1024,
   referralsPerHour: 10,
 };
 
@@ -94,6 +97,8 @@ export class Quotas {
   private readonly byAddress: Record<RouteFamily, TokenBuckets>;
   private readonly bytesByAccount: TokenBuckets;
   private readonly bytesByAddress: TokenBuckets;
+  private readonly liveBytesByAccount: TokenBuckets;
+  private readonly liveBytesByAddress: TokenBuckets;
 
   constructor(
     readonly limits: CloudLimits,
@@ -118,6 +123,9 @@ export class Quotas {
     const burst = (bytes * limits.writeBurstSeconds) / 60;
     this.bytesByAccount = new TokenBuckets(burst, bytes, now);
     this.bytesByAddress = new TokenBuckets(burst, bytes * limits.addressFactor, now);
+    const live = limits.liveBytesPerMinute;
+    this.liveBytesByAccount = new TokenBuckets(live, live, now);
+    this.liveBytesByAddress = new TokenBuckets(live * limits.addressFactor, live * limits.addressFactor, now);
   }
 
   // One request (or live message) of a family, with the bytes it writes; 0 when allowed, else
@@ -127,6 +135,13 @@ export class Quotas {
     const wait = this.byAddress[family].take(address) || (uid ? this.byAccount[family].take(uid) : 0);
     if (wait || bytes === 0) return wait;
     return this.bytesByAddress.take(address, bytes) || (uid ? this.bytesByAccount.take(uid, bytes) : 0);
+  }
+
+  // Bytes the live stream is about to send to a connection; 0 when allowed (and charged), else
+  // the milliseconds to wait. A version larger than the whole budget still goes out while the
+  // bucket is not empty, so that no document is too large to follow.
+  chargeLiveBytes(address: string, uid: string | undefined, bytes: number): number {
+    return this.liveBytesByAddress.take(address, bytes) || (uid ? this.liveBytesByAccount.take(uid, bytes) : 0);
   }
 }
 

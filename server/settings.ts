@@ -81,6 +81,7 @@ function readLimits(env: NodeJS.ProcessEnv): CloudLimits {
     writeBurstSeconds: count(env, 'RATE_WRITE_BURST_SECONDS', d.writeBurstSeconds),
     liveConnectionsPerAccount: count(env, 'LIVE_CONNECTIONS_PER_ACCOUNT', d.liveConnectionsPerAccount),
     liveSubscriptionsPerAccount: count(env, 'LIVE_SUBSCRIPTIONS_PER_ACCOUNT', d.liveSubscriptionsPerAccount),
+    liveBytesPerMinute: count(env, 'LIVE_BYTES_PER_MINUTE', d.liveBytesPerMinute),
     referralsPerHour: count(env, 'RATE_REFERRALS_PER_HOUR', d.referralsPerHour),
   };
 }

@@ -1,3 +1,4 @@
+import { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { FirestoreError } from '../../common/errors.ts';
@@ -11,9 +12,11 @@ import {
   setDoc,
   updateDoc,
 } from '../../src/platform/cloud/firestore.ts';
+import type { Identity } from '../context.ts';
 import type { CollectionPolicy } from '../rules/index.ts';
 import type { TestAccount } from '../testing/auth.ts';
 import { newIdentity, startTestServer, type TestServer, testClient } from '../testing/server.ts';
+import { SnapshotFrames } from './snapshot.ts';
 
 // Readable while the document is not closed and the caller holds an "acl" entry: access can
 // end through the document itself or through another one.
@@ -204,6 +207,36 @@ describe('live stream at scale', () => {
       socket.close();
     }
   });
+  it('writes the answer to a commit before its version goes out to the subscribers', async () => {
+    const ref = doc(writer, 'live', 'answered-first');
+    await setDoc(ref, { n: 0 });
+    const sub = await subscriber(ref.path);
+    await sub.until(() => sub.values.length === 1);
+    const order: string[] = [];
+    const end = ServerResponse.prototype.end;
+    const answered = vi.spyOn(ServerResponse.prototype, 'end').mockImplementation(function (
+      this: ServerResponse,
+      ...args: unknown[]
+    ) {
+      order.push('answer');
+      return (end as (...given: unknown[]) => ServerResponse).apply(this, args);
+    });
+    const { store } = server.app.cloud;
+    const mayRead = store.mayRead.bind(store);
+    const checked = vi.spyOn(store, 'mayRead').mockImplementation((...given) => {
+      order.push('fan-out');
+      return mayRead(...given);
+    });
+    try {
+      await updateDoc(ref, { n: 1 });
+      await sub.until(() => sub.values.length === 2);
+      expect(order).toEqual(['answer', 'fan-out']);
+    } finally {
+      answered.mockRestore();
+      checked.mockRestore();
+      sub.stop();
+    }
+  });
 });
 
 describe('live stream and ended sessions', () => {
@@ -274,5 +307,250 @@ describe('live stream and ended sessions', () => {
     expect(kept).toMatchObject({ values: [1, 2], errors: [] });
     expect(ended).toMatchObject({ values: [1], errors: ['permission-denied'] });
     kept.stop();
+  });
+});
+
+interface WireMessage {
+  type: string;
+  id?: number;
+  ids?: number[];
+  code?: string;
+  doc?: { exists: boolean; version?: number; data?: { n?: number } };
+}
+
+async function waitFor(check: () => boolean, what: () => string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`Timed out: ${what()}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+// A live connection spoken to directly, recording every message and its size.
+async function rawConnection(on: TestServer, identity: Identity) {
+  const socket = new WebSocket(`${on.url.replace('http', 'ws')}/live`, { headers: on.identityHeader(identity) });
+  const messages: WireMessage[] = [];
+  let bytes = 0;
+  socket.on('message', (data: Buffer) => {
+    bytes += data.length;
+    messages.push(JSON.parse(String(data)));
+  });
+  // A cut connection may end with a reset: the test looks at what the server did instead.
+  socket.on('error', () => {});
+  await new Promise((resolve) => socket.once('open', resolve));
+  return {
+    socket,
+    messages,
+    bytes: () => bytes,
+    sub: (id: number, path: string) => socket.send(JSON.stringify({ type: 'sub', id, path })),
+    // The data messages that carry this value of "n".
+    carrying: (n: number) => messages.filter((message) => message.type === 'snap' && message.doc?.data?.n === n),
+  };
+}
+
+describe('live stream sharing', () => {
+  it('sends each version once per connection, in one message naming every subscription of the document', async () => {
+    const identity = newIdentity();
+    await setDoc(doc(writer, 'acl', identity.uid), {});
+    const ref = doc(writer, 'live', 'shared-by-ids');
+    await setDoc(ref, { n: 0, padding: 'x'.repeat(10_000) });
+    const raw = await rawConnection(server, identity);
+    const count = 1000;
+    for (let id = 0; id < count; id++) raw.sub(id, ref.path);
+    // Every id has the current version, whatever turns the subscriptions came in.
+    const heard = () => new Set(raw.carrying(0).flatMap((message) => message.ids ?? [message.id]));
+    await waitFor(
+      () => heard().size === count,
+      () => `${heard().size} ids heard`,
+    );
+    const before = raw.bytes();
+    for (let n = 1; n <= 3; n++) await updateDoc(ref, { n });
+    await waitFor(
+      () => raw.carrying(3).length > 0,
+      () => `${raw.messages.length} messages`,
+    );
+    for (let n = 1; n <= 3; n++) {
+      const [message, ...more] = raw.carrying(n);
+      expect(more).toEqual([]);
+      expect(new Set(message.ids)).toEqual(new Set(Array.from({ length: count }, (_, id) => id)));
+    }
+    // Three copies of the document, not three thousand.
+    expect(raw.bytes() - before).toBeLessThan(3 * 20_000);
+    raw.socket.close();
+  });
+
+  it('keeps the other subscriptions of a document going when one of them ends', async () => {
+    const identity = newIdentity();
+    await setDoc(doc(writer, 'acl', identity.uid), {});
+    const ref = doc(writer, 'live', 'two-listeners');
+    await setDoc(ref, { n: 1 });
+    const db = getFirestore(testClient(server, identity));
+    const first: unknown[] = [];
+    const second: unknown[] = [];
+    const stopFirst = onSnapshot(doc(db, ref.path), (snapshot) => first.push(snapshot.data()?.n));
+    const stopSecond = onSnapshot(doc(db, ref.path), (snapshot) => second.push(snapshot.data()?.n));
+    await waitFor(
+      () => first.length === 1 && second.length === 1,
+      () => JSON.stringify({ first, second }),
+    );
+    await updateDoc(ref, { n: 2 });
+    await waitFor(
+      () => first.length === 2 && second.length === 2,
+      () => JSON.stringify({ first, second }),
+    );
+    stopFirst();
+    await updateDoc(ref, { n: 3 });
+    await waitFor(
+      () => second.length === 3,
+      () => JSON.stringify({ first, second }),
+    );
+    expect({ first, second }).toEqual({ first: [1, 2], second: [1, 2, 3] });
+    stopSecond();
+  });
+
+  it('ends every subscription of a document that stops being readable', async () => {
+    const identity = newIdentity();
+    await setDoc(doc(writer, 'acl', identity.uid), {});
+    const ref = doc(writer, 'live', 'shared-closing');
+    await setDoc(ref, { n: 1 });
+    const raw = await rawConnection(server, identity);
+    for (let id = 1; id <= 3; id++) raw.sub(id, ref.path);
+    await waitFor(
+      () => new Set(raw.carrying(1).flatMap((message) => message.ids ?? [message.id])).size === 3,
+      () => JSON.stringify(raw.messages),
+    );
+    await updateDoc(ref, { n: 2, open: false });
+    await waitFor(
+      () => raw.messages.some((message) => message.type === 'error'),
+      () => JSON.stringify(raw.messages),
+    );
+    const errors = raw.messages.filter((message) => message.type === 'error');
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatchObject({ code: 'permission-denied', ids: [1, 2, 3] });
+    expect(raw.carrying(2)).toEqual([]);
+    raw.socket.close();
+  });
+
+  it('encodes a version once for all the connections that follow it', async () => {
+    const ref = doc(writer, 'live', 'many-connections');
+    await setDoc(ref, { n: 0 });
+    const connections = await Promise.all(
+      Array.from({ length: 10 }, async () => {
+        const identity = newIdentity();
+        await setDoc(doc(writer, 'acl', identity.uid), {});
+        const raw = await rawConnection(server, identity);
+        raw.sub(1, ref.path);
+        return raw;
+      }),
+    );
+    await waitFor(
+      () => connections.every((raw) => raw.carrying(0).length === 1),
+      () => 'first versions',
+    );
+    const encode = vi.spyOn(SnapshotFrames.prototype, 'encode');
+    try {
+      for (let n = 1; n <= 3; n++) await updateDoc(ref, { n });
+      await waitFor(
+        () => connections.every((raw) => raw.carrying(3).length === 1),
+        () => 'the last version',
+      );
+      expect(connections.map((raw) => [1, 2, 3].map((n) => raw.carrying(n).length))).toEqual(
+        connections.map(() => [1, 1, 1]),
+      );
+      expect(encode.mock.calls.filter(([path]) => path === ref.path).map(([, version]) => version)).toHaveLength(3);
+    } finally {
+      encode.mockRestore();
+      for (const raw of connections) raw.socket.close();
+    }
+  });
+});
+
+describe('live stream limits', () => {
+  const open: CollectionPolicy = { collection: 'open', get: () => true, create: () => true, update: () => true };
+  const unlimited = String(1e9);
+
+  it('holds an account past its live bytes, then sends it the current version, while another account keeps getting every version', async () => {
+    let now = Date.now();
+    const limited = await startTestServer({
+      policies: [open],
+      auth: { now: () => now },
+      env: { LIVE_BYTES_PER_MINUTE: '100000' },
+    });
+    try {
+      const db = getFirestore(testClient(limited, newIdentity()));
+      const big = doc(db, 'open', 'big');
+      const small = doc(db, 'open', 'small');
+      await setDoc(big, { n: 0, padding: 'x'.repeat(20_000) });
+      await setDoc(small, { n: 0 });
+      const spender = await rawConnection(limited, newIdentity());
+      const other = await rawConnection(limited, newIdentity());
+      spender.sub(1, big.path);
+      other.sub(1, small.path);
+      await waitFor(
+        () => spender.carrying(0).length === 1 && other.carrying(0).length === 1,
+        () => 'first versions',
+      );
+      for (let n = 1; n <= 10; n++) {
+        await updateDoc(big, { n });
+        await updateDoc(small, { n });
+      }
+      await waitFor(
+        () => other.carrying(10).length === 1,
+        () => JSON.stringify(other.messages.map((message) => message.doc?.data?.n)),
+      );
+      // Let a retry or two pass: the spent budget keeps the last version back.
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      const heard = () => spender.messages.map((message) => message.doc?.data?.n);
+      expect(other.messages.map((message) => message.doc?.data?.n)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+      expect(heard().length).toBeLessThan(6);
+      expect(heard()).not.toContain(10);
+      expect(spender.messages.every((message) => message.type === 'snap')).toBe(true);
+      // A minute later the budget is back: the held account gets the document as it stands.
+      now += 60_000;
+      await waitFor(
+        () => spender.carrying(10).length === 1,
+        () => JSON.stringify(heard()),
+      );
+      const values = heard() as number[];
+      expect([...values].sort((a, b) => a - b)).toEqual(values);
+      spender.socket.close();
+      other.socket.close();
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('cuts off a client that stops reading once what it has not taken passes the bound', async () => {
+    const flooded = await startTestServer({
+      policies: [open],
+      env: { LIVE_BYTES_PER_MINUTE: unlimited, RATE_WRITE_BYTES_PER_MINUTE: unlimited },
+    });
+    try {
+      const db = getFirestore(testClient(flooded, newIdentity()));
+      const ref = doc(db, 'open', 'flood');
+      await setDoc(ref, { n: 0 });
+      const raw = await rawConnection(flooded, newIdentity());
+      raw.sub(1, ref.path);
+      await waitFor(
+        () => raw.carrying(0).length === 1,
+        () => 'first version',
+      );
+      raw.socket.pause();
+      const sockets = flooded.app.websocketServer.clients;
+      const padding = 'x'.repeat(900_000);
+      let writes = 0;
+      while (sockets.size > 0 && writes < 80) {
+        writes += 1;
+        await setDoc(ref, { n: writes, padding });
+      }
+      expect(sockets.size).toBe(0);
+      // Every write was kept, whatever happened to the reader.
+      const stored = flooded.app.cloud.store.getRow(ref.path);
+      expect(JSON.parse(stored?.data ?? '{}').n).toBe(writes);
+      raw.socket.resume();
+      await new Promise((resolve) => raw.socket.once('close', resolve));
+    } finally {
+      await flooded.close();
+    }
   });
 });

@@ -5,24 +5,30 @@ import { FirestoreError } from '../../common/errors.ts';
 import { checkDocumentPath } from '../../common/paths.ts';
 import type { CloudContext, Identity } from '../context.ts';
 import type { Quotas } from '../quotas.ts';
-import { snapshotJson } from './snapshot.ts';
+import { SnapshotFrames } from './snapshot.ts';
 import type { Change, DocumentStore } from './store.ts';
 
-// Most documents one connection follows at once.
+// Most subscriptions one connection holds at once.
 const MAX_SUBSCRIPTIONS = 1000;
 // Past this much unsent, a connection is paused: its messages are not read and its
 // subscriptions only remember that they are behind, until the client has taken what was sent.
 const PAUSE_AT_BUFFERED_BYTES = 1024 * 1024;
-// A connection that lets this much pile up anyway is cut off rather than held in memory.
+// A connection that lets this much pile up, in its send buffer or in the versions it missed while
+// paused, is a client that does not read: it is cut off rather than held on to.
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
+// How often a connection whose account has spent its live bytes tries again to catch up.
+const BUDGET_RETRY_MS = 1000;
 // How often a connection's account is looked up again and pinged. Sessions ended through the
 // accounts module are heard of at once; this catches the rest (a session that idled out).
 const REFRESH_MS = 30_000;
 
+// What the server holds for one document on one connection, however many of the client's
+// subscription ids name it: each version goes out once, in one message naming them all.
 interface Subscription {
   connection: Connection;
-  id: number;
   path: string;
+  ids: number[];
+  // The version all its ids have; -1 until the first is sent (or when an id joins).
   version: number;
   // What the policy read the last time it let this subscription read ("doc:<path>",
   // "list:<collection>"): a commit to one of them may end the access, and nothing else can.
@@ -38,12 +44,17 @@ interface Connection {
   identify: () => Promise<Identity | null>;
   // Counts lookups, so that only the latest one's answer is kept.
   lookups: number;
-  subscriptions: Map<number, Subscription>;
-  // While the send buffer is full: the subscriptions whose current version is still to be sent,
-  // and the few other messages (subscription errors) held back meanwhile.
+  byPath: Map<string, Subscription>;
+  byId: Map<number, Subscription>;
+  // While the send buffer is full or the account's live bytes are spent: the subscriptions whose
+  // current version is still to be sent, and the few other messages (errors) held back meanwhile.
   paused: boolean;
   behind: Set<Subscription>;
   held: string[];
+  // The bytes of the versions missed while paused.
+  owed: number;
+  // Set while waiting for the account's live bytes to come back.
+  retry: ReturnType<typeof setTimeout> | undefined;
 }
 
 // The TCP socket under a WebSocket, for its "drain" event (ws does not pass it on).
@@ -66,23 +77,41 @@ function parseMessage(raw: string): ClientMessage | undefined {
   return undefined;
 }
 
+// The ids a message is for: "id" alone, as a client with one subscription per document reads
+// it, and "ids" too when several of the connection's subscriptions name the document.
+function idsJson(ids: number[]): string {
+  return ids.length === 1 ? `"id":${ids[0]}` : `"id":${ids[0]},"ids":[${ids.join(',')}]`;
+}
+
 // The live stream: one WebSocket per client, many document subscriptions over it. Each
 // subscriber gets the document as it stands, then every committed version, for as long as the
-// collection's policy lets the connection's account read it.
+// collection's policy lets the connection's account read it. Commits are answered before their
+// versions go out.
 export class LiveHub {
   private readonly byPath = new Map<string, Set<Subscription>>();
   // The subscriptions by each thing their access depends on.
   private readonly byDependency = new Map<string, Set<Subscription>>();
   private readonly connections = new Set<Connection>();
-  // Open connections and subscriptions per account.
+  // Open connections and subscription ids per account.
   private readonly connectionsOf = new Map<string, number>();
   private readonly subscriptionsOf = new Map<string, number>();
+  private readonly frames = new SnapshotFrames();
+  private pending: Change[] = [];
 
   constructor(
     private readonly store: DocumentStore,
     private readonly quotas: Quotas,
+    // Where a failure of the fan-out is reported: it must not end the server, nor hold back
+    // the other changes of its turn.
+    private readonly report: (error: unknown) => void = (error) => console.error(error),
   ) {
-    store.onCommit((changes) => this.onCommit(changes));
+    store.onCommit((changes) => {
+      // Heard before the commits are answered: the microtask queued now runs ahead of the
+      // answers, and the tick it queues runs once every microtask is done, so after the answers
+      // have been written and before the event loop turns (no wait behind the next requests).
+      if (this.pending.length === 0) queueMicrotask(() => process.nextTick(() => this.fanOut()));
+      for (const change of changes) this.pending.push(change);
+    });
   }
 
   // Whether the account may open one more connection.
@@ -102,10 +131,13 @@ export class LiveHub {
       identity,
       identify,
       lookups: 0,
-      subscriptions: new Map(),
+      byPath: new Map(),
+      byId: new Map(),
       paused: false,
       behind: new Set(),
       held: [],
+      owed: 0,
+      retry: undefined,
     };
     this.connections.add(connection);
     if (identity) bump(this.connectionsOf, identity.uid, 1);
@@ -125,7 +157,7 @@ export class LiveHub {
           message: 'Too many requests: try again later',
         }),
       );
-      if (id !== undefined) this.remove(connection.subscriptions.get(id));
+      if (id !== undefined) this.removeId(connection, id);
       return;
     }
     const message = parseMessage(raw);
@@ -134,19 +166,31 @@ export class LiveHub {
       return;
     }
     if (message.type === 'unsub') {
-      this.remove(connection.subscriptions.get(message.id));
+      this.removeId(connection, message.id);
       return;
     }
-    if (connection.subscriptions.has(message.id)) {
+    if (connection.byId.has(message.id)) {
       this.end(connection, message.id, new FirestoreError('invalid-argument', 'Subscription id already in use'));
       return;
     }
     const uid = connection.identity?.uid;
     if (
-      connection.subscriptions.size >= MAX_SUBSCRIPTIONS ||
+      connection.byId.size >= MAX_SUBSCRIPTIONS ||
       (uid !== undefined && (this.subscriptionsOf.get(uid) ?? 0) >= this.quotas.limits.liveSubscriptionsPerAccount)
     ) {
       this.end(connection, message.id, new FirestoreError('resource-exhausted', 'Too many subscriptions'));
+      return;
+    }
+    const shared = connection.byPath.get(message.path);
+    if (shared) {
+      // The same document once more: the id joins, and the version as it stands goes out to all
+      // of them (the others hear it as one they already have) once this turn's messages are read.
+      shared.ids.push(message.id);
+      connection.byId.set(message.id, shared);
+      if (uid !== undefined) bump(this.subscriptionsOf, uid, 1);
+      shared.version = -1;
+      connection.behind.add(shared);
+      if (!connection.paused) this.retryLater(connection, 0);
       return;
     }
     let row: ReturnType<DocumentStore['readDocument']>;
@@ -159,15 +203,17 @@ export class LiveHub {
       this.end(connection, message.id, failure);
       return;
     }
-    // Read and registered in the same turn: no commit can fall between the two.
+    // Read and registered in the same turn: a commit not yet fanned out is already in what was
+    // read, and its version is not sent again.
     const subscription: Subscription = {
       connection,
-      id: message.id,
       path: message.path,
-      version: row?.version ?? 0,
+      ids: [message.id],
+      version: -1,
       dependsOn: [],
     };
-    connection.subscriptions.set(message.id, subscription);
+    connection.byPath.set(message.path, subscription);
+    connection.byId.set(message.id, subscription);
     this.depend(subscription, dependsOn);
     let set = this.byPath.get(message.path);
     if (!set) {
@@ -176,8 +222,7 @@ export class LiveHub {
     }
     set.add(subscription);
     if (uid !== undefined) bump(this.subscriptionsOf, uid, 1);
-    if (connection.paused) connection.behind.add(subscription);
-    else this.send(connection, `{"type":"snap","id":${message.id},"doc":${snapshotJson(message.path, row)}}`);
+    this.offer(subscription, row?.version ?? 0, row?.data ?? null);
   }
 
   async refresh(connection: Connection): Promise<void> {
@@ -194,15 +239,15 @@ export class LiveHub {
     if (before !== identity?.uid) {
       if (before !== undefined) {
         bump(this.connectionsOf, before, -1);
-        bump(this.subscriptionsOf, before, -connection.subscriptions.size);
+        bump(this.subscriptionsOf, before, -connection.byId.size);
       }
       if (identity) {
         bump(this.connectionsOf, identity.uid, 1);
-        bump(this.subscriptionsOf, identity.uid, connection.subscriptions.size);
+        bump(this.subscriptionsOf, identity.uid, connection.byId.size);
       }
     }
     connection.identity = identity;
-    for (const subscription of [...connection.subscriptions.values()]) this.recheck(subscription);
+    for (const subscription of [...connection.byPath.values()]) this.recheck(subscription);
   }
 
   // Sessions of this account have ended: its connections are looked up again now, and those
@@ -214,40 +259,112 @@ export class LiveHub {
   }
 
   close(): void {
-    for (const connection of this.connections) connection.socket.terminate();
+    for (const connection of this.connections) {
+      clearTimeout(connection.retry);
+      connection.socket.terminate();
+    }
   }
 
-  private onCommit(changes: Change[]): void {
+  private fanOut(): void {
+    const changes = this.pending;
+    this.pending = [];
     // Subscriptions whose access rests on a changed document or collection, checked once each
     // after the new versions are out; subscriptions that rest on nothing that changed are not
     // looked at, however many there are.
     const affected = new Set<Subscription>();
     for (const change of changes) {
-      for (const key of [`doc:${change.path}`, `list:${change.path.slice(0, change.path.lastIndexOf('/'))}`]) {
-        for (const subscription of this.byDependency.get(key) ?? []) affected.add(subscription);
-      }
-      const set = this.byPath.get(change.path);
-      if (!set) continue;
-      const row = change.data === null ? undefined : { data: change.data, version: change.version };
-      const message = `,"doc":${snapshotJson(change.path, row)}}`;
-      for (const subscription of [...set]) {
-        if (change.version <= subscription.version) continue;
-        affected.delete(subscription);
-        if (!this.allowed(subscription, change.data)) {
-          this.deny(subscription);
-          continue;
-        }
-        if (subscription.connection.paused) {
-          subscription.connection.behind.add(subscription);
-          continue;
-        }
-        subscription.version = change.version;
-        this.send(subscription.connection, `{"type":"snap","id":${subscription.id}${message}`);
+      try {
+        this.fanOutOne(change, affected);
+      } catch (error) {
+        this.report(error);
       }
     }
     for (const subscription of affected) {
-      if (subscription.connection.subscriptions.get(subscription.id) === subscription) this.recheck(subscription);
+      try {
+        if (this.registered(subscription)) this.recheck(subscription);
+      } catch (error) {
+        this.report(error);
+      }
     }
+  }
+
+  private fanOutOne(change: Change, affected: Set<Subscription>): void {
+    for (const key of [`doc:${change.path}`, `list:${change.path.slice(0, change.path.lastIndexOf('/'))}`]) {
+      for (const subscription of this.byDependency.get(key) ?? []) affected.add(subscription);
+    }
+    for (const subscription of [...(this.byPath.get(change.path) ?? [])]) {
+      if (change.version <= subscription.version) continue;
+      affected.delete(subscription);
+      if (!this.allowed(subscription, change.data)) {
+        this.deny(subscription);
+        continue;
+      }
+      this.offer(subscription, change.version, change.data);
+    }
+  }
+
+  // Sends a version to all the subscription's ids, or leaves the subscription behind, to get the
+  // version current then, while the connection is paused or its account's live bytes are spent.
+  private offer(subscription: Subscription, version: number, data: string | null): void {
+    const { connection } = subscription;
+    if (connection.paused) {
+      connection.behind.add(subscription);
+      connection.owed += data?.length ?? 0;
+      if (connection.owed > MAX_BUFFERED_BYTES) connection.socket.terminate();
+      return;
+    }
+    const { socket } = connection;
+    if (socket.readyState !== socket.OPEN) return;
+    const frame = this.frames.of(subscription.path, version, data);
+    const head = Buffer.from(`{"type":"snap",${idsJson(subscription.ids)},"doc":`, 'utf8');
+    const wait = this.quotas.chargeLiveBytes(connection.address, connection.identity?.uid, head.length + frame.length);
+    if (wait) {
+      connection.behind.add(subscription);
+      this.retryLater(connection, wait);
+      return;
+    }
+    connection.behind.delete(subscription);
+    subscription.version = version;
+    // One message in two frames: the shared tail is written as it is, not copied per connection.
+    socket.send(head, { binary: false, fin: false });
+    socket.send(frame, { binary: false, fin: true });
+    if (socket.bufferedAmount > MAX_BUFFERED_BYTES) socket.terminate();
+    else if (socket.bufferedAmount > PAUSE_AT_BUFFERED_BYTES) this.pause(connection);
+  }
+
+  private retryLater(connection: Connection, waitMs: number): void {
+    if (connection.retry || !this.connections.has(connection)) return;
+    connection.retry = setTimeout(
+      () => {
+        connection.retry = undefined;
+        this.catchUp(connection);
+      },
+      Math.min(waitMs, BUDGET_RETRY_MS),
+    );
+  }
+
+  // Sends each subscription left behind the document as it stands now.
+  private catchUp(connection: Connection): void {
+    if (!this.connections.has(connection)) return;
+    for (const subscription of [...connection.behind]) {
+      if (connection.paused || connection.retry) return;
+      if (!this.registered(subscription)) {
+        connection.behind.delete(subscription);
+        continue;
+      }
+      const row = this.store.getRow(subscription.path);
+      if (!this.allowed(subscription, row?.data ?? null)) {
+        this.deny(subscription);
+        continue;
+      }
+      const version = row?.version ?? 0;
+      if (version === subscription.version) connection.behind.delete(subscription);
+      else this.offer(subscription, version, row?.data ?? null);
+    }
+  }
+
+  private registered(subscription: Subscription): boolean {
+    return subscription.connection.byPath.get(subscription.path) === subscription;
   }
 
   // Asks the policy again, and keeps what it read this time as what the access depends on.
@@ -285,32 +402,49 @@ export class LiveHub {
   }
 
   private deny(subscription: Subscription): void {
-    this.end(
-      subscription.connection,
-      subscription.id,
-      new FirestoreError('permission-denied', 'Missing or insufficient permissions.'),
+    const { connection, ids } = subscription;
+    this.remove(subscription);
+    const error = new FirestoreError('permission-denied', 'Missing or insufficient permissions.');
+    this.send(
+      connection,
+      `{"type":"error",${idsJson(ids)},"code":"${error.code}","message":${JSON.stringify(error.message)}}`,
     );
   }
 
   private end(connection: Connection, id: number, error: FirestoreError): void {
-    this.remove(connection.subscriptions.get(id));
+    this.removeId(connection, id);
     this.send(connection, JSON.stringify({ type: 'error', id, code: error.code, message: error.message }));
   }
 
-  private remove(subscription: Subscription | undefined): void {
+  private removeId(connection: Connection, id: number): void {
+    const subscription = connection.byId.get(id);
     if (!subscription) return;
+    if (subscription.ids.length === 1) {
+      this.remove(subscription);
+      return;
+    }
+    connection.byId.delete(id);
+    subscription.ids = subscription.ids.filter((other) => other !== id);
+    if (connection.identity) bump(this.subscriptionsOf, connection.identity.uid, -1);
+  }
+
+  private remove(subscription: Subscription): void {
     const { connection } = subscription;
-    if (!connection.subscriptions.delete(subscription.id)) return;
+    if (!this.registered(subscription)) return;
+    connection.byPath.delete(subscription.path);
+    for (const id of subscription.ids) connection.byId.delete(id);
     connection.behind.delete(subscription);
     this.depend(subscription, []);
-    if (connection.identity) bump(this.subscriptionsOf, connection.identity.uid, -1);
+    if (connection.identity) bump(this.subscriptionsOf, connection.identity.uid, -subscription.ids.length);
     const set = this.byPath.get(subscription.path);
     set?.delete(subscription);
     if (set?.size === 0) this.byPath.delete(subscription.path);
   }
 
   private detach(connection: Connection): void {
-    for (const subscription of [...connection.subscriptions.values()]) this.remove(subscription);
+    clearTimeout(connection.retry);
+    connection.retry = undefined;
+    for (const subscription of [...connection.byPath.values()]) this.remove(subscription);
     if (this.connections.delete(connection) && connection.identity)
       bump(this.connectionsOf, connection.identity.uid, -1);
   }
@@ -322,19 +456,16 @@ export class LiveHub {
       connection.held.push(text);
       return;
     }
-    if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
-      socket.terminate();
-      return;
-    }
     socket.send(text);
-    if (socket.bufferedAmount > PAUSE_AT_BUFFERED_BYTES) this.pause(connection);
+    if (socket.bufferedAmount > MAX_BUFFERED_BYTES) socket.terminate();
+    else if (socket.bufferedAmount > PAUSE_AT_BUFFERED_BYTES) this.pause(connection);
   }
 
   // The client reads slower than it asks: no more of its messages are read, and commits only
   // mark its subscriptions as behind, until what was sent has gone out.
   private pause(connection: Connection): void {
     const tcp = (connection.socket as WithTcp)._socket;
-    if (!tcp) return;
+    if (!tcp || connection.paused) return;
     connection.paused = true;
     connection.socket.pause();
     tcp.once('drain', () => this.resume(connection));
@@ -343,19 +474,10 @@ export class LiveHub {
   private resume(connection: Connection): void {
     if (!this.connections.has(connection)) return;
     connection.paused = false;
+    connection.owed = 0;
     connection.socket.resume();
     for (const text of connection.held.splice(0)) this.send(connection, text);
-    for (const subscription of [...connection.behind]) {
-      if (connection.paused) return;
-      connection.behind.delete(subscription);
-      const row = this.store.getRow(subscription.path);
-      if (!this.allowed(subscription, row?.data ?? null)) {
-        this.deny(subscription);
-        continue;
-      }
-      subscription.version = row?.version ?? 0;
-      this.send(connection, `{"type":"snap","id":${subscription.id},"doc":${snapshotJson(subscription.path, row)}}`);
-    }
+    this.catchUp(connection);
   }
 }
 
@@ -367,7 +489,7 @@ function bump(counts: Map<string, number>, key: string, by: number): void {
 
 export async function liveRoutes(app: FastifyInstance, ctx: CloudContext, store: DocumentStore): Promise<void> {
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
-  const hub = new LiveHub(store, ctx.quotas);
+  const hub = new LiveHub(store, ctx.quotas, (error) => app.log.error({ err: error }, 'The live fan-out failed'));
   const stopListening = ctx.sessions.onEnded((uid) => hub.sessionsEnded(uid));
   // Before the server waits for its connections to end: a paused connection reads nothing, not
   // even its client's goodbye, and would hold the shutdown.

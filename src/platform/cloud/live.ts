@@ -120,7 +120,7 @@ export class LiveConnection {
   }
 
   private receive(text: string): void {
-    let message: { type?: string; id?: number; doc?: WireSnapshot; code?: string; message?: string };
+    let message: { type?: string; id?: number; ids?: number[]; doc?: WireSnapshot; code?: string; message?: string };
     try {
       message = JSON.parse(text);
     } catch (error) {
@@ -132,7 +132,13 @@ export class LiveConnection {
       console.error(`The live stream refused a message: ${message.code ?? 'unknown'}: ${message.message ?? ''}`);
       return;
     }
-    const listener = message.id === undefined ? undefined : this.listeners.get(message.id);
+    // One message serves every subscription of the connection that names the same document.
+    const ids = Array.isArray(message.ids) ? message.ids : message.id === undefined ? [] : [message.id];
+    for (const id of ids) this.deliver(id, message);
+  }
+
+  private deliver(id: number, message: { type?: string; doc?: WireSnapshot; code?: string; message?: string }): void {
+    const listener = this.listeners.get(id);
     if (!listener) return;
     if (message.type === 'snap' && message.doc) {
       const version = message.doc.exists ? message.doc.version : 0;
@@ -141,7 +147,7 @@ export class LiveConnection {
       listener.lastVersion = version;
       listener.next(message.doc);
     } else if (message.type === 'error') {
-      this.listeners.delete(message.id!);
+      this.listeners.delete(id);
       const code = isErrorCode(message.code) ? message.code : 'unknown';
       listener.error(new FirestoreError(code, message.message ?? 'The listener was ended'));
       if (this.listeners.size === 0) this.shutdown();
