@@ -4,7 +4,6 @@ import { sameText, sha256Hex } from './tokens.ts';
 
 export const APPLE_ISSUER = 'https://appleid.apple.com';
 export const APPLE_AUTHORIZE_URL = 'https://appleid.apple.com/auth/authorize';
-export const APPLE_PROVIDER_ID = 'apple.com';
 // How long a fetch of Apple's key set may take before the sign-in fails.
 const JWKS_TIMEOUT_MS = 5000;
 const MAX_TOKEN_LENGTH = 16 * 1024;

@@ -12,10 +12,7 @@ import type { AuthRoutes } from './route_context.ts';
 import { AuthService } from './service.ts';
 import { AuthStore } from './store.ts';
 
-export { AuthError } from './errors.ts';
-export { readOutbox } from './mail.ts';
 export { AuthService } from './service.ts';
-export { AuthStore } from './store.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

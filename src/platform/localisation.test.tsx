@@ -8,7 +8,6 @@ import {
   setLocale,
   subscribeLocale,
   type TextKey,
-  tr,
   translate,
   useLocale,
   useLocaleContext,
@@ -43,12 +42,6 @@ describe('translate', () => {
     await setLocale(locale);
     // Keys the table lacks still reach it at run time (from stored data): they show as they are.
     expect(translate(key as TextKey, args)).toBe(expected);
-  });
-
-  it('is also reachable as tr', async () => {
-    expect(tr('Next')).toBe('Next');
-    await setLocale('fr_FR');
-    expect(tr('Next')).toBe('Suivant');
   });
 });
 

@@ -6,7 +6,6 @@ export type { TextKey };
 
 export type Locale = 'en_US' | 'fr_FR';
 
-export const supportedLocales: readonly Locale[] = ['en_US', 'fr_FR'];
 export const fallbackLocale: Locale = 'en_US';
 // Handed to the loader, which does not use it: the texts are built in.
 export const translationsPath = 'assets/translations';
@@ -57,8 +56,6 @@ export function translate(key: TextKey, args?: readonly string[]): string {
   const text = Object.hasOwn(texts, key) ? texts[key] : key;
   return args && args.length > 0 ? fillPlaceholders(text, args) : text;
 }
-
-export const tr = translate;
 
 // Loads the language's map, then puts the locale and its texts in place together and re-renders
 // every subscribed view; the promise resolves once that is done. When switches overlap, the last

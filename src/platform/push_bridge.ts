@@ -70,19 +70,13 @@ export function onMessageOpenedApp(_messaging: unknown, listener: Listener): Uns
   return () => opened.delete(listener);
 }
 
-let backgroundHandler: Handler | undefined;
-
 // Messages that arrive while no page of the app is in front are handled by the service worker,
-// which cannot run the app's code: it shows them and logs them as this handler does.
+// which cannot run the app's code: it shows them and logs them as this handler would, so the
+// handler itself is not kept.
 // Registering it (at start-up) also connects the page to the service worker, so that a message
 // whose notification opened the app is kept until someone listens.
-export function onBackgroundMessage(handler: Handler): void {
-  backgroundHandler = handler;
+export function onBackgroundMessage(_handler: Handler): void {
   connectToServiceWorker();
-}
-
-export function getBackgroundMessageHandler(): Handler | undefined {
-  return backgroundHandler;
 }
 
 interface WorkerMessage {

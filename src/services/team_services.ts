@@ -19,8 +19,6 @@ import { getFunctions, httpsCallable } from '../platform/cloud/functions';
 // membership change made at the same time on another device is never lost, and nothing is left
 // half changed.
 
-export const teamsCollection = 'teams';
-
 // Calls a team operation of the cloud as the account the database belongs to.
 export async function teamOperation<T>(db: Firestore, name: string, data: unknown): Promise<T> {
   const result = await httpsCallable<unknown, T>(getFunctions(db.app), name)(data);

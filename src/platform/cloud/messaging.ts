@@ -14,8 +14,6 @@ export type {
   Unsubscribe,
 } from '../push_bridge';
 export {
-  connectToServiceWorker,
-  getBackgroundMessageHandler,
   getNotificationSettings,
   onBackgroundMessage,
   onMessage,

@@ -86,8 +86,6 @@ export default function SuggestRetro({ args }: ScreenProps): ReactNode {
   );
 }
 
-export { SuggestRetro };
-
 function SuggestRetroBody({ title, categoryName }: SuggestRetroArgs): ReactNode {
   useLocale();
   const categories = useNotifier(CategoriesNotifier, { listen: false });

@@ -22,8 +22,6 @@ import {
 } from '../../services/invitation_services';
 import { failureText, invitationMessage } from './my_invitations_logic';
 
-export { invitationMessage } from './my_invitations_logic';
-
 export default function MyInvitations(_props: ScreenProps): ReactNode {
   const teams = useNotifier(TeamsNotifier);
   const auth = useNotifier(AuthNotifier);
