@@ -44,7 +44,8 @@ test('an administrator imports a workbook through the page, and the menu shows t
   });
   await expect(screen.getByText('Excel file chosen')).toBeVisible();
   await page.getByRole('button', { name: 'Import' }).click();
-  await expect(page.getByText("We can't retrieve the data from the excel file")).toBeVisible();
+  // Messages show one at a time: this one waits for "Fill in all the fields" to end its 5 s.
+  await expect(page.getByText("We can't retrieve the data from the excel file")).toBeVisible({ timeout: 10_000 });
   await expect(page.locator('[data-progress-overlay]')).toHaveCount(0);
   await expect(screen.getByRole('textbox', { name: 'Enter the quiz name' })).toHaveValue(' Desktop quiz ');
   expect(quizEntries()).toHaveLength(before);

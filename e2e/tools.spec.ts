@@ -228,7 +228,7 @@ test.describe('in French', () => {
     await expectSettledAccessible(page);
     await page.getByRole('button', { name: 'Fâché, Triste, Content' }).click();
     await expect(page.locator('.react-transform-wrapper')).toBeVisible();
-    await page.getByRole('button', { name: 'back' }).last().click();
+    await page.getByRole('button', { name: 'retour' }).last().click();
     await expect(page.getByRole('heading', { name: 'Fâché, Triste, Content' })).toBeVisible();
     // Into the zoom and back again, the picture flying both ways.
     await expect.poll(async () => (await flights(page)).length).toBe(3);
@@ -248,8 +248,8 @@ test.describe('in French', () => {
     await expect(page.getByRole('heading', { name: 'Fâché, Triste, Content' })).toBeVisible();
     await page.getByRole('button', { name: 'Fâché, Triste, Content' }).click();
     await expect(page.locator('.react-transform-wrapper')).toBeVisible();
-    await page.getByRole('button', { name: 'back' }).last().click();
-    await page.getByRole('button', { name: 'back' }).last().click();
+    await page.getByRole('button', { name: 'retour' }).last().click();
+    await page.getByRole('button', { name: 'retour' }).last().click();
     await expect(tiles).toHaveCount(6);
     await expect(page.locator('[data-route]').last()).toHaveAttribute('data-route', '/CardsGallery');
     expect(await flights(page)).toEqual([]);
