@@ -120,14 +120,17 @@ class LazyAccess {
     readonly operation: Operation,
     readonly path: string,
     readonly segments: string[],
-    private readonly beforeJson: string | null,
+    // The stored JSON, as text or already parsed.
+    private readonly beforeJson: string | JsonMap | null,
     private readonly afterJson: JsonMap | null,
     readonly read: Reader,
   ) {}
 
   get before(): DocumentData | null {
     if (this.decodedBefore === undefined) {
-      this.decodedBefore = this.beforeJson === null ? null : decodeData(JSON.parse(this.beforeJson));
+      const stored = this.beforeJson;
+      this.decodedBefore =
+        stored === null ? null : decodeData(typeof stored === 'string' ? (JSON.parse(stored) as JsonMap) : stored);
     }
     return this.decodedBefore;
   }
@@ -440,6 +443,21 @@ export class DocumentStore {
 
 class Transaction implements WriteTransaction {
   private readonly changed = new Map<string, Change>();
+  // The documents the policies read during this commit (a team, for each of its documents
+  // written), decoded once; a write of the commit drops its own path.
+  private readonly read = new Map<string, DocumentData | null>();
+  private readonly policyReader: Reader = {
+    get: (path) => {
+      let data = this.read.get(path);
+      if (data === undefined) {
+        data = this.store.reader.get(path);
+        this.read.set(path, data);
+      }
+      return data;
+    },
+    list: (collectionPath, where) => this.store.reader.list(collectionPath, where),
+    isMember: (teamId, email) => this.store.membership.isMember(teamId, email),
+  };
 
   constructor(
     private readonly store: DocumentStore,
@@ -493,9 +511,11 @@ class Transaction implements WriteTransaction {
     const { path } = write;
     const segments = checkDocumentPath(path);
     const row = this.store.getRow(path);
+    // The stored document, once parsed (an update merges into it).
+    let stored: JsonMap | undefined;
     const check = (operation: Operation, after: JsonMap | null) => {
       if (actor === 'server') return;
-      const access = new LazyAccess(operation, path, segments, row?.data ?? null, after, this.store.reader);
+      const access = new LazyAccess(operation, path, segments, stored ?? row?.data ?? null, after, this.policyReader);
       authorize(this.store.policies, actor.identity, access as unknown as AccessRequest);
     };
     // A write made on a version the caller did not see is "aborted" before any write rule judges
@@ -517,6 +537,7 @@ class Transaction implements WriteTransaction {
         checkPrecondition(path, row, write.precondition);
         if (row) {
           this.store.statementsFor().delete.run(path);
+          this.read.delete(path);
           this.store.membership.written(segments, null);
           this.record({ path, data: null, version: this.version });
         }
@@ -536,7 +557,8 @@ class Transaction implements WriteTransaction {
           throw new FirestoreError('not-found', `No document to update: ${path}`);
         }
         const fields = fieldsOf(this.prepare(write.data));
-        const merged = documentFrom({ ...fieldsOf(JSON.parse(row.data) as JsonMap), ...fields });
+        stored = JSON.parse(row.data) as JsonMap;
+        const merged = documentFrom({ ...fieldsOf(stored), ...fields });
         checkSeen();
         check('update', merged);
         checkPrecondition(path, row, write.precondition);
@@ -569,6 +591,7 @@ class Transaction implements WriteTransaction {
       time: this.micros,
     });
     this.store.membership.written(segments, text);
+    this.read.delete(path);
     this.record({ path, data: text, version: this.version });
   }
 
