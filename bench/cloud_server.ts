@@ -3,7 +3,7 @@
 // are raised, so that one machine's load, all from one address, is not refused. Accounts are made
 // as a user makes them: signed up, then verified through the link of the mail in the outbox.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { readOutbox } from '../server/auth/mail.ts';
@@ -50,6 +50,14 @@ export const countOf = (data: Record<string, unknown> | undefined): number =>
 const ROOT = new URL('..', import.meta.url).pathname;
 // The clock ticks of /proc/<pid>/stat (USER_HZ, 100 on Linux).
 const TICKS_PER_SECOND = 100;
+
+// A process's CPU time so far (all its threads, user and system), in milliseconds.
+export function processCpuMs(pid: number | undefined): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  // The fields after the command's name, which is in parentheses and may hold spaces.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS_PER_SECOND;
+}
 
 export interface CloudServer {
   url: string;
@@ -140,12 +148,7 @@ export async function startCloud(options: CloudOptions): Promise<CloudServer> {
       if (!verified.ok) throw new Error(`The address of ${email} was not verified (${verified.status})`);
       return { uid: user.uid, email, password };
     },
-    cpuMs() {
-      const stat = readFileSync(`/proc/${child.pid}/stat`, 'utf8');
-      // The fields after the command's name, which is in parentheses and may hold spaces.
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS_PER_SECOND;
-    },
+    cpuMs: () => processCpuMs(child.pid),
     async close(window) {
       if (child.exitCode === null) {
         child.kill('SIGTERM');
@@ -168,6 +171,7 @@ export function readProfile(file: string, name: string, window?: ProfileWindow):
   if (kept) {
     mkdirSync(kept, { recursive: true });
     copyFileSync(file, join(kept, `${name}.cpuprofile`));
+    if (window) writeFileSync(join(kept, `${name}.window.json`), JSON.stringify(window));
   }
   return summariseProfile(JSON.parse(readFileSync(file, 'utf8')), window);
 }

@@ -19,12 +19,14 @@ import {
   countOf,
   monotonicMicros,
   type ProfileWindow,
+  processCpuMs,
   raisedLimitsText,
   readProfile,
   startCloud,
   userDocument,
 } from './cloud_server.ts';
 import { benchDashboardExport } from './dashboard_export.ts';
+import { benchFairUse } from './fair_use.ts';
 import { benchQuizImport } from './quiz_import.ts';
 
 const PROCESSES = 4;
@@ -67,6 +69,7 @@ async function startBare(profileDir?: string) {
   const { url } = await nextMessage<{ url: string }>(child, 'ready');
   return {
     url,
+    cpuMs: () => processCpuMs(child.pid),
     async close(): Promise<void> {
       if (child.exitCode !== null || !child.connected) return;
       child.send({ type: 'close' });
@@ -178,9 +181,18 @@ async function main(): Promise<void> {
     const target: Target = { url: cloud.url, accounts: await accountsOf(cloud, clients) };
     const bareRates: number[] = [];
     const cloudRates: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      bareRates.push(await load({ url: bare.url }, ROUND_MS));
-      cloudRates.push(await load(target, ROUND_MS));
+    const bareCpu: number[] = [];
+    const cloudCpu: number[] = [];
+    // The rate, and the server's CPU per transaction in that round.
+    const round = async (server: { cpuMs(): number }, to: Target, rates: number[], cpu: number[]) => {
+      const before = server.cpuMs();
+      const rate = await load(to, ROUND_MS);
+      rates.push(rate);
+      cpu.push((server.cpuMs() - before) / ((rate * ROUND_MS) / 1000));
+    };
+    for (let r = 0; r < ROUNDS; r++) {
+      await round(bare, { url: bare.url }, bareRates, bareCpu);
+      await round(cloud, target, cloudRates, cloudCpu);
     }
     await bare.close();
     const bareRate = median(bareRates);
@@ -196,7 +208,10 @@ async function main(): Promise<void> {
     console.log(
       `  the cloud (client, sessions, policies): ${cloudRate.toFixed(0)} transactions/s (${rounds(cloudRates)})`,
     );
-    console.log(`  ratio cloud / bare, median of rounds:   ${ratio.toFixed(2)} (target >= 0.8)\n`);
+    console.log(`  ratio cloud / bare, median of rounds:   ${ratio.toFixed(2)} (target >= 0.8)`);
+    console.log(
+      `  server CPU per transaction (medians):   bare ${median(bareCpu).toFixed(3)} ms, the cloud ${median(cloudCpu).toFixed(3)} ms\n`,
+    );
 
     // 2. Commit to subscriber at 80 % of saturation, with 1,000 unrelated subscriptions open.
     const stopIdle = await idleSubscriptions(cloud, LATENCY_SUBSCRIPTIONS, 'idle');
@@ -328,12 +343,13 @@ async function profile(): Promise<void> {
   rmSync(profileDir, { recursive: true, force: true });
 }
 
-// `npm run bench -- <section>...` runs only the sections named (export, cloud, profile, quiz).
+// `npm run bench -- <section>...` runs only the sections named (export, cloud, profile, fair-use, quiz).
 const wanted = process.argv.slice(2);
 const runs = (section: string) => wanted.length === 0 || wanted.includes(section);
 // The export runs first: it starts its own cloud, whatever the throughput runs leave behind.
 const dashboardInTime = runs('export') ? await benchDashboardExport() : true;
 if (runs('cloud')) await main();
 if (runs('profile')) await profile();
+if (runs('fair-use')) await benchFairUse(BENCH_PORT + 2);
 if (runs('quiz')) await benchQuizImport();
 process.exit(dashboardInTime ? 0 : 1);
