@@ -88,13 +88,16 @@ interface Target {
 let loads = 0;
 
 // Full transactions from PROCESSES processes at once; the transactions per second they made.
-// With `window`, the monotonic times (µs) at which the load started and ended.
-async function load(
-  target: Target,
-  durationMs: number,
-  ratePerClient?: number,
-  window?: ProfileWindow,
-): Promise<number> {
+// What a load tells besides its rate, from its start to its end (the sign-ins before are left
+// out): the monotonic times (µs) of both, and with `cpuMs`, the server's CPU time in between.
+interface Watch extends ProfileWindow {
+  cpuMs?: () => number;
+  usedCpuMs?: number;
+}
+
+const watch = (cpuMs?: () => number): Watch => ({ from: 0, to: 0, cpuMs });
+
+async function load(target: Target, durationMs: number, ratePerClient?: number, window?: Watch): Promise<number> {
   const children = await Promise.all(
     Array.from({ length: PROCESSES }, async (_, index) => {
       const task = {
@@ -114,11 +117,15 @@ async function load(
     }),
   );
   const started = performance.now();
+  const cpuBefore = window?.cpuMs?.() ?? 0;
   if (window) window.from = monotonicMicros();
   const done = children.map((child) => nextMessage<{ count: number }>(child, 'done'));
   for (const child of children) child.send({ type: 'go' });
   const counts = await Promise.all(done);
-  if (window) window.to = monotonicMicros();
+  if (window) {
+    window.to = monotonicMicros();
+    if (window.cpuMs) window.usedCpuMs = window.cpuMs() - cpuBefore;
+  }
   const seconds = (performance.now() - started) / 1000;
   return counts.reduce((sum, { count }) => sum + count, 0) / seconds;
 }
@@ -185,10 +192,10 @@ async function main(): Promise<void> {
     const cloudCpu: number[] = [];
     // The rate, and the server's CPU per transaction in that round.
     const round = async (server: { cpuMs(): number }, to: Target, rates: number[], cpu: number[]) => {
-      const before = server.cpuMs();
-      const rate = await load(to, ROUND_MS);
+      const meter = watch(server.cpuMs);
+      const rate = await load(to, ROUND_MS, undefined, meter);
       rates.push(rate);
-      cpu.push((server.cpuMs() - before) / ((rate * ROUND_MS) / 1000));
+      cpu.push((meter.usedCpuMs ?? 0) / ((rate * ROUND_MS) / 1000));
     };
     for (let r = 0; r < ROUNDS; r++) {
       await round(bare, { url: bare.url }, bareRates, bareCpu);
@@ -248,10 +255,9 @@ async function main(): Promise<void> {
 
     // 3. The server's CPU per commit, without and with many unrelated subscriptions.
     const cpuPerCommit = async () => {
-      const before = cloud.cpuMs();
-      const rate = await load(target, 3000, (0.5 * cloudRate) / clients);
-      const used = cloud.cpuMs() - before;
-      return used / (rate * 3);
+      const meter = watch(cloud.cpuMs);
+      const rate = await load(target, 3000, (0.5 * cloudRate) / clients, meter);
+      return (meter.usedCpuMs ?? 0) / (rate * 3);
     };
     const without = await cpuPerCommit();
     const stopMany = await idleSubscriptions(cloud, CPU_SUBSCRIPTIONS, 'many');
@@ -317,7 +323,7 @@ async function profile(): Promise<void> {
   const profiled = await startCloud({ port: BENCH_PORT + 1, profile: true });
   let summary: string | undefined;
   let rate = 0;
-  const window = { from: 0, to: 0 };
+  const window = watch();
   try {
     const target = { url: profiled.url, accounts: await accountsOf(profiled, clients) };
     rate = await load(target, PROFILE_MS, undefined, window);
@@ -331,7 +337,7 @@ async function profile(): Promise<void> {
 
   const profileDir = mkdtempSync(join(tmpdir(), 'brivanta-bench-bare-profile-'));
   const bare = await startBare(profileDir);
-  const bareWindow = { from: 0, to: 0 };
+  const bareWindow = watch();
   try {
     rate = await load({ url: bare.url }, PROFILE_MS, undefined, bareWindow);
   } finally {
