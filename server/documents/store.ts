@@ -441,23 +441,39 @@ export class DocumentStore {
   }
 }
 
+// What the policies read during one commit (a team, for each of its documents written), decoded
+// once; a write of the commit makes its own path read afresh. Methods rather than closures: one is
+// made for every commit.
+class CommitReader implements Reader {
+  private readonly seen = new Map<string, DocumentData | null>();
+
+  constructor(private readonly store: DocumentStore) {}
+
+  get(path: string): DocumentData | null {
+    let data = this.seen.get(path);
+    if (data === undefined) {
+      data = this.store.reader.get(path);
+      this.seen.set(path, data);
+    }
+    return data;
+  }
+
+  list(collectionPath: string, where?: { field: string; value: unknown }): StoredDocumentView[] {
+    return this.store.reader.list(collectionPath, where);
+  }
+
+  isMember(teamId: string, email: string): boolean {
+    return this.store.membership.isMember(teamId, email);
+  }
+
+  forget(path: string): void {
+    this.seen.delete(path);
+  }
+}
+
 class Transaction implements WriteTransaction {
   private readonly changed = new Map<string, Change>();
-  // The documents the policies read during this commit (a team, for each of its documents
-  // written), decoded once; a write of the commit drops its own path.
-  private readonly read = new Map<string, DocumentData | null>();
-  private readonly policyReader: Reader = {
-    get: (path) => {
-      let data = this.read.get(path);
-      if (data === undefined) {
-        data = this.store.reader.get(path);
-        this.read.set(path, data);
-      }
-      return data;
-    },
-    list: (collectionPath, where) => this.store.reader.list(collectionPath, where),
-    isMember: (teamId, email) => this.store.membership.isMember(teamId, email),
-  };
+  private commitReader: CommitReader | undefined;
 
   constructor(
     private readonly store: DocumentStore,
@@ -515,7 +531,8 @@ class Transaction implements WriteTransaction {
     let stored: JsonMap | undefined;
     const check = (operation: Operation, after: JsonMap | null) => {
       if (actor === 'server') return;
-      const access = new LazyAccess(operation, path, segments, stored ?? row?.data ?? null, after, this.policyReader);
+      this.commitReader ??= new CommitReader(this.store);
+      const access = new LazyAccess(operation, path, segments, stored ?? row?.data ?? null, after, this.commitReader);
       authorize(this.store.policies, actor.identity, access as unknown as AccessRequest);
     };
     // A write made on a version the caller did not see is "aborted" before any write rule judges
@@ -537,7 +554,7 @@ class Transaction implements WriteTransaction {
         checkPrecondition(path, row, write.precondition);
         if (row) {
           this.store.statementsFor().delete.run(path);
-          this.read.delete(path);
+          this.commitReader?.forget(path);
           this.store.membership.written(segments, null);
           this.record({ path, data: null, version: this.version });
         }
@@ -591,7 +608,7 @@ class Transaction implements WriteTransaction {
       time: this.micros,
     });
     this.store.membership.written(segments, text);
-    this.read.delete(path);
+    this.commitReader?.forget(path);
     this.record({ path, data: text, version: this.version });
   }
 
