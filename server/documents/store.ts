@@ -39,6 +39,10 @@ export interface DocumentRow {
   update_time: number;
 }
 
+// What a read answers and a write checks of a stored document: fewer columns to fetch on the
+// paths every request takes.
+export type StoredState = Pick<DocumentRow, 'data' | 'version'>;
+
 export type Precondition = { exists: boolean } | { version: number };
 
 export type Write =
@@ -195,6 +199,7 @@ export class DocumentStore {
       get: db.prepare<[string], DocumentRow>(
         'SELECT path, id, data, version, create_time, update_time FROM documents WHERE path = ?',
       ),
+      state: db.prepare<[string], StoredState>('SELECT data, version FROM documents WHERE path = ?'),
       list: db.prepare<[string], DocumentRow>(
         'SELECT path, id, data, version, create_time, update_time FROM documents WHERE parent = ? ORDER BY id',
       ),
@@ -267,6 +272,10 @@ export class DocumentStore {
     return this.statements.get.get(path);
   }
 
+  stateOf(path: string): StoredState | undefined {
+    return this.statements.state.get(path);
+  }
+
   listRows(collectionPath: string, where?: Equality): DocumentRow[] {
     checkCollectionPath(collectionPath);
     if (!where) return this.statements.list.all(collectionPath);
@@ -291,9 +300,9 @@ export class DocumentStore {
 
   // A read by a caller: the collection's policy must allow it. `track` hears what else the
   // policy read to decide (see trackingReader).
-  readDocument(identity: Identity | null, path: string, track?: (key: string) => void): DocumentRow | undefined {
+  readDocument(identity: Identity | null, path: string, track?: (key: string) => void): StoredState | undefined {
     const segments = checkDocumentPath(path);
-    const row = this.getRow(path);
+    const row = this.stateOf(path);
     const reader = track ? this.trackingReader(track) : this.reader;
     authorize(this.policies, identity, new LazyAccess('get', path, segments, row?.data ?? null, null, reader));
     return row;
@@ -526,7 +535,7 @@ class Transaction implements WriteTransaction {
   apply(write: Write, actor: Actor): void {
     const { path } = write;
     const segments = checkDocumentPath(path);
-    const row = this.store.getRow(path);
+    const row = this.store.stateOf(path);
     // The stored document, once parsed (an update merges into it).
     let stored: JsonMap | undefined;
     const check = (operation: Operation, after: JsonMap | null) => {
@@ -619,13 +628,13 @@ class Transaction implements WriteTransaction {
   }
 }
 
-function preconditionHolds(row: DocumentRow | undefined, precondition: Precondition | undefined): boolean {
+function preconditionHolds(row: StoredState | undefined, precondition: Precondition | undefined): boolean {
   if (!precondition) return true;
   if ('version' in precondition) return row?.version === precondition.version;
   return precondition.exists === Boolean(row);
 }
 
-function checkPrecondition(path: string, row: DocumentRow | undefined, precondition: Precondition | undefined): void {
+function checkPrecondition(path: string, row: StoredState | undefined, precondition: Precondition | undefined): void {
   if (!precondition) return;
   if ('version' in precondition) {
     if (!row || row.version !== precondition.version) {
