@@ -1,8 +1,8 @@
-// One server of the benchmark, in a process of its own: the embedded cloud ("cloud") or a bare
-// Fastify + better-sqlite3 server ("bare") that answers the same two requests, a read and a
-// commit that checks the version read, with the same durability and the same grouping of the
-// commits of one turn of the event loop into one SQLite transaction, and no sessions, policies
-// or limits. It tells its parent its address, and its CPU time when asked.
+// The bench's bare server, in a process of its own: Fastify + better-sqlite3 answering the same
+// two requests as the cloud, a read and a commit that checks the version read, with the same
+// durability and the same grouping of the commits of one turn of the event loop into one SQLite
+// transaction, and no sessions, policies, limits or logging. It tells its parent its address,
+// and its CPU time when asked.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,36 +10,6 @@ import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { applyPragmas } from '../server/db.ts';
 import { DOCUMENT_MIGRATIONS } from '../server/documents/schema.ts';
-import type { CollectionPolicy } from '../server/rules/index.ts';
-import { startTestServer } from '../server/testing/server.ts';
-
-// bench/{uid}-{name}: each account reads and writes its own documents only.
-const own = ({ segments, identity }: { segments: string[]; identity: { uid: string } }) =>
-  segments.length === 2 && segments[1].startsWith(`${identity.uid}-`);
-const bench: CollectionPolicy = { collection: 'bench', get: own, create: own, update: own };
-
-const UNLIMITED = String(1e9);
-
-async function cloud() {
-  const server = await startTestServer({
-    policies: [bench],
-    env: {
-      RATE_DOCUMENTS_PER_MINUTE: UNLIMITED,
-      RATE_LIVE_PER_MINUTE: UNLIMITED,
-      RATE_WRITE_BYTES_PER_MINUTE: UNLIMITED,
-      LIVE_SUBSCRIPTIONS_PER_ACCOUNT: UNLIMITED,
-      LIVE_CONNECTIONS_PER_ACCOUNT: UNLIMITED,
-    },
-  });
-  return {
-    url: server.url,
-    createAccount: async () => {
-      const account = await server.createAccount();
-      return { uid: account.uid, email: account.email, password: account.password };
-    },
-    close: () => server.close(),
-  };
-}
 
 interface Job {
   path: string;
@@ -124,14 +94,9 @@ async function bare(): Promise<{ url: string; close: () => Promise<void> }> {
   };
 }
 
-const kind = process.argv[2];
-const server: { url: string; close: () => Promise<void>; createAccount?: () => Promise<unknown> } =
-  kind === 'cloud' ? await cloud() : await bare();
+const server = await bare();
 process.on('message', async (message: { type: string }) => {
   if (message.type === 'cpu') process.send?.({ type: 'cpu', usage: process.cpuUsage() });
-  if (message.type === 'account' && server.createAccount) {
-    process.send?.({ type: 'account', account: await server.createAccount() });
-  }
   if (message.type === 'close') {
     await server.close();
     process.exit(0);

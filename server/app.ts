@@ -1,6 +1,12 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 import { FirestoreError, HTTP_STATUS } from '../common/errors.ts';
 import { type AuthOptions, createIdentify, registerAuth } from './auth/index.ts';
 import { perAddressRaised } from './auth/rate_limit.ts';
@@ -33,6 +39,8 @@ export interface AppOptions {
   // Set to false in service tests, which need only the cloud routes.
   serveApp?: boolean;
   logger?: boolean;
+  // Where the log lines go in place of the standard output (tests).
+  logStream?: { write(line: string): void };
   // Asked before the accounts module's sessions (tests act as an account through it); when it
   // answers null, the request's session decides.
   identify?: (request: FastifyRequest) => Promise<Identity | null>;
@@ -47,6 +55,21 @@ export interface AppOptions {
   messaging?: MessagingOptions;
   // Server operations beyond the features' own (tests of the engine).
   operations?: OperationTable;
+}
+
+// Each request is logged once, when answered, at debug: at the default level the log keeps what
+// someone must read (the start, failures, the mail links), not a line per request.
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) reply.log.error({ res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else reply.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+
+  override routeNotFound(request: FastifyRequest): void {
+    request.log.debug({ req: request }, 'no such route');
+  }
 }
 
 declare module 'fastify' {
@@ -64,6 +87,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
         ? false
         : {
             level: settings.logLevel,
+            ...(options.logStream && { stream: options.logStream }),
             // Query strings carry download tokens and mailed codes: never logged.
             serializers: {
               req: (request: FastifyRequest) => ({
@@ -73,6 +97,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
               }),
             },
           },
+    logController: new RequestLog(),
     // Client addresses (for the rate limits) come from the proxy only when one is named.
     trustProxy: settings.trustProxy,
     bodyLimit: 2 * 1024 * 1024,

@@ -47,16 +47,18 @@ export interface CloudContext {
   schedules: ScheduleStore;
 }
 
-// identify() answered once per request.
+// identify() answered once per request. The first answer is kept on the request itself rather
+// than in a weak map, which costs more on every request.
 export function oncePerRequest(
   lookup: (request: FastifyRequest) => Promise<Identity | null>,
 ): (request: FastifyRequest) => Promise<Identity | null> {
-  const answers = new WeakMap<FastifyRequest, Promise<Identity | null>>();
+  const slot = Symbol('identity lookup');
   return (request) => {
-    let answer = answers.get(request);
+    const kept = request as FastifyRequest & { [slot]?: Promise<Identity | null> };
+    let answer = kept[slot];
     if (!answer) {
       answer = lookup(request);
-      answers.set(request, answer);
+      kept[slot] = answer;
     }
     return answer;
   };

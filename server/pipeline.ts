@@ -48,6 +48,20 @@ export class CrossSiteRequest extends FirestoreError {
 const asList = <T>(hooks: T | T[] | undefined): T[] =>
   hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks];
 
+type Step = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+
+// A route's steps of one stage, run by one hook: each hook costs every request a promise and a
+// turn of the microtask queue. A step that answers the request ends the stage.
+function inOne(steps: Step[]): Step {
+  if (steps.length === 1) return steps[0];
+  return async (request, reply) => {
+    for (const step of steps) {
+      const answer = await step(request, reply);
+      if (reply.sent) return answer;
+    }
+  };
+}
+
 // Registered before the routes: it reads each route's config as the route is added.
 export function registerPipeline(app: FastifyInstance, ctx: CloudContext): void {
   app.decorateRequest('identity', null);
@@ -55,8 +69,8 @@ export function registerPipeline(app: FastifyInstance, ctx: CloudContext): void 
 
   app.addHook('onRoute', (route) => {
     const config = route.config;
-    const early: onRequestHookHandler[] = [];
-    const late: preHandlerHookHandler[] = [];
+    const early: Step[] = [];
+    const late: Step[] = [];
 
     const limit = config?.rateLimit;
     if (limit) {
@@ -92,7 +106,7 @@ export function registerPipeline(app: FastifyInstance, ctx: CloudContext): void 
       });
     }
 
-    if (early.length > 0) route.onRequest = [...early, ...asList(route.onRequest)];
-    if (late.length > 0) route.preHandler = [...late, ...asList(route.preHandler)];
+    if (early.length > 0) route.onRequest = [inOne(early) as onRequestHookHandler, ...asList(route.onRequest)];
+    if (late.length > 0) route.preHandler = [inOne(late) as preHandlerHookHandler, ...asList(route.preHandler)];
   });
 }

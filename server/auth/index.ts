@@ -10,7 +10,7 @@ import { mailLinkPages } from './mail_link_pages.ts';
 import { type AuthLimits, createLimiters } from './rate_limit.ts';
 import type { AuthRoutes } from './route_context.ts';
 import { AuthService } from './service.ts';
-import { AuthStore } from './store.ts';
+import { AuthStore, authWriteCount } from './store.ts';
 
 export { AuthService } from './service.ts';
 
@@ -34,14 +34,37 @@ export interface AuthOptions {
   mailFrom?: string;
 }
 
+// A live session's answer is kept this long at most, and only while no write to the accounts
+// module's tables came in between: a sign-out, a new password, a verified address or a disabled
+// account counts at once. Well under the hour after which a session's use is recorded again, so
+// a session in use keeps being recorded, and far from its idle expiry.
+const SESSION_ANSWER_MS = 30_000;
+const MAX_SESSION_ANSWERS = 10_000;
+
 // identify() for the cloud: the account behind the request's session, or null. An account that
 // is not verified is returned with emailVerified false, and the policies refuse it everything.
-export function createIdentify(db: Db, now?: () => number): (request: FastifyRequest) => Promise<Identity | null> {
+// Every request asks: a live session's answer is kept rather than looked up in the database each
+// time (a request without a live session is always looked up).
+export function createIdentify(
+  db: Db,
+  now: () => number = Date.now,
+): (request: FastifyRequest) => Promise<Identity | null> {
   const store = new AuthStore(db, now);
+  const answers = new Map<string, { identity: Identity; writes: number; until: number }>();
   return async (request) => {
     const token = sessionToken(request);
-    const account = token ? store.sessionAccount(token) : undefined;
-    return account ? { uid: account.uid, email: account.email, emailVerified: account.emailVerified } : null;
+    if (!token) return null;
+    const kept = answers.get(token);
+    if (kept && kept.writes === authWriteCount(db) && now() < kept.until) return { ...kept.identity };
+    const account = store.sessionAccount(token);
+    if (!account) {
+      answers.delete(token);
+      return null;
+    }
+    const identity = { uid: account.uid, email: account.email, emailVerified: account.emailVerified };
+    if (answers.size >= MAX_SESSION_ANSWERS) answers.clear();
+    answers.set(token, { identity, writes: authWriteCount(db), until: now() + SESSION_ANSWER_MS });
+    return { ...identity };
   };
 }
 

@@ -101,6 +101,14 @@ export type CodeLookup =
 
 export class AccountExistsError extends Error {}
 
+// How many writes the accounts module's tables have seen, per database: an answer kept from them
+// (a session's account, see createIdentify) stands only while this number is unchanged.
+const writes = new WeakMap<Db, { count: number }>();
+
+export function authWriteCount(db: Db): number {
+  return writes.get(db)?.count ?? 0;
+}
+
 // Every read and write of the accounts module's tables. Addresses are stored lower-cased and
 // looked up so; callers pass them normalised.
 export class AuthStore {
@@ -119,11 +127,17 @@ export class AuthStore {
     this.sessionsEnded = sessionsEnded;
   }
 
+  // Every write is prepared here just before it runs, and counted then.
   private prepare<P extends unknown[] = unknown[], R = unknown>(sql: string): Statement<P, R> {
     let statement = this.prepared.get(sql);
     if (!statement) {
       statement = this.db.prepare(sql);
       this.prepared.set(sql, statement);
+    }
+    if (!statement.reader) {
+      const counter = writes.get(this.db);
+      if (counter) counter.count += 1;
+      else writes.set(this.db, { count: 1 });
     }
     return statement as unknown as Statement<P, R>;
   }

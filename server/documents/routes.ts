@@ -120,13 +120,13 @@ export async function documentRoutes(app: FastifyInstance, store: DocumentStore)
       bodyLimit: COMMIT_BODY_LIMIT,
       config: { rateLimit: { family: 'documents', bytes: true }, sameOrigin: true, identity: 'any' },
     },
-    async (request) => {
+    async (request, reply) => {
       const writes = request.body.writes.map(toWrite);
-      const result = await store.commit(request.identity, writes);
-      return {
-        version: result.version,
-        updateTime: { s: result.updateTime.seconds, n: result.updateTime.nanoseconds },
-      };
+      const { version, updateTime } = await store.commit(request.identity, writes);
+      // Numbers only: written out directly rather than through the generic serializer.
+      return reply
+        .type('application/json')
+        .send(`{"version":${version},"updateTime":{"s":${updateTime.seconds},"n":${updateTime.nanoseconds}}}`);
     },
   );
 }

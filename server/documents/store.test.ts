@@ -45,13 +45,21 @@ const stepped: CollectionPolicy = {
   update: ({ before, after }) => after?.n === (before?.n as number) + 1,
 };
 const dropbox: CollectionPolicy = { collection: 'dropbox', create: () => true, update: () => true };
+// Written only while gates/main is open: a policy that reads another document, as a team's
+// documents read their team.
+const gated: CollectionPolicy = {
+  collection: 'gated',
+  get: () => true,
+  create: ({ read }) => read.get('gates/main')?.open === true,
+};
+const gates: CollectionPolicy = { collection: 'gates', get: () => true, create: () => true, update: () => true };
 
 let server: TestServer;
 let db: Firestore;
 const me = newIdentity();
 
 beforeAll(async () => {
-  server = await startTestServer({ policies: [open, guarded, stepped, dropbox] });
+  server = await startTestServer({ policies: [open, guarded, stepped, dropbox, gated, gates] });
   db = getFirestore(testClient(server, me));
 });
 afterAll(() => server.close());
@@ -386,5 +394,30 @@ describe('change listeners', () => {
       offOther();
       logged.mockRestore();
     }
+  });
+});
+
+describe('what the policies read within one commit', () => {
+  it("reads another document once for all the writes it judges, and sees the commit's own writes to it", async () => {
+    await setDoc(doc(db, 'gates', 'main'), { open: true });
+    const get = vi.spyOn(server.app.cloud.store.reader, 'get');
+    try {
+      const both = writeBatch(db);
+      both.set(doc(db, 'gated', 'a'), { n: 1 });
+      both.set(doc(db, 'gated', 'b'), { n: 2 });
+      await both.commit();
+      expect(get.mock.calls.filter(([path]) => path === 'gates/main')).toHaveLength(1);
+
+      // Closed earlier in the same commit: the next write is judged against the closed gate.
+      const closing = writeBatch(db);
+      closing.set(doc(db, 'gated', 'c'), { n: 3 });
+      closing.set(doc(db, 'gates', 'main'), { open: false });
+      closing.set(doc(db, 'gated', 'd'), { n: 4 });
+      await expect(closing.commit()).rejects.toMatchObject({ code: 'permission-denied' });
+    } finally {
+      get.mockRestore();
+    }
+    expect((await getDoc(doc(db, 'gated', 'c'))).exists()).toBe(false);
+    expect((await getDoc(doc(db, 'gates', 'main'))).data()).toEqual({ open: true });
   });
 });

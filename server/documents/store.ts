@@ -40,6 +40,10 @@ export interface DocumentRow {
   update_time: number;
 }
 
+// What a read answers and a write checks of a stored document: fewer columns to fetch on the
+// paths every request takes.
+export type StoredState = Pick<DocumentRow, 'data' | 'version'>;
+
 export type Precondition = { exists: boolean } | { version: number };
 
 export type Write =
@@ -125,14 +129,17 @@ class LazyAccess {
     readonly operation: Operation,
     readonly path: string,
     readonly segments: string[],
-    private readonly beforeJson: string | null,
+    // The stored JSON, as text or already parsed.
+    private readonly beforeJson: string | JsonMap | null,
     private readonly afterJson: JsonMap | null,
     readonly read: Reader,
   ) {}
 
   get before(): DocumentData | null {
     if (this.decodedBefore === undefined) {
-      this.decodedBefore = this.beforeJson === null ? null : decodeData(JSON.parse(this.beforeJson));
+      const stored = this.beforeJson;
+      this.decodedBefore =
+        stored === null ? null : decodeData(typeof stored === 'string' ? (JSON.parse(stored) as JsonMap) : stored);
     }
     return this.decodedBefore;
   }
@@ -201,6 +208,7 @@ export class DocumentStore {
       get: db.prepare<[string], DocumentRow>(
         'SELECT path, id, data, version, create_time, update_time FROM documents WHERE path = ?',
       ),
+      state: db.prepare<[string], StoredState>('SELECT data, version FROM documents WHERE path = ?'),
       list: db.prepare<[string], DocumentRow>(
         'SELECT path, id, data, version, create_time, update_time FROM documents WHERE parent = ? ORDER BY id',
       ),
@@ -273,6 +281,10 @@ export class DocumentStore {
     return this.statements.get.get(path);
   }
 
+  stateOf(path: string): StoredState | undefined {
+    return this.statements.state.get(path);
+  }
+
   listRows(collectionPath: string, where?: Equality): DocumentRow[] {
     checkCollectionPath(collectionPath);
     if (!where) return this.statements.list.all(collectionPath);
@@ -297,9 +309,9 @@ export class DocumentStore {
 
   // A read by a caller: the collection's policy must allow it. `track` hears what else the
   // policy read to decide (see trackingReader).
-  readDocument(identity: Identity | null, path: string, track?: (key: string) => void): DocumentRow | undefined {
+  readDocument(identity: Identity | null, path: string, track?: (key: string) => void): StoredState | undefined {
     const segments = checkDocumentPath(path);
-    const row = this.getRow(path);
+    const row = this.stateOf(path);
     const reader = track ? this.trackingReader(track) : this.reader;
     authorize(this.policies, identity, new LazyAccess('get', path, segments, row?.data ?? null, null, reader));
     return row;
@@ -448,10 +460,41 @@ export class DocumentStore {
   }
 }
 
+// What the policies read during one commit (a team, for each of its documents written), decoded
+// once; a write of the commit makes its own path read afresh. Methods rather than closures: one is
+// made for every commit.
+class CommitReader implements Reader {
+  private readonly seen = new Map<string, DocumentData | null>();
+
+  constructor(private readonly store: DocumentStore) {}
+
+  get(path: string): DocumentData | null {
+    let data = this.seen.get(path);
+    if (data === undefined) {
+      data = this.store.reader.get(path);
+      this.seen.set(path, data);
+    }
+    return data;
+  }
+
+  list(collectionPath: string, where?: { field: string; value: unknown }): StoredDocumentView[] {
+    return this.store.reader.list(collectionPath, where);
+  }
+
+  isMember(teamId: string, email: string): boolean {
+    return this.store.membership.isMember(teamId, email);
+  }
+
+  forget(path: string): void {
+    this.seen.delete(path);
+  }
+}
+
 class Transaction implements WriteTransaction {
   private readonly changed = new Map<string, Change>();
   // Documents a caller's writes created so far.
   created = 0;
+  private commitReader: CommitReader | undefined;
 
   constructor(
     private readonly store: DocumentStore,
@@ -508,10 +551,13 @@ class Transaction implements WriteTransaction {
   apply(write: Write, actor: Actor): void {
     const { path } = write;
     const segments = checkDocumentPath(path);
-    const row = this.store.getRow(path);
+    const row = this.store.stateOf(path);
+    // The stored document, once parsed (an update merges into it).
+    let stored: JsonMap | undefined;
     const check = (operation: Operation, after: JsonMap | null) => {
       if (actor === 'server') return;
-      const access = new LazyAccess(operation, path, segments, row?.data ?? null, after, this.store.reader);
+      this.commitReader ??= new CommitReader(this.store);
+      const access = new LazyAccess(operation, path, segments, stored ?? row?.data ?? null, after, this.commitReader);
       authorize(this.store.policies, actor.identity, access as unknown as AccessRequest);
     };
     // A write made on a version the caller did not see is "aborted" before any write rule judges
@@ -533,6 +579,7 @@ class Transaction implements WriteTransaction {
         checkPrecondition(path, row, write.precondition);
         if (row) {
           this.store.statementsFor().delete.run(path);
+          this.commitReader?.forget(path);
           this.store.membership.written(segments, null);
           this.store.bounds?.deleted(path);
           this.record({ path, data: null, version: this.version });
@@ -553,7 +600,8 @@ class Transaction implements WriteTransaction {
           throw new FirestoreError('not-found', `No document to update: ${path}`);
         }
         const fields = fieldsOf(this.prepare(write.data));
-        const merged = documentFrom({ ...fieldsOf(JSON.parse(row.data) as JsonMap), ...fields });
+        stored = JSON.parse(row.data) as JsonMap;
+        const merged = documentFrom({ ...fieldsOf(stored), ...fields });
         checkSeen();
         check('update', merged);
         checkPrecondition(path, row, write.precondition);
@@ -591,6 +639,7 @@ class Transaction implements WriteTransaction {
       time: this.micros,
     });
     this.store.membership.written(segments, text);
+    this.commitReader?.forget(path);
     this.record({ path, data: text, version: this.version });
   }
 
@@ -601,13 +650,13 @@ class Transaction implements WriteTransaction {
   }
 }
 
-function preconditionHolds(row: DocumentRow | undefined, precondition: Precondition | undefined): boolean {
+function preconditionHolds(row: StoredState | undefined, precondition: Precondition | undefined): boolean {
   if (!precondition) return true;
   if ('version' in precondition) return row?.version === precondition.version;
   return precondition.exists === Boolean(row);
 }
 
-function checkPrecondition(path: string, row: DocumentRow | undefined, precondition: Precondition | undefined): void {
+function checkPrecondition(path: string, row: StoredState | undefined, precondition: Precondition | undefined): void {
   if (!precondition) return;
   if ('version' in precondition) {
     if (!row || row.version !== precondition.version) {

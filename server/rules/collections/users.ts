@@ -16,7 +16,8 @@ export function isOwnDocument({ identity, segments }: AccessRequest): boolean {
 // the referral code and link that the server issued to this account (or none yet), and a
 // thank-you flag that only the referral record raises: its owner keeps or clears it.
 export function isOwnUserWrite(request: AccessRequest): boolean {
-  const { identity, before, after } = request;
+  // The stored document is decoded only when the thank-you flag needs it.
+  const { identity, after } = request;
   if (!after) return false;
   if (Object.keys(after).sort().join() !== FIELDS.join()) return false;
   if (after.uid !== identity.uid || after.email !== identity.email) return false;
@@ -24,7 +25,7 @@ export function isOwnUserWrite(request: AccessRequest): boolean {
     return false;
   if (after.role !== '' && !isRoleName(after.role)) return false;
   if (typeof after.showMessage !== 'boolean') return false;
-  if (after.showMessage && before?.showMessage !== true) return false;
+  if (after.showMessage && request.before?.showMessage !== true) return false;
   if (after.referCode === '' && after.referLink === '') return true;
   return isIssuedTo(request.read, identity.uid, after.referCode, after.referLink);
 }
