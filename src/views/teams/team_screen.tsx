@@ -5,6 +5,7 @@ import { FirstBackground } from '../../components/backgrounds/first_background';
 import { Button } from '../../components/button';
 import type { IconData } from '../../components/icon_data';
 import { InputTextField } from '../../components/input_text_field';
+import { colorScheme } from '../../const';
 import { Navigator } from '../../platform/toolkit/navigator';
 import { ModalProgressHUD } from '../../platform/toolkit/progress_overlay';
 import type { TextEditingController } from '../../platform/toolkit/text_editing_controller';
@@ -13,9 +14,10 @@ import type { TextEditingController } from '../../platform/toolkit/text_editing_
 // (contrast above 4.5:1).
 export const readableRed = '#c62828';
 
+// Dark, so that the title reads wherever the backdrop's shapes pass behind it.
 export const titleStyle = {
   margin: 0,
-  color: '#ffffff',
+  color: colorScheme.secondary,
   fontSize: 25,
   fontWeight: 600,
   textAlign: 'center',
