@@ -138,6 +138,15 @@ for (const lang of ['en', 'fr'] as const) {
       (team) => (team.admin as { email: string }).email === account.email,
     );
     expect(teams.map((team) => team.teamName)).toEqual(['Legible']);
+
+    // The team's mood board: its title over the backdrop.
+    await top(page)
+      .getByRole('button', { name: /^Legible/ })
+      .click();
+    await opened(page, '/MenuEntreprise');
+    await top(page).locator('ul > li').nth(1).getByRole('button').first().click();
+    await opened(page, '/NikoNiko');
+    await expectReadable(top(page).getByRole('heading', { name: 'Team : Legible' }));
   });
 }
 

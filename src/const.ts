@@ -23,7 +23,7 @@ export const linkRed = '#b71c1c';
 export const textScrim = {
   background: 'rgba(0, 0, 0, 0.45)',
   borderRadius: '8px',
-  padding: '0 6px',
+  padding: '2px 8px',
   boxDecorationBreak: 'clone',
   WebkitBoxDecorationBreak: 'clone',
 } as const;
