@@ -60,7 +60,9 @@ for (const lang of ['en', 'fr'] as const) {
     );
     await expectAccessible(page);
     await slides.getByRole('button', { name: t.Next }).first().click();
-    await expect(slides.getByText(t.Slider2_description.split('\n')[0])).toBeInViewport();
+    // The pager slides by script: measured once it has reached the second slide.
+    const pager = slides.locator('[data-pager]');
+    await expect.poll(() => pager.evaluate((e) => e.scrollLeft >= e.scrollWidth - e.clientWidth - 1)).toBe(true);
     await screenSettled(page);
     await expectReadable(slides.getByText(t.Slider2_description.split('\n')[0]));
     await slides.getByRole('button', { name: t.Next }).last().click();
