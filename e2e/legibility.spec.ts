@@ -123,14 +123,20 @@ for (const lang of ['en', 'fr'] as const) {
 
     await page.getByRole('button', { name: lang === 'en' ? /Team tools/ : /Outils d’équipe/ }).click();
     await opened(page, '/Team');
-    await expectReadable(page.getByRole('heading', { name: t.YourTeams }));
+    await expectReadable(
+      page.getByRole('heading', { name: t.YourTeams }),
+      top(page).getByText(t.CreateYourFirstTeam_with_indention.trim()),
+    );
     await page.getByRole('button', { name: t.CreateTeam }).click();
     await opened(page, '/CreateTeam');
     await expectReadable(top(page).getByRole('heading', { name: t.CreateTeam }));
     await top(page).locator('input').first().fill('Legible');
     await top(page).getByRole('button', { name: t.Create, exact: true }).click();
     await opened(page, '/SendInvitation');
-    await expectReadable(top(page).getByRole('heading', { name: t.InviteMembers }));
+    await expectReadable(
+      top(page).getByRole('heading', { name: t.InviteMembers }),
+      top(page).getByText(t.InviteMembersDescription_with_indention.trim()),
+    );
     await expectAccessible(page);
     await back(page);
     await opened(page, '/Team');
@@ -140,6 +146,13 @@ for (const lang of ['en', 'fr'] as const) {
       (team) => (team.admin as { email: string }).email === account.email,
     );
     expect(teams.map((team) => team.teamName)).toEqual(['Legible']);
+    await top(page)
+      .getByRole('button', { name: `${t.TeamMembers}: Legible` })
+      .click();
+    await opened(page, '/DetailsTeam');
+    await expectReadable(top(page).getByRole('heading', { name: 'Legible' }), top(page).getByText(/\[1 /));
+    await back(page);
+    await opened(page, '/Team');
 
     // The team's mood board: its title over the backdrop.
     await top(page)

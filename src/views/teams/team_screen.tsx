@@ -47,6 +47,8 @@ export function TeamScreen({
           component="main"
           sx={{
             position: 'relative',
+            // The screens' texts in the title's dark ink, which reads on every part of the backdrop.
+            color: colorScheme.secondary,
             display: 'flex',
             flexDirection: 'column',
             height: '100%',
