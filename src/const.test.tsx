@@ -60,8 +60,11 @@ describe('SizeConfig', () => {
       Object.assign(window, { innerWidth: 700, innerHeight: 1000 });
       window.dispatchEvent(new Event('resize'));
     });
-    expect([SizeConfig.screenWidth, SizeConfig.screenHeight, SizeConfig.blockSizeVertical]).toEqual([700, 1000, 10]);
-    expect(SizeConfig.safeBlockHorizontal).toBe(7);
+    // Wider windows draw the same 450 wide page larger (here at 1.28), so it is laid out shorter.
+    expect(SizeConfig.screenWidth).toBe(450);
+    expect(SizeConfig.screenHeight).toBeCloseTo(781.25, 6);
+    expect(SizeConfig.blockSizeVertical).toBeCloseTo(7.8125, 6);
+    expect(SizeConfig.safeBlockHorizontal).toBe(4.5);
   });
 });
 

@@ -17,6 +17,22 @@ export const shadowColor = '#9e9e9e';
 export const backgroundColor = '#ffffff';
 // The primary colour darkened just enough to be read as text on white, or under white text (4.5:1).
 export const primaryWithWhiteText = '#cf3b33';
+// The primary colour darkened for links over the backdrops' light scrim (5:1 and more there).
+export const linkRed = '#b71c1c';
+// A soft dark band behind white text over a picture, so that the text reads whatever the picture
+// holds behind it.
+export const textScrim = {
+  background: 'rgba(0, 0, 0, 0.45)',
+  borderRadius: '8px',
+  padding: '2px 8px',
+  boxDecorationBreak: 'clone',
+  WebkitBoxDecorationBreak: 'clone',
+} as const;
+// A soft light panel behind dark text over a backdrop's coloured shapes.
+export const lightScrim = {
+  background: 'rgba(255, 255, 255, 0.85)',
+  borderRadius: '16px',
+} as const;
 // The light colour scheme built from the Material blue swatch, secondary replaced.
 export const colorScheme = { primary: '#2196f3', secondary: '#30242a' } as const;
 

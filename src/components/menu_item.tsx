@@ -1,6 +1,6 @@
 import { Box, Card, CardActionArea } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
-import { mainTheme } from '../const';
+import { mainTheme, textScrim } from '../const';
 import type { CategoryModel } from '../models/category_model';
 import { currentLanguage, useLocale } from '../platform/localisation';
 import { AssetImage } from './asset_image';
@@ -63,7 +63,7 @@ export function MenuItem({ onTap, category, circular }: MenuItemProps): ReactNod
               justifyContent: 'center',
             }}
           >
-            <span style={{ color: '#ffffff', fontSize: 18, margin: 8, textAlign: 'center' }}>
+            <span style={{ color: '#ffffff', fontSize: 18, margin: 8, textAlign: 'center', ...textScrim }}>
               {english ? category.nameEng : category.nameFr}
             </span>
           </div>

@@ -1,6 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { Box, IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
+import { colorScheme } from '../const';
 import { translate } from '../platform/localisation';
 import { Navigator } from '../platform/toolkit/navigator';
 import { ModalProgressHUD } from '../platform/toolkit/progress_overlay';
@@ -14,9 +15,10 @@ import { InputTextField } from './input_text_field';
 // (contrast above 4.5:1).
 export const readableRed = '#c62828';
 
+// Dark, so that the title reads wherever the backdrop's shapes pass behind it.
 export const titleStyle = {
   margin: 0,
-  color: '#ffffff',
+  color: colorScheme.secondary,
   fontSize: 25,
   fontWeight: 600,
   textAlign: 'center',
@@ -46,6 +48,8 @@ export function TeamScreen({
           component="main"
           sx={{
             position: 'relative',
+            // The screens' texts in the title's dark ink, which reads on every part of the backdrop.
+            color: colorScheme.secondary,
             display: 'flex',
             flexDirection: 'column',
             height: '100%',

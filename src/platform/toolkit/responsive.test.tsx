@@ -6,21 +6,45 @@ import { computeLayout, ResponsiveWrapper } from './responsive';
 
 describe('responsive layout', () => {
   it.each([
-    // window width, layout width, scale
-    [390, 450, 390 / 450],
-    [450, 450, 1],
-    [700, 700, 1],
-    [800, 800, 1],
-    [900, 800, 900 / 800],
-    [1100, 1000, 1.1],
-    [1300, 1200, 1],
-    [2600, 1200, 2600 / 1200],
-  ])('a %i wide window lays out at %i, drawn at %f', (windowWidth, width, scale) => {
-    const layout = computeLayout(windowWidth, 900);
-    expect(layout.width).toBe(width);
+    // window width and height, scale: every window lays the page out 450 wide
+    [320, 568, 320 / 450],
+    [390, 844, 390 / 450],
+    [450, 900, 1],
+    [540, 900, 1.2],
+    [800, 1200, 1.28],
+    [1440, 900, 1.28],
+    [2600, 1400, 1.28],
+    // short windows: the page keeps 700 of height, and is never drawn smaller than laid out
+    [1280, 800, 800 / 700],
+    [1280, 600, 1],
+    [400, 500, 400 / 450],
+  ])('a %i × %i window draws the page at %f', (windowWidth, windowHeight, scale) => {
+    const layout = computeLayout(windowWidth, windowHeight);
+    expect(layout.width).toBe(450);
     expect(layout.scale).toBeCloseTo(scale, 10);
     // The page fills the window's height once scaled.
-    expect(layout.height * layout.scale).toBeCloseTo(900, 10);
+    expect(layout.height * layout.scale).toBeCloseTo(windowHeight, 10);
+  });
+
+  it('centres one 576 px frame on a wide window, and fills a phone', () => {
+    for (const [width, height, left, drawn] of [
+      [1440, 900, 432, 576],
+      [390, 844, 0, 390],
+    ]) {
+      vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width);
+      vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(height);
+      const view = render(
+        <ResponsiveWrapper>
+          <p>page</p>
+        </ResponsiveWrapper>,
+      );
+      const frame = view.container.querySelector('#app-layout') as HTMLElement;
+      expect(frame.style.left).toBe(`${left}px`);
+      expect(frame.style.width).toBe('450px');
+      expect(450 * Number(frame.dataset.layoutScale)).toBeCloseTo(drawn, 6);
+      view.unmount();
+      vi.restoreAllMocks();
+    }
   });
 });
 

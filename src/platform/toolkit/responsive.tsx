@@ -2,22 +2,13 @@ import { type ReactNode, useEffect, useState } from 'react';
 import type { MediaData } from '../../globals/size_config';
 import { MediaDataContext } from './media';
 
-export type BreakpointBehaviour = 'resize' | 'autoscale';
-export interface Breakpoint {
-  width: number;
-  name: string;
-  behaviour: BreakpointBehaviour;
-}
-
-export const breakpoints: readonly Breakpoint[] = [
-  { width: 450, name: 'MOBILE', behaviour: 'resize' },
-  { width: 800, name: 'TABLET', behaviour: 'autoscale' },
-  { width: 1000, name: 'TABLET', behaviour: 'autoscale' },
-  { width: 1200, name: 'DESKTOP', behaviour: 'resize' },
-  { width: 2460, name: '4K', behaviour: 'autoscale' },
-];
-export const minWidth = 450;
-export const maxWidth = 1200;
+// Every page is laid out for a phone: one width everywhere, so that no screen spreads itself over
+// a wide window. Narrower windows draw it scaled down; wider ones draw it larger, as a centred
+// column on a plain surround, up to where 11 px text is drawn at 14 px. A short window draws it
+// less enlarged, so that the page keeps the height its screens are laid out for.
+export const layoutWidth = 450;
+export const frameWidth = 576;
+export const shortestLayoutHeight = 700;
 export const surroundColor = '#f5f5f5';
 
 export interface Layout {
@@ -25,29 +16,13 @@ export interface Layout {
   width: number;
   height: number;
   scale: number;
-  breakpoint: string;
 }
 
-// Below the first breakpoint the page is laid out at the minimum width and scaled down (so a
-// 390-wide phone lays out at 450). "resize" lays out at the window's width, "autoscale" at the
-// breakpoint's, scaled to the window. The layout is never wider than the maximum width: a
-// resizing window beyond it gets the page centred on a plain surround, an autoscaling one gets
-// the maximum-width layout scaled up.
 export function computeLayout(windowWidth: number, windowHeight: number): Layout {
-  const active = breakpoints.findLast((b) => windowWidth >= b.width);
-  let width: number;
-  let scale: number;
-  if (!active) {
-    width = minWidth;
-    scale = windowWidth / minWidth;
-  } else if (active.behaviour === 'autoscale') {
-    width = Math.min(active.width, maxWidth);
-    scale = windowWidth / width;
-  } else {
-    width = Math.min(windowWidth, maxWidth);
-    scale = 1;
-  }
-  return { width, height: windowHeight / scale, scale, breakpoint: active?.name ?? breakpoints[0].name };
+  const fit = windowWidth / layoutWidth;
+  const scale =
+    fit <= 1 ? fit : Math.min(fit, frameWidth / layoutWidth, Math.max(1, windowHeight / shortestLayoutHeight));
+  return { width: layoutWidth, height: windowHeight / scale, scale };
 }
 
 export interface Insets {
@@ -129,6 +104,8 @@ export function ResponsiveWrapper({ children }: { children: ReactNode }): ReactN
           transformOrigin: 'top left',
           overflow: 'hidden',
           background: '#ffffff',
+          // The frame stands out from the surround only where there is one.
+          boxShadow: windowWidth - drawnWidth > 1 ? '0 0 24px rgba(0, 0, 0, 0.12)' : undefined,
         }}
       >
         <MediaDataContext.Provider value={media}>{children}</MediaDataContext.Provider>

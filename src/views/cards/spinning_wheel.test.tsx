@@ -7,7 +7,7 @@ import { SpinningWheel } from './spinning_wheel';
 // wrapper draws it on a narrow phone.
 const drawn = { left: 10, top: 20, width: 200, height: 200 };
 
-function renderWheel(sectorCount = 4, startAngle = 0) {
+function renderWheel(sectorCount = 4, startAngle = 0, labels: string[] = []) {
   const onSectorChanged = vi.fn();
   const onSpinEnd = vi.fn();
   const requests = new SpinRequests();
@@ -15,6 +15,7 @@ function renderWheel(sectorCount = 4, startAngle = 0) {
     <SpinningWheel
       sectorCount={sectorCount}
       startAngle={startAngle}
+      labels={labels}
       onSectorChanged={onSectorChanged}
       onSpinEnd={onSpinEnd}
       spinRequests={requests}
@@ -126,5 +127,49 @@ describe('a spin', () => {
     act(() => requests.add());
     act(() => vi.advanceTimersByTime(3000));
     expect(onSpinEnd.mock.calls).toEqual([[0]]);
+  });
+});
+
+describe('the labels', () => {
+  const normalised = (d: number) => ((((d + 180) % 360) + 360) % 360) - 180;
+  // Each label's turn as drawn: the picture's and its own in the picture.
+  const shownTurns = (view: ReturnType<typeof renderWheel>) =>
+    [...view.view.container.querySelectorAll('[data-wheel-label]')].map((label) =>
+      normalised(view.angle() + Number(/rotate\(([-\d.e]+)/.exec(label.getAttribute('transform') ?? '')?.[1])),
+    );
+  const cards = ['Start, Stop, Continue', 'Mad, Sad, Glad', 'The sailboat', 'The 4 Ls', 'The starfish', 'The timeline'];
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['performance', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('read upright at the start angle and wherever a spin leaves the wheel', () => {
+    const wheel = renderWheel(6, 2.5, cards);
+    const expectUpright = () => {
+      const turns = shownTurns(wheel);
+      expect(turns).toHaveLength(6);
+      for (const turn of turns) {
+        expect(turn).toBeGreaterThanOrEqual(-90);
+        expect(turn).toBeLessThan(90);
+      }
+    };
+    expectUpright();
+    for (const speed of [2000, 3100, 5000, 8000]) {
+      act(() => wheel.requests.add(speed));
+      act(() => vi.advanceTimersByTime(3000));
+      expectUpright();
+    }
+    expect(wheel.onSpinEnd).toHaveBeenCalledTimes(4);
+  });
+
+  it('show each card on its lines, in the sectors that card j of n takes', () => {
+    const { view } = renderWheel(3, 0, ['Commencer, Arrêter, Continuer', 'Le voilier', 'Fâché, Triste, Content']);
+    const sectors = [...view.container.querySelectorAll('[data-sector]')];
+    const texts = sectors.map((sector) =>
+      [...sector.querySelectorAll('tspan')].map((line) => line.textContent).join(' '),
+    );
+    // Sector j shows card j mod n.
+    expect(texts).toEqual(['Le voilier', 'Fâché, Triste, Content', 'Commencer, Arrêter, Continuer']);
   });
 });

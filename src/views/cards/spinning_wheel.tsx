@@ -1,4 +1,4 @@
-import { type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   defaultRequestSpeed,
   NonUniformCircularMotion,
@@ -9,6 +9,7 @@ import {
   sectorAt,
 } from '../../globals/spin_wheel_utils';
 import type { SpinRequests } from './spin_requests';
+import { type FittedLabel, fitLabel, inkOn, type Measure, uprightRotation } from './wheel_labels';
 
 export const wheelSize = 400;
 const selectorSize = 130;
@@ -74,6 +75,9 @@ export function SpinningWheel({
   const picture = useRef<SVGGElement>(null);
   const callbacks = useRef({ onSectorChanged, onSpinEnd });
   callbacks.current = { onSectorChanged, onSpinEnd };
+  // The turn the labels are set upright for: the wheel's, each time it comes to rest.
+  const [labelTurn, setLabelTurn] = useState(() => restAngle.current);
+  const fitted = useFittedLabels(labels, sectorCount);
 
   // Turns the picture and reports the sector straight above the centre.
   const draw = () => {
@@ -98,6 +102,7 @@ export function SpinningWheel({
     restAngle.current = shown;
     travelledAngle.current = 0;
     leftBoxAt.current = null;
+    setLabelTurn(shown);
     callbacks.current.onSpinEnd(sector);
   };
 
@@ -229,7 +234,7 @@ export function SpinningWheel({
         style={{ display: 'block' }}
       >
         <g ref={picture} data-wheel-picture="">
-          <WheelPicture sectorCount={sectorCount} labels={labels} />
+          <WheelPicture sectorCount={sectorCount} labels={fitted} turn={labelTurn} />
         </g>
         <Selector />
       </svg>
@@ -255,15 +260,58 @@ function pointAt(angle: number, radius: number): [number, number] {
   return [centre + radius * Math.sin(angle), centre - radius * Math.cos(angle)];
 }
 
-function shorten(text: string): string {
-  return text.length > 18 ? `${text.slice(0, 17)}…` : text;
+// Labels run between the hub (clear of the selector's pointer) and the rim.
+const labelSpace = { innerRadius: 70, outerRadius: rim - 8 };
+const labelFont = 'Montserrat, sans-serif';
+
+// Text widths as the browser draws them, in the labels' face; an estimate where it cannot measure.
+function textMeasure(): Measure {
+  const context = typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
+  if (!context) return (text, size) => text.length * size * 0.62;
+  return (text, size) => {
+    context.font = `700 ${size}px ${labelFont}`;
+    return context.measureText(text).width;
+  };
 }
 
-// Sector j (from 1) spans the picture's angles [(j − 1)·a, j·a), clockwise from its top.
-function WheelPicture({ sectorCount, labels }: { sectorCount: number; labels: readonly string[] }): ReactNode {
+// Each card's label fitted to a sector, measured again once the labels' face has loaded.
+function useFittedLabels(labels: readonly string[], sectorCount: number): (FittedLabel | undefined)[] {
+  const [faceLoaded, setFaceLoaded] = useState(0);
+  const key = labels.join('\u0000');
+  useEffect(() => {
+    let live = true;
+    void document.fonts?.load(`700 14px ${labelFont}`, key.replaceAll('\u0000', ' ') || 'a').then(
+      () => live && setFaceLoaded((n) => n + 1),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [key]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again when the face loads
+  return useMemo(() => {
+    if (sectorCount <= 0) return [];
+    const measure = textMeasure();
+    const space = { ...labelSpace, angle: (2 * Math.PI) / sectorCount };
+    return key.split('\u0000').map((label) => (label ? fitLabel(label, space, measure) : undefined));
+  }, [key, sectorCount, faceLoaded]);
+}
+
+// Sector j (from 1) spans the picture's angles [(j − 1)·a, j·a), clockwise from its top. Each label
+// runs along its sector's middle, turned to read upright on the wheel as it rests at `turn`.
+function WheelPicture({
+  sectorCount,
+  labels,
+  turn,
+}: {
+  sectorCount: number;
+  labels: readonly (FittedLabel | undefined)[];
+  turn: number;
+}): ReactNode {
   if (sectorCount <= 0)
     return <circle cx={centre} cy={centre} r={rim} fill="#e0e0e0" stroke="#ffffff" strokeWidth={4} />;
   const a = (2 * Math.PI) / sectorCount;
+  const labelRadius = (labelSpace.innerRadius + labelSpace.outerRadius) / 2;
   return (
     <>
       <circle cx={centre} cy={centre} r={rim + 2} fill="#30242a" />
@@ -278,25 +326,37 @@ function WheelPicture({ sectorCount, labels }: { sectorCount: number; labels: re
             ? `M ${centre} ${centre - rim} A ${rim} ${rim} 0 1 1 ${centre - 0.01} ${centre - rim} Z`
             : `M ${centre} ${centre} L ${x1} ${y1} A ${rim} ${rim} 0 ${to - from > Math.PI ? 1 : 0} 1 ${x2} ${y2} Z`;
         const middle = (from + to) / 2;
-        const degrees = (middle * 180) / Math.PI;
         const card = j % sectorCount;
         const colour = colours[card % colours.length];
+        const label = labels[card];
+        const [lx, ly] = pointAt(middle, labelRadius);
+        const rotation = uprightRotation((middle * 180) / Math.PI, (turn * 180) / Math.PI);
         return (
           <g key={j} data-sector={j}>
             <path d={d} fill={colour} stroke="#ffffff" strokeWidth={3} />
-            {labels[card] && (
+            {label && label.lines.length > 0 && (
               <text
-                x={centre}
-                y={centre - 120}
-                transform={`rotate(${degrees} ${centre} ${centre}) rotate(-90 ${centre} ${centre - 120})`}
+                data-wheel-label=""
+                x={lx}
+                y={ly}
+                transform={`rotate(${rotation} ${lx} ${ly})`}
                 textAnchor="middle"
-                dominantBaseline="middle"
-                fill="#ffffff"
-                fontSize={14}
+                dominantBaseline="central"
+                fill={inkOn(colour)}
+                fontSize={label.fontSize}
                 fontWeight={700}
-                fontFamily="Montserrat, sans-serif"
+                fontFamily={labelFont}
               >
-                {shorten(labels[card])}
+                {label.lines.map((line, k) => (
+                  <tspan
+                    // biome-ignore lint/suspicious/noArrayIndexKey: a label's lines never move
+                    key={k}
+                    x={lx}
+                    y={ly + (k - (label.lines.length - 1) / 2) * label.lineHeight}
+                  >
+                    {line}
+                  </tspan>
+                ))}
               </text>
             )}
           </g>

@@ -2,7 +2,7 @@ import { Box, ButtonBase } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
 import { assetUrl } from '../../components/asset_image';
 import { SecondBackground } from '../../components/backgrounds/second_background';
-import { shadowColor, showMessage } from '../../const';
+import { colorScheme, shadowColor, showMessage, textScrim } from '../../const';
 import { SizeConfig } from '../../globals/size_config';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
@@ -48,7 +48,8 @@ function Choice({ role, onTap }: { role: RoleChoice; onTap: () => void }): React
           fontFamily: 'Poppins, sans-serif',
           fontWeight: 600,
           textAlign: 'center',
-          padding: '0 8px',
+          margin: '0 8px',
+          ...textScrim,
         }}
       >
         {role.title}
@@ -92,14 +93,13 @@ export default function WhoAreYou(_props: ScreenProps): ReactNode {
             component="h1"
             sx={{
               margin: 0,
-              color: '#ffffff',
+              color: colorScheme.secondary,
               fontSize: 35,
               fontWeight: 600,
               fontFamily: 'Poppins, sans-serif',
               whiteSpace: 'pre-line',
               textAlign: 'left',
               lineHeight: 1.25,
-              textShadow: '0 1px 3px rgba(0, 0, 0, 0.35)',
             }}
           >
             {translate('Are_You', [auth.user?.displayName ?? ''])}

@@ -6,7 +6,7 @@ import { AssetImage } from '../../components/asset_image';
 import { FirstBackground } from '../../components/backgrounds/first_background';
 import { Button } from '../../components/button';
 import { defaultMood, reactions } from '../../components/niko_niko/reactions';
-import { mainTheme } from '../../const';
+import { colorScheme, mainTheme } from '../../const';
 import { SizeConfig } from '../../globals/size_config';
 import { dayKey } from '../../models/date_keys';
 import { NikoNikoNotifier } from '../../notifiers/niko_niko_notifier';
@@ -69,7 +69,8 @@ export default function NikoNiko(_props: ScreenProps): ReactNode {
               textAlign: 'center',
               ...mainTheme.displaySmall,
               fontSize: 19,
-              color: '#ffffff',
+              // Dark, so that it reads wherever the backdrop's shapes pass behind it.
+              color: colorScheme.secondary,
               overflowWrap: 'anywhere',
             }}
           >
@@ -79,7 +80,7 @@ export default function NikoNiko(_props: ScreenProps): ReactNode {
             aria-label={translate('NikoNikoCalendar')}
             onClick={() => void Navigator.pushNamed(null, '/NikoNikoReport')}
           >
-            <CalendarMonth sx={{ fontSize: 25, color: '#ffffff' }} />
+            <CalendarMonth sx={{ fontSize: 25, color: colorScheme.secondary }} />
           </IconButton>
         </Box>
         <Card data-average={average} elevation={4} sx={{ borderRadius: 3, p: 2, flexShrink: 0, textAlign: 'center' }}>

@@ -16,7 +16,8 @@ import { AccountTermsAndPrivacy } from './terms_and_privacy';
 
 // Ticked in the primary colour; the tick itself is drawn in the page's background colour.
 const boxLook = { color: primaryColor, '&.Mui-checked': { color: primaryColor } } as const;
-const textStyle = { fontFamily: montserrat, fontSize: 15.5, fontWeight: 500 } as const;
+// Dark, as the title: the backdrop's shapes pass behind these lines.
+const textStyle = { fontFamily: montserrat, fontSize: 15.5, fontWeight: 500, color: colorScheme.secondary } as const;
 
 // A new account: full name, address and password, once the terms of use are accepted.
 export default function CreateAccount(_props: ScreenProps): ReactNode {

@@ -3,7 +3,7 @@ import { AssetImage } from '../../components/asset_image';
 import { ThirdBackground } from '../../components/backgrounds/third_background';
 import { Button } from '../../components/button';
 import { InputTextField } from '../../components/input_text_field';
-import { colorScheme, currentLanguage, dismissMessages, primaryWithWhiteText, showMessage } from '../../const';
+import { colorScheme, dismissMessages, lightScrim, linkRed, primaryWithWhiteText, showMessage } from '../../const';
 import { SizeConfig } from '../../globals/size_config';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
@@ -35,7 +35,7 @@ function SignUpButton(): ReactNode {
       <span style={{ fontFamily: montserrat, fontSize: 18, fontWeight: 600 }}>{translate('Dont_account')}</span>
       <button
         type="button"
-        style={{ ...textButton, color: currentLanguage() ? '#ffffff' : '#424242' }}
+        style={{ ...textButton, color: linkRed }}
         onClick={() => rootNavigator.pushNamed('/CreateAccount')}
       >
         {translate('Sign_up')}
@@ -89,15 +89,27 @@ export default function EmailLogin(_props: ScreenProps): ReactNode {
             onPress={() => void logIn()}
           />
         </div>
-        <SignInTermsAndPrivacy />
-        <button
-          type="button"
-          style={{ ...textButton, color: '#ffffff', alignSelf: 'center' }}
-          onClick={() => rootNavigator.pushNamed('/ResetPassword')}
+        {/* On a light scrim: the backdrop's shapes pass behind these lines. */}
+        <div
+          style={{
+            ...lightScrim,
+            alignSelf: 'center',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 20,
+            padding: '12px 16px',
+          }}
         >
-          {translate('Forgot_password')}
-        </button>
-        <SignUpButton />
+          <SignInTermsAndPrivacy />
+          <button
+            type="button"
+            style={{ ...textButton, color: linkRed, alignSelf: 'center' }}
+            onClick={() => rootNavigator.pushNamed('/ResetPassword')}
+          >
+            {translate('Forgot_password')}
+          </button>
+          <SignUpButton />
+        </div>
       </div>
     </FormPage>
   );

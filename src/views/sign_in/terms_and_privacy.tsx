@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { colorScheme, primaryColor } from '../../const';
+import { colorScheme, lightScrim, linkRed } from '../../const';
 import { translate } from '../../platform/localisation';
 import { montserrat } from './form_page';
 
@@ -8,9 +8,21 @@ export const privacyPolicyUrl: string = import.meta.env.VITE_PRIVACY_POLICY_URL 
 export const termsOfUseUrl: string = import.meta.env.VITE_TERMS_OF_USE_URL || 'https://brivanta.app/terms';
 
 // Each page opens in a new tab that cannot reach back to the app.
-function PageLink({ href, color, children }: { href: string; color: string; children: ReactNode }): ReactNode {
+function PageLink({
+  href,
+  color,
+  scrim = false,
+  children,
+}: {
+  href: string;
+  color: string;
+  // A light band behind the link, where it lies on the backdrop's shapes.
+  scrim?: boolean;
+  children: ReactNode;
+}): ReactNode {
+  const band = scrim ? { ...lightScrim, borderRadius: '6px', padding: '0 4px', boxDecorationBreak: 'clone' } : {};
   return (
-    <a href={href} target="_blank" rel="noopener noreferrer" style={{ color, textDecoration: 'none' }}>
+    <a href={href} target="_blank" rel="noopener noreferrer" style={{ color, textDecoration: 'none', ...band }}>
       {children}
     </a>
   );
@@ -48,11 +60,11 @@ export function AccountTermsAndPrivacy(): ReactNode {
   return (
     <span style={{ ...style, fontWeight: 600, color: colorScheme.secondary, textAlign: 'center' }}>
       {'\u00a0'}
-      <PageLink href={privacyPolicyUrl} color={primaryColor}>
+      <PageLink href={privacyPolicyUrl} color={linkRed} scrim>
         {translate('PrivacyPolicy')}
       </PageLink>
       <span style={{ ...style, fontWeight: 500 }}>{' & '}</span>
-      <PageLink href={termsOfUseUrl} color={primaryColor}>
+      <PageLink href={termsOfUseUrl} color={linkRed} scrim>
         {translate('TermsOfUse')}
       </PageLink>
     </span>

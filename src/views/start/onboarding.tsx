@@ -6,7 +6,7 @@ import { AssetImage } from '../../components/asset_image';
 import { FirstBackground } from '../../components/backgrounds/first_background';
 import { SecondBackground } from '../../components/backgrounds/second_background';
 import { Button } from '../../components/button';
-import { colorScheme, hintColor, primaryWithWhiteText } from '../../const';
+import { colorScheme, lightScrim, primaryWithWhiteText } from '../../const';
 import { SizeConfig } from '../../globals/size_config';
 import { OnboardiNotifier } from '../../notifiers/onboardi_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
@@ -15,6 +15,8 @@ import { useMediaData } from '../../platform/toolkit/media';
 import { rootNavigator } from '../../platform/toolkit/navigator';
 import { dotLook, nextFromFirstSlide } from './onboarding_steps';
 import './start.css';
+
+const subtitleColor = '#5f4f4f';
 
 const montserrat = 'Montserrat, sans-serif';
 
@@ -79,7 +81,8 @@ function SlideBar({ back, skip }: { back: boolean; skip?: () => void }): ReactNo
             fontFamily: montserrat,
             fontSize: 20,
             fontWeight: 600,
-            color: '#ffffff',
+            // Black, as the back arrow: the backdrop's orange passes behind it.
+            color: '#000000',
           }}
         >
           {translate('Slider_skip')}
@@ -131,7 +134,10 @@ function SlideContent({
             fontFamily: montserrat,
             fontSize: 19,
             fontWeight: 300,
-            color: hintColor,
+            // The hint colour darkened, on a light scrim: the backdrop's shapes pass behind it.
+            color: subtitleColor,
+            padding: '4px 12px',
+            ...lightScrim,
           }}
         >
           {description}

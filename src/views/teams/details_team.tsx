@@ -7,7 +7,7 @@ import { type ReactNode, useState } from 'react';
 import { FadeRoute } from '../../animation/fade_route';
 import { Button } from '../../components/button';
 import { ButtonsColumn, readableRed, TeamScreen } from '../../components/team_screen';
-import { showMessage } from '../../const';
+import { colorScheme, showMessage } from '../../const';
 import type { TeamModel } from '../../models/team_model';
 import type { UserModelMini } from '../../models/user_model_mini';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
@@ -113,7 +113,10 @@ export function DetailsTeam({ fromTeamMenu }: { fromTeamMenu: boolean }): ReactN
 
   return (
     <TeamScreen title={team.teamName} trailing={menuButton} busy={busy}>
-      <Box component="p" sx={{ m: '0 0 4px', textAlign: 'center', color: '#616161', fontSize: 18, fontWeight: 600 }}>
+      <Box
+        component="p"
+        sx={{ m: '0 0 4px', textAlign: 'center', color: colorScheme.secondary, fontSize: 18, fontWeight: 600 }}
+      >
         {countLine(team, translate('Members'))}
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
