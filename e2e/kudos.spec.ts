@@ -10,13 +10,17 @@ async function differingShare(page: Page, captured: Buffer, shown: Buffer): Prom
       const bitmap = async (base64: string) =>
         createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
       const [over, under] = await Promise.all([bitmap(captured), bitmap(shown)]);
-      if (over.width !== under.width || over.height !== under.height) return 1;
-      const canvas = new OffscreenCanvas(under.width, under.height);
+      // A card of a fractional height is shot a pixel taller than it is captured.
+      const slack = Math.ceil(devicePixelRatio) + 1;
+      if (Math.abs(over.width - under.width) > slack || Math.abs(over.height - under.height) > slack) return 1;
+      const width = Math.min(over.width, under.width);
+      const height = Math.min(over.height, under.height);
+      const canvas = new OffscreenCanvas(width, height);
       const context = canvas.getContext('2d')!;
       context.drawImage(under, 0, 0);
-      const before = context.getImageData(0, 0, under.width, under.height).data;
+      const before = context.getImageData(0, 0, width, height).data;
       context.drawImage(over, 0, 0);
-      const after = context.getImageData(0, 0, under.width, under.height).data;
+      const after = context.getImageData(0, 0, width, height).data;
       let differing = 0;
       for (let i = 0; i < before.length; i += 4) {
         const gap = Math.max(
@@ -26,7 +30,7 @@ async function differingShare(page: Page, captured: Buffer, shown: Buffer): Prom
         );
         if (gap > 96) differing++;
       }
-      return differing / (under.width * under.height);
+      return differing / (width * height);
     },
     [captured.toString('base64'), shown.toString('base64')] as const,
   );
@@ -148,14 +152,18 @@ test.describe('in French', () => {
 
     // Where the page is drawn at its own size, the shared picture is what the screen shows, down
     // to the message's face.
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await expect.poll(() => picture.evaluate((node: HTMLElement) => node.offsetWidth)).toBe(1170);
+    await page.setViewportSize({ width: 450, height: 1000 });
+    await expect
+      .poll(async () => {
+        const box = (await picture.boundingBox())!;
+        return [Math.round(box.width), Math.round(box.height)];
+      })
+      .toEqual([own.width, own.height]);
     await page.getByRole('button', { name: 'Partager' }).click();
     await expect.poll(async () => (await sharedFiles()).length).toBe(2);
     const wide = Buffer.from((await sharedFiles())[1].bytes);
     const shown = await picture.screenshot({ animations: 'disabled' });
     // Drawn in a fallback face, the message alone changes about five times as many pixels.
     expect(await differingShare(page, wide, shown)).toBeLessThan(0.01);
-    await page.screenshot({ path: '/tmp/i29-kudos-share-desktop.png' });
   });
 });
