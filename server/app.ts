@@ -8,19 +8,19 @@ import Fastify, {
   LogController,
 } from 'fastify';
 import { FirestoreError, HTTP_STATUS } from '../common/errors.ts';
-import { type AuthOptions, createIdentify, registerAuth } from './auth/index.ts';
+import { type AuthOptions, accountsPlugin, createAccounts, createIdentify } from './auth/index.ts';
 import { perAddressRaised } from './auth/rate_limit.ts';
 import { type CloudContext, type Identity, oncePerRequest, SessionEvents } from './context.ts';
 import { claimDataFolder, databaseRefusal } from './data_folder.ts';
 import { type Db, isOutOfSpace } from './db.ts';
 import { AccountBounds } from './documents/account_bounds.ts';
-import { liveRoutes } from './documents/live.ts';
-import { documentRoutes } from './documents/routes.ts';
+import { livePlugin, registerWebSockets } from './documents/live.ts';
+import { documentsPlugin } from './documents/routes.ts';
 import { DocumentStore } from './documents/store.ts';
-import { functionRoutes, OperationRegistry, type OperationTable } from './functions/index.ts';
+import { functionsPlugin, OperationRegistry, type OperationTable } from './functions/index.ts';
 import { QUIZ_IMPORT_OPERATIONS } from './functions/quiz_import.ts';
 import { TEAM_OPERATIONS } from './functions/teams.ts';
-import { type MessagingOptions, messagingOperations, messagingRoutes } from './messaging/index.ts';
+import { type MessagingOptions, messagingOperations, messagingPlugin } from './messaging/index.ts';
 import { sqliteScheduleStore } from './messaging/schedule_store.ts';
 import { openCloudDatabase } from './migrations.ts';
 import { registerPipeline } from './pipeline.ts';
@@ -29,11 +29,11 @@ import { loadPolicies } from './rules/access_table.ts';
 import type { CollectionPolicy } from './rules/index.ts';
 import { seedDocuments } from './seed/index.ts';
 import { seedDatabase } from './seed/seed.ts';
-import { serveApp } from './serving.ts';
+import { servingPlugin } from './serving.ts';
 import type { Settings } from './settings.ts';
-import { type StoragePolicy, storageRoutes } from './storage/routes.ts';
+import { type StoragePolicy, storagePlugin } from './storage/routes.ts';
 import { AccountDeletions, accountLogin } from './users/account_deletion.ts';
-import { USERS_OPERATIONS, usersRoutes } from './users/index.ts';
+import { USERS_OPERATIONS, usersPlugin } from './users/index.ts';
 
 export interface AppOptions {
   // Set to false in service tests, which need only the cloud routes.
@@ -76,6 +76,29 @@ declare module 'fastify' {
   interface FastifyInstance {
     cloud: CloudContext & { store: DocumentStore; deletions: AccountDeletions };
   }
+}
+
+// The cloud's answer to a failure, set on the root so that every area gives the same shapes:
+// {error: {code, message}} with the matching status. The accounts API and the mailed links'
+// pages answer their own way in their own scopes.
+export function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error instanceof FirestoreError) {
+    return reply.code(HTTP_STATUS[error.code]).send({ error: { code: error.code, message: error.message } });
+  }
+  if (error.validation) {
+    return reply.code(400).send({ error: { code: 'invalid-argument', message: error.message } });
+  }
+  if (isOutOfSpace(error)) {
+    request.log.error(error);
+    return reply.code(503).send({ error: { code: 'unavailable', message: 'The server has no space left' } });
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    const code = status === 404 ? 'not-found' : status === 429 ? 'resource-exhausted' : 'invalid-argument';
+    return reply.code(status).send({ error: { code, message: error.message } });
+  }
+  request.log.error(error);
+  return reply.code(500).send({ error: { code: 'internal', message: 'Internal error' } });
 }
 
 // Builds the embedded cloud: the cloud routes and, when asked, the built app on every other path.
@@ -138,12 +161,16 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     quotas: new Quotas(settings.limits, options.auth?.now),
     schedules: sqliteScheduleStore(db),
   };
-  // The accounts module is registered below; the deletions reach its store when they run.
+  const accounts = createAccounts(ctx, {
+    ...options.auth,
+    limits: { ...perAddressRaised(settings.authAddressFactor), ...options.auth?.limits },
+  });
+  app.decorate('accounts', accounts);
   const deletions = new AccountDeletions(
     db,
     store,
     ctx.schedules,
-    accountLogin(() => app.accounts.store),
+    accountLogin(() => accounts.store),
     settings.owned,
     (err, message) => app.log.error({ err }, message),
   );
@@ -155,31 +182,16 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.addHook('preClose', async () => deletions.stop());
   if (options.seed !== false) seedDatabase(store, seedDocuments(settings));
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof FirestoreError) {
-      return reply.code(HTTP_STATUS[error.code]).send({ error: { code: error.code, message: error.message } });
-    }
-    if (error.validation) {
-      return reply.code(400).send({ error: { code: 'invalid-argument', message: error.message } });
-    }
-    if (isOutOfSpace(error)) {
-      request.log.error(error);
-      return reply.code(503).send({ error: { code: 'unavailable', message: 'The server has no space left' } });
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      const code = status === 404 ? 'not-found' : status === 429 ? 'resource-exhausted' : 'invalid-argument';
-      return reply.code(status).send({ error: { code, message: error.message } });
-    }
-    request.log.error(error);
-    return reply.code(500).send({ error: { code: 'internal', message: 'Internal error' } });
-  });
-
+  // On the root, before the areas: every area's routes take the pipeline's steps, give the same
+  // error answers and are reached by upgrade requests too. Each area is a plugin of its own, so
+  // its hooks, parsers and decorations stay inside it.
+  app.setErrorHandler(answerError);
   app.get('/api/health', async () => ({ ok: true }));
   registerPipeline(app, ctx);
-  await documentRoutes(app, store);
-  await liveRoutes(app, ctx, store);
-  await storageRoutes(app, ctx, store, options.storagePolicies ?? []);
+  await registerWebSockets(app);
+  await app.register(documentsPlugin, { prefix: '/api/documents', store });
+  await app.register(livePlugin, { ctx, store });
+  await app.register(storagePlugin, { prefix: '/api/storage', ctx, store, policies: options.storagePolicies });
   const operations = new OperationRegistry([
     TEAM_OPERATIONS,
     QUIZ_IMPORT_OPERATIONS,
@@ -187,16 +199,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     messagingOperations(options.messaging),
     options.operations ?? {},
   ]);
-  await functionRoutes(app, ctx, store, operations);
-  await usersRoutes(app, ctx, store);
-  await messagingRoutes(app, ctx, options.messaging);
-  await registerAuth(app, ctx, {
-    ...options.auth,
-    limits: { ...perAddressRaised(settings.authAddressFactor), ...options.auth?.limits },
-  });
+  await app.register(functionsPlugin, { prefix: '/api/functions', ctx, store, operations });
+  await app.register(usersPlugin, { prefix: '/l', ctx, store });
+  await app.register(messagingPlugin, { prefix: '/api/messaging', ctx, ...options.messaging });
+  await app.register(accountsPlugin, { ctx, service: accounts });
 
   if (options.serveApp !== false && existsSync(join(settings.distDir, 'index.html'))) {
-    await serveApp(app, settings.distDir);
+    await app.register(servingPlugin, { distDir: settings.distDir });
   } else {
     app.setNotFoundHandler((_request, reply) =>
       reply.code(404).send({ error: { code: 'not-found', message: 'No such route' } }),

@@ -70,10 +70,11 @@ function notFound(reply: FastifyReply) {
   return reply.code(404).send({ error: { code: 'not-found', message: 'No such route' } });
 }
 
-// Serves the built app: each file in the compressed copy the browser accepts (made at build
-// time), the hashed files cached for a year, everything else revalidated, and the page on
-// every app route.
-export async function serveApp(app: FastifyInstance, distDir: string): Promise<void> {
+// The serving area: the built app, each file in the compressed copy the browser accepts (made at
+// build time), the hashed files cached for a year, everything else revalidated, and the page on
+// every app route. Registered last and without a prefix: its not-found handler is the whole
+// server's.
+export async function servingPlugin(app: FastifyInstance, { distDir }: { distDir: string }): Promise<void> {
   const hashed = hashedFiles(distDir);
   await app.register(fastifyStatic, {
     root: distDir,

@@ -68,20 +68,13 @@ export function createIdentify(
   };
 }
 
-// The accounts routes: the JSON API under /api/auth, the Apple callback, and the two pages the
-// mailed links open under /auth.
-export async function registerAuth(
-  app: FastifyInstance,
-  ctx: CloudContext,
-  options: AuthOptions = {},
-): Promise<AuthService> {
+// The accounts service of one cloud, made before the areas: the deletions, the server
+// operations and the tests reach the accounts through it.
+export function createAccounts(ctx: CloudContext, options: AuthOptions = {}): AuthService {
   const { settings } = ctx;
-  // Read on each use: a test server learns its address only once it listens.
-  const publicUrl = () => settings.publicUrl;
-  const secure = () => settings.publicUrl.startsWith('https:');
   // Open live streams hear of ended sessions at once, not at their next periodic check.
   const store = new AuthStore(ctx.db, options.now, (uid) => ctx.sessions.ended(uid));
-  const service = new AuthService({
+  return new AuthService({
     store,
     limiters: createLimiters(options.limits, options.now),
     mailer:
@@ -89,17 +82,32 @@ export async function registerAuth(
       createMailer({
         dataDir: settings.dataDir,
         smtpUrl: settings.smtpUrl,
-        from: options.mailFrom ?? `Brivanta <no-reply@${new URL(publicUrl()).hostname}>`,
+        from: options.mailFrom ?? `Brivanta <no-reply@${new URL(settings.publicUrl).hostname}>`,
         print: options.printMailLink,
       }),
-    publicUrl,
+    // Read on each use: a test server learns its address only once it listens.
+    publicUrl: () => settings.publicUrl,
     appleClientId: settings.appleClientId,
     appleKeys: options.appleKeys ?? remoteAppleKeys(settings.appleJwksUrl),
   });
-  app.decorate('accounts', service);
-  const routes: AuthRoutes = { ctx, settings, service, store, publicUrl, secure };
+}
+
+// The accounts area: the JSON API and Apple's sign-in under /api/auth, and the two pages the
+// mailed links open under /auth. Its routes span both, so it has no prefix of its own.
+export async function accountsPlugin(
+  app: FastifyInstance,
+  { ctx, service }: { ctx: CloudContext; service: AuthService },
+): Promise<void> {
+  const { settings } = ctx;
+  const routes: AuthRoutes = {
+    ctx,
+    settings,
+    service,
+    store: service.store,
+    publicUrl: () => settings.publicUrl,
+    secure: () => settings.publicUrl.startsWith('https:'),
+  };
   await accountsRoutes(app, routes);
   await appleRoutes(app, routes);
   await mailLinkPages(app, routes);
-  return service;
 }

@@ -487,8 +487,20 @@ function bump(counts: Map<string, number>, key: string, by: number): void {
   else counts.delete(key);
 }
 
-export async function liveRoutes(app: FastifyInstance, ctx: CloudContext, store: DocumentStore): Promise<void> {
+// The WebSocket server, registered on the root before the areas: it listens on the whole HTTP
+// server and routes every upgrade request, whatever its address, so its hooks must see every
+// area's routes (an upgrade that another area answers is closed once answered). What one
+// message may weigh is the live stream's bound.
+export async function registerWebSockets(app: FastifyInstance): Promise<void> {
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+}
+
+// The live area: the /live WebSocket and the hub that feeds it.
+export async function livePlugin(
+  app: FastifyInstance,
+  { ctx, store }: { ctx: CloudContext; store: DocumentStore },
+): Promise<void> {
+  if (!app.hasDecorator('websocketServer')) throw new Error('The live area needs registerWebSockets on the root');
   const hub = new LiveHub(store, ctx.quotas, (error) => app.log.error({ err: error }, 'The live fan-out failed'));
   const stopListening = ctx.sessions.onEnded((uid) => hub.sessionsEnded(uid));
   // Before the server waits for its connections to end: a paused connection reads nothing, not

@@ -88,9 +88,10 @@ function toWrite(wire: WireWrite): Write {
   }
 }
 
-export async function documentRoutes(app: FastifyInstance, store: DocumentStore): Promise<void> {
+// The documents area, under /api/documents: reads, queries and commits against the store.
+export async function documentsPlugin(app: FastifyInstance, { store }: { store: DocumentStore }): Promise<void> {
   app.post<{ Body: { path: string } }>(
-    '/api/documents/get',
+    '/get',
     { schema: getSchema, config: { rateLimit: { family: 'documents' }, identity: 'any' } },
     async (request, reply) => {
       const row = store.readDocument(request.identity, request.body.path);
@@ -99,7 +100,7 @@ export async function documentRoutes(app: FastifyInstance, store: DocumentStore)
   );
 
   app.post<{ Body: { collection: string; where?: { field: string; op: '=='; value: Json } } }>(
-    '/api/documents/list',
+    '/list',
     { schema: listSchema, config: { rateLimit: { family: 'documents' }, identity: 'any' } },
     async (request, reply) => {
       const { collection, where } = request.body;
@@ -114,7 +115,7 @@ export async function documentRoutes(app: FastifyInstance, store: DocumentStore)
   );
 
   app.post<{ Body: { writes: WireWrite[] } }>(
-    '/api/documents/commit',
+    '/commit',
     {
       schema: commitSchema,
       bodyLimit: COMMIT_BODY_LIMIT,

@@ -70,13 +70,17 @@ const callSchema = {
   body: { type: 'object', properties: { data: {} }, additionalProperties: false },
 } as const;
 
-// POST /api/functions/:name with {data}: answers {result} or {error: {code, message}}, as a
-// callable function of the hosted platform does.
-export async function functionRoutes(
+interface FunctionsOptions {
+  ctx: CloudContext;
+  store: DocumentStore;
+  operations: OperationRegistry;
+}
+
+// The functions area, POST /api/functions/:name with {data}: answers {result} or
+// {error: {code, message}}, as a callable function of the hosted platform does.
+export async function functionsPlugin(
   app: FastifyInstance,
-  ctx: CloudContext,
-  store: DocumentStore,
-  operations: OperationRegistry,
+  { ctx, store, operations }: FunctionsOptions,
 ): Promise<void> {
   const ownLimits = new Map<string, TokenBuckets>();
   const ownLimit = (name: string, perHour: number) => {
@@ -88,7 +92,7 @@ export async function functionRoutes(
     return buckets;
   };
   app.post<{ Params: { name: string }; Body: { data?: Json } }>(
-    '/api/functions/:name',
+    '/:name',
     {
       schema: callSchema,
       config: { rateLimit: { family: 'functions', bytes: true }, sameOrigin: true, identity: 'signed-in' },

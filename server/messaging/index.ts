@@ -4,7 +4,7 @@ import { anyValue, optional } from '../functions/arguments.ts';
 import { type OperationTable, operation } from '../functions/index.ts';
 import { cancelScheduledNotification, scheduleNotification, startReminderLoop } from './schedules.ts';
 import { loadVapidKeys } from './vapid.ts';
-import { createPushSender, isPushServiceEndpoint, type PushSender } from './web_push_sender.ts';
+import { createPushSender, isPushServiceEndpoint } from './web_push_sender.ts';
 
 export interface MessagingOptions {
   // Which push endpoints the server posts to; the browsers' push services by default.
@@ -30,18 +30,18 @@ export function messagingOperations(options: MessagingOptions = {}): OperationTa
   };
 }
 
-// Push messaging of the embedded cloud: the public key that browsers subscribe with, the
-// scheduled notifications a browser cannot keep itself, and the loop that sends them when due.
-export async function messagingRoutes(
+// Push messaging of the embedded cloud, under /api/messaging: the public key that browsers
+// subscribe with, and the loop that sends the scheduled notifications (a browser cannot keep
+// them itself) when due. The operations that schedule them go to the functions area.
+export async function messagingPlugin(
   app: FastifyInstance,
-  ctx: CloudContext,
-  options: MessagingOptions = {},
-): Promise<PushSender> {
+  { ctx, ...options }: MessagingOptions & { ctx: CloudContext },
+): Promise<void> {
   const vapid = loadVapidKeys(ctx.settings);
   const isAllowedEndpoint = options.isAllowedEndpoint ?? isPushServiceEndpoint;
   const sender = createPushSender(vapid, { isAllowedEndpoint });
 
-  app.get('/api/messaging/vapid-key', async (_request, reply) => {
+  app.get('/vapid-key', async (_request, reply) => {
     reply.header('Cache-Control', 'no-cache');
     return { publicKey: vapid.publicKey };
   });
@@ -56,5 +56,4 @@ export async function messagingRoutes(
   app.addHook('preClose', async () => {
     await loop.stop();
   });
-  return sender;
 }

@@ -31,15 +31,20 @@ function metadata(row: FileRow) {
   };
 }
 
-// File storage over HTTP: uploads of pictures, their download addresses, deletions, and the
-// downloads themselves, served with the type their bytes showed.
-export async function storageRoutes(
+interface StorageOptions {
+  ctx: CloudContext;
+  store: DocumentStore;
+  // Folders beyond the shipped ones (tests of the engine).
+  policies?: readonly StoragePolicy[];
+}
+
+// File storage over HTTP, under /api/storage: uploads of pictures, their download addresses,
+// deletions, and the downloads themselves, served with the type their bytes showed.
+export async function storagePlugin(
   app: FastifyInstance,
-  ctx: CloudContext,
-  store: DocumentStore,
-  extraPolicies: readonly StoragePolicy[],
+  { ctx, store, policies = [] }: StorageOptions,
 ): Promise<void> {
-  const files = new FileStore(ctx.db, ctx.settings.dataDir, store.reader, [...STORAGE_POLICIES, ...extraPolicies]);
+  const files = new FileStore(ctx.db, ctx.settings.dataDir, store.reader, [...STORAGE_POLICIES, ...policies]);
   const downloadUrl = (row: FileRow) =>
     `${ctx.settings.publicUrl}${DOWNLOAD_PREFIX}${encodeURIComponent(row.path)}?token=${row.token}`;
 
@@ -50,7 +55,7 @@ export async function storageRoutes(
     );
 
     scope.post<{ Querystring: { path: string }; Body: Buffer }>(
-      '/api/storage/upload',
+      '/upload',
       {
         bodyLimit: MAX_UPLOAD_BYTES,
         schema: {
@@ -67,7 +72,7 @@ export async function storageRoutes(
   });
 
   app.post<{ Body: { path: string } }>(
-    '/api/storage/url',
+    '/url',
     {
       schema: { body: PATH_ONLY },
       config: { rateLimit: { family: 'storage', bytes: true }, identity: 'verified' },
@@ -79,7 +84,7 @@ export async function storageRoutes(
   );
 
   app.post<{ Body: { path: string } }>(
-    '/api/storage/delete',
+    '/delete',
     {
       schema: { body: PATH_ONLY },
       config: { rateLimit: { family: 'storage', bytes: true }, sameOrigin: true, identity: 'verified' },
@@ -92,7 +97,8 @@ export async function storageRoutes(
 
   // The download address works without a session (pictures in pages), but only with the
   // file's secret token.
-  app.get(`${DOWNLOAD_PREFIX}*`, { config: { rateLimit: { family: 'storage' } } }, async (request, reply) => {
+  app.get('/o/*', { config: { rateLimit: { family: 'storage' } } }, async (request, reply) => {
+    // The whole address, the area's prefix included.
     const raw = request.url.slice(DOWNLOAD_PREFIX.length);
     const query = raw.indexOf('?');
     let path: string;

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type LightMyRequestResponse } from 'fastify';
 import { createLocalJWKSet, exportJWK, generateKeyPair, type JWTPayload, SignJWT } from 'jose';
 import { APPLE_ISSUER } from '../auth/apple.ts';
-import { type AuthOptions, createIdentify, registerAuth } from '../auth/index.ts';
+import { type AuthOptions, accountsPlugin, createAccounts, createIdentify } from '../auth/index.ts';
 import { type OutboxMail, readOutbox } from '../auth/mail.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import type { AuthService } from '../auth/service.ts';
@@ -69,7 +69,8 @@ export async function startHarness(
   };
   // As the cloud does: the routes' steps come from their config.
   registerPipeline(app, ctx);
-  const service = await registerAuth(app, ctx, { printMailLink: () => {}, ...options, now });
+  const service = createAccounts(ctx, { printMailLink: () => {}, ...options, now });
+  await app.register(accountsPlugin, { ctx, service });
   app.get('/probe', async (request) => ({ identity: await ctx.identify(request) }));
   await app.ready();
   return {

@@ -27,7 +27,11 @@ export const USERS_OPERATIONS: OperationTable = {
   }),
 };
 
-// The users' side of the cloud: referral codes and short links, and the role statistics.
-export async function usersRoutes(app: FastifyInstance, ctx: CloudContext, store: DocumentStore): Promise<void> {
+// The users' side of the cloud: referral codes and short links (under /l), and the role
+// statistics. Its operations go to the functions area.
+export async function usersPlugin(
+  app: FastifyInstance,
+  { ctx, store }: { ctx: CloudContext; store: DocumentStore },
+): Promise<void> {
   shortLinkRoutes(app, ctx.settings, store);
 }

@@ -62,9 +62,9 @@ const NOT_FOUND_PAGE = `<!doctype html>
 </html>
 `;
 
-// GET /l/{id}: the short referral link.
+// GET /l/{id}: the short referral link (the users area's prefix is /l).
 export function shortLinkRoutes(app: FastifyInstance, settings: Settings, store: DocumentStore): void {
-  app.get<{ Params: { id: string } }>('/l/:id', async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/:id', async (request, reply) => {
     reply
       .header('Content-Security-Policy', "default-src 'none'; img-src *; style-src 'unsafe-inline'; base-uri 'none'")
       .header('X-Content-Type-Options', 'nosniff')
