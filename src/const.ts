@@ -11,7 +11,6 @@ export { currentLanguage } from './platform/localisation';
 export const primaryColor = '#ea5850';
 // The primary colour darkened so that white text on it stays readable (4.9:1).
 export const primaryDarkColor = '#c4443c';
-export const hintColor = '#a29292';
 export const hoverColor = '#707070';
 export const shadowColor = '#9e9e9e';
 export const backgroundColor = '#ffffff';
