@@ -1,8 +1,9 @@
 import { Box } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { FadeRoute } from '../../animation/fade_route';
 import { assetUrl } from '../../components/asset_image';
 import { Button } from '../../components/button';
+import { useBusy } from '../../components/use_busy';
 import { primaryDarkColor, showMessage } from '../../const';
 import { globalVar } from '../../globals/global_var';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
@@ -25,6 +26,7 @@ import {
   passed,
   resultPicture,
 } from './quiz_logic';
+import { useConfetti } from './score_confetti';
 import { capturePng, ScorePicture } from './score_picture';
 import SliderImage, { toMenu } from './slider_image';
 
@@ -46,32 +48,6 @@ function tellOutcome(outcome: Awaited<ReturnType<typeof shareFile>>, name: strin
   if (outcome === 'downloaded') showMessage(undefined, translate('FileDownloaded', [name]));
 }
 
-// A confetti burst upwards from the bottom of the screen for two seconds.
-async function blast(origin: { x: number; y: number }): Promise<() => void> {
-  const { default: confetti } = await import('canvas-confetti');
-  const end = Date.now() + 2000;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const burst = () => {
-    void confetti({
-      angle: 90,
-      spread: 25,
-      particleCount: 60,
-      startVelocity: 20 + Math.random() * 40,
-      gravity: 0.3,
-      decay: 0.95,
-      scalar: 1.4,
-      origin,
-      disableForReducedMotion: true,
-    });
-    if (Date.now() < end) timer = setTimeout(burst, 250);
-  };
-  burst();
-  return () => {
-    clearTimeout(timer);
-    confetti.reset();
-  };
-}
-
 export default function ScoreScreen({ args }: ScreenProps): ReactNode {
   const given = scoreArgs(args);
   if (!given) return <EmptyPage />;
@@ -81,7 +57,7 @@ export default function ScoreScreen({ args }: ScreenProps): ReactNode {
 function Score({ stars, score, total, firstName }: ScoreScreenArgs): ReactNode {
   useLocale();
   const auth = useNotifier(AuthNotifier);
-  const [showSpinner, setShowSpinner] = useState(false);
+  const spinner = useBusy();
   const picture = useRef<HTMLDivElement>(null);
   const confettiBox = useRef<HTMLDivElement>(null);
   usePopGuard(toMenu);
@@ -93,25 +69,7 @@ function Score({ stars, score, total, firstName }: ScoreScreenArgs): ReactNode {
   const quizName = globalVar.currentQuizName ?? '';
   const displayName = auth.user?.displayName ?? '';
 
-  useEffect(() => {
-    if (stars !== 3) return;
-    const box = confettiBox.current?.getBoundingClientRect();
-    const origin = box
-      ? { x: (box.left + box.width / 2) / window.innerWidth, y: Math.min(1, box.top / window.innerHeight) }
-      : { x: 0.5, y: 1 };
-    let stop: (() => void) | undefined;
-    let live = true;
-    void blast(origin)
-      .then((s) => {
-        if (live) stop = s;
-        else s();
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-      stop?.();
-    };
-  }, [stars]);
+  useConfetti(stars === 3, confettiBox);
 
   const shareScore = async () => {
     const node = picture.current;
@@ -129,16 +87,8 @@ function Score({ stars, score, total, firstName }: ScoreScreenArgs): ReactNode {
     }
   };
 
-  const withSpinner = async (work: () => Promise<void>) => {
-    setShowSpinner(true);
-    try {
-      await work();
-    } catch (error) {
-      console.warn('The certificate failed:', error);
-    } finally {
-      setShowSpinner(false);
-    }
-  };
+  const withSpinner = (work: () => Promise<void>) =>
+    spinner.run(work).catch((error) => console.warn('The certificate failed:', error));
 
   const certificateFile = async () =>
     new File([new Uint8Array(await certificatePdf(displayName, quizName))], certificateFileName(quizName), {
@@ -180,7 +130,7 @@ function Score({ stars, score, total, firstName }: ScoreScreenArgs): ReactNode {
 
   return (
     <Box data-score-screen="" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <ModalProgressHUD inAsyncCall={showSpinner}>
+      <ModalProgressHUD inAsyncCall={spinner.busy}>
         <Box
           sx={{
             position: 'absolute',
