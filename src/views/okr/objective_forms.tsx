@@ -193,7 +193,7 @@ export function AddObjective(): ReactNode {
 }
 
 // The form state of a stored objective, one group per key result in stored order.
-export function prefilledBloc(context: unknown, objective: ObjectiveModel): DynamicFieldsBloc {
+function prefilledFields(context: unknown, objective: ObjectiveModel): DynamicFieldsBloc {
   const numberText = (kind: string | null, value: number | null) => (kind === noMetric ? '0' : String(value));
   const results = objective.keyResults;
   return new DynamicFieldsBloc(
@@ -214,7 +214,7 @@ export function EditObjective({ index, base: opened }: { index: number; base: Sh
   const context = useOkrContext();
   const [base, setBase] = useState(opened);
   const shown = opened.shown;
-  const [bloc] = useState(() => prefilledBloc(context, shown));
+  const [bloc] = useState(() => prefilledFields(context, shown));
   return (
     <ObjectiveForm
       bloc={bloc}
