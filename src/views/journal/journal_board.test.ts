@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { JournalNotifier } from '../../notifiers/journal_notifier';
 import { StateHolders } from '../../notifiers/state_scope';
 import { translate } from '../../platform/localisation';
+import type { ViewContext } from '../../platform/toolkit/view_context';
 import { useJournalBoard } from './journal_board';
 
 const getJournals = vi.hoisted(() => vi.fn(async (_journal: unknown, _teams: unknown) => {}));
@@ -10,7 +11,7 @@ vi.mock('../../services/journal_services', () => ({ getJournals }));
 const messages = vi.hoisted(() => [] as string[]);
 vi.mock('../../const', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../const')>()),
-  showMessage: (_context: unknown, text: string) => messages.push(text),
+  showMessage: (_context: ViewContext, text: string) => messages.push(text),
 }));
 
 afterEach(() => {
