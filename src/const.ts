@@ -4,6 +4,7 @@ import { LevelModel } from './models/level_model';
 import { translate } from './platform/localisation';
 import { dismissSnacks, enqueueSnack, type SnackHandle } from './platform/toolkit/snack_bar';
 import { dismissTopBanners } from './platform/toolkit/top_banner';
+import type { ViewContext } from './platform/toolkit/view_context';
 
 export { currentLanguage } from './platform/localisation';
 
@@ -89,13 +90,13 @@ const messageDurationMs = 5000;
 // The usual report of success or failure: a bottom snack bar for 5 s; a message shown while
 // another is up waits for it to go, and one showing or waiting already is not queued again. The
 // message belongs to `context` (a form's context or route), which can take it back.
-export function showMessage(context: unknown, value: unknown): SnackHandle {
+export function showMessage(context: ViewContext, value: unknown): SnackHandle {
   return enqueueSnack(String(value), messageDurationMs, context);
 }
 
 // Called when a form's action has succeeded: the refusals it showed, on screen or waiting, go, so
 // that the next screen does not open under them.
-export function dismissMessages(context: unknown): void {
+export function dismissMessages(context: ViewContext): void {
   dismissSnacks(context);
   dismissTopBanners(context);
 }

@@ -4,6 +4,7 @@ import { currentLanguage, translate } from '../platform/localisation';
 import { shareText } from '../platform/share';
 import { showDialog } from '../platform/toolkit/dialogs';
 import { Navigator } from '../platform/toolkit/navigator';
+import type { ViewContext } from '../platform/toolkit/view_context';
 import { ReferralAlert, referralLetter } from './referral_alert';
 import { referralText } from './referral_text';
 
@@ -18,7 +19,7 @@ export function textCopied(): string {
 }
 
 // Opens the share sheet, or copies the text and says so; returns without waiting for the sheet.
-export function share(context: unknown, text: string): void {
+export function share(context: ViewContext, text: string): void {
   void shareText(text).then((outcome) => {
     if (outcome === 'copied') showMessage(context, textCopied());
     else if (outcome === 'failed') showMessage(context, translate('WentWrong'));
@@ -27,7 +28,7 @@ export function share(context: unknown, text: string): void {
 
 const languageCode = () => (currentLanguage() ? 'en' : 'fr');
 
-export function shareReferal(context: unknown, auth: AuthNotifier): void {
+export function shareReferal(context: ViewContext, auth: AuthNotifier): void {
   const user = auth.user;
   share(context, referralText(languageCode(), user?.displayName ?? '', user?.referLink ?? ''));
 }
@@ -35,7 +36,7 @@ export function shareReferal(context: unknown, auth: AuthNotifier): void {
 // The letter with the button that shares the referral text and link. The caller closes its own
 // pop-up list first: closing "the top route" here would close the screen under a list that is
 // not a route.
-export function showReferralMessage(context: unknown, auth: AuthNotifier): Promise<unknown> {
+export function showReferralMessage(context: ViewContext, auth: AuthNotifier): Promise<unknown> {
   return showDialog(context, (dialogContext) => (
     <ReferralAlert
       title={translate('ThankyouForShare')}

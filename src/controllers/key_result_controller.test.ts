@@ -1,11 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../platform/localisation';
+import type { ViewContext } from '../platform/toolkit/view_context';
 import { DynamicFieldsBloc, kindIndex, kindName } from './key_result_controller';
 import { ObservableValue } from './observable';
 
 const shown: string[] = [];
 vi.mock('../const', () => ({
-  showMessage: (_context: unknown, value: unknown) => {
+  showMessage: (_context: ViewContext, value: unknown) => {
     shown.push(String(value));
   },
 }));

@@ -2,6 +2,7 @@ import { Timestamp } from '../../common/timestamp';
 import { showMessage } from '../const';
 import { KeyResultModel, noMetric, ObjectiveModel } from '../models/objective_model';
 import { translate } from '../platform/localisation';
+import type { ViewContext } from '../platform/toolkit/view_context';
 import { numberType, parseWholeNumber, percentageType } from '../services/okr_checks';
 import { ObservableList, ObservableValue } from './observable';
 
@@ -42,7 +43,7 @@ type Deadline = ObservableValue<Date | null>;
 const characters = (text: string) => [...text].length;
 
 export class DynamicFieldsBloc {
-  readonly context: unknown;
+  readonly context: ViewContext;
   readonly objectiveName: Text;
   readonly titles = new ObservableList<Text>();
   readonly currents = new ObservableList<Text>();
@@ -53,7 +54,7 @@ export class DynamicFieldsBloc {
   readonly submitted = new ObservableValue(false);
 
   constructor(
-    context: unknown,
+    context: ViewContext,
     titles?: Text[],
     currents?: Text[],
     targets?: Text[],

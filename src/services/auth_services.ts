@@ -32,6 +32,7 @@ import {
 import { startupDialogs } from '../platform/toolkit/dialog_queue';
 import { Navigator } from '../platform/toolkit/navigator';
 import { showTopSnackBar } from '../platform/toolkit/top_banner';
+import type { ViewContext } from '../platform/toolkit/view_context';
 import { CodeGenerator, DeepLinkService } from './referral_services';
 import { sha256ofString } from './sha256';
 
@@ -125,7 +126,7 @@ export function goAddName(authNotifier: AuthNotifier, app?: FirebaseApp): void {
 
 // Opens the role choice, after the current event and in turn with the dialogs of the start, for
 // a user with a name and no role yet.
-export function goChooseRole(context: unknown, authNotifier: AuthNotifier): void {
+export function goChooseRole(context: ViewContext, authNotifier: AuthNotifier): void {
   const user = authNotifier.user;
   if (user?.role !== '' || user.displayName === '') return;
   startupDialogs.enqueue('role choice', () => Navigator.pushNamed(context, '/WhoAreYou'));
@@ -360,7 +361,7 @@ const readableText = { color: '#c73a33' };
 // The confirmation; "Yes" deletes the account. Its controls are fetched when it is first asked
 // for: the splash screen, which uses this module, does not load them. Resolves once it is shown.
 export async function deleteAccount(
-  context: unknown,
+  context: ViewContext,
   holders: StateHolders,
   app: FirebaseApp = getApp(),
 ): Promise<void> {
@@ -387,7 +388,11 @@ export async function deleteAccount(
 // Deletes the signed-in account, and only once that has worked closes the dialog, opens the
 // sign-in choice over the screen below, says so and signs out. A failed deletion leaves the
 // person signed in, the dialog open, and says "WentWrong".
-export async function deleteUser(context: unknown, holders: StateHolders, app: FirebaseApp = getApp()): Promise<void> {
+export async function deleteUser(
+  context: ViewContext,
+  holders: StateHolders,
+  app: FirebaseApp = getApp(),
+): Promise<void> {
   const auth = getAuth(app);
   try {
     const user = auth.currentUser;

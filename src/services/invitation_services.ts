@@ -23,6 +23,7 @@ import { currentLanguage, translate } from '../platform/localisation';
 import { startupDialogs } from '../platform/toolkit/dialog_queue';
 import { showDialog } from '../platform/toolkit/dialogs';
 import { Navigator } from '../platform/toolkit/navigator';
+import type { ViewContext } from '../platform/toolkit/view_context';
 import { storeTeams, type TeamModelAnswer, teamFrom, teamOperation, teamsOf } from './team_services';
 
 // The collection "invitations": {"emailedTo" (lower-cased), "concernedTeam" {docId, teamName},
@@ -152,7 +153,7 @@ export async function getMyInvitations(
 export async function getMyInvitationNotification(
   holder: TeamsNotifier,
   auth: AuthNotifier,
-  context: unknown,
+  context: ViewContext,
   db: Firestore = getFirestore(),
 ): Promise<void> {
   const user = signedIn(auth);
@@ -164,7 +165,7 @@ export async function getMyInvitationNotification(
 }
 
 // Completes when the dialog closes.
-export function showInvitationNotification(context: unknown): Promise<unknown> {
+export function showInvitationNotification(context: ViewContext): Promise<unknown> {
   return showDialog(context, (dialogContext) =>
     createElement(NotifAlert, {
       image: 'assets/images/invitation.png',

@@ -1,17 +1,19 @@
 // @vitest-environment node
 // The push set-up against a real embedded cloud; only the browser's own parts (the permission
 // prompt, the push subscription, the service worker's registration) are stood in for.
+
 import { createHash } from 'node:crypto';
 import { isValidElement, type ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodePushToken } from '../../common/push_token';
 import { Timestamp } from '../../common/timestamp';
 import { startTestServer, type TestServer } from '../../server/testing/server';
+import type { ViewContext } from '../platform/toolkit/view_context';
 
 const browser = vi.hoisted(() => ({
   permission: 'authorized' as 'authorized' | 'denied',
   token: null as string | null,
-  dialogs: [] as { context: unknown; builder: (context: unknown) => unknown }[],
+  dialogs: [] as { context: ViewContext; builder: (context: ViewContext) => unknown }[],
   shown: [] as { title: string; options: NotificationOptions }[],
 }));
 
@@ -26,7 +28,7 @@ vi.mock('../platform/cloud/messaging', async (importOriginal) => {
 });
 
 vi.mock('../platform/toolkit/dialogs', () => ({
-  showDialog: vi.fn((context: unknown, builder: (context: unknown) => unknown) => {
+  showDialog: vi.fn((context: ViewContext, builder: (context: ViewContext) => unknown) => {
     browser.dialogs.push({ context, builder });
     return Promise.resolve(undefined);
   }),

@@ -14,6 +14,7 @@ import { createNotification, getLocalTimeZoneIdentifier } from '../platform/noti
 import { operatingSystem } from '../platform/operating_system';
 import { showDialog } from '../platform/toolkit/dialogs';
 import { Navigator } from '../platform/toolkit/navigator';
+import type { ViewContext } from '../platform/toolkit/view_context';
 
 // The two message listeners are registered once for the whole run: the main menu asks for them
 // at every opening, and each opening used to add a pair, so one message gave one notification
@@ -24,7 +25,7 @@ let dialogContext: unknown;
 
 // Push permission, the device's token, then the message listeners (only once the token step
 // has succeeded).
-export async function initializeNotifications(context: unknown): Promise<void> {
+export async function initializeNotifications(context: ViewContext): Promise<void> {
   await _saveDeviceToken();
   _onMessageNotification();
   _onOpenMessageNotification(context);
@@ -59,7 +60,7 @@ export async function createLocalNotification(body: string, title: string): Prom
   await createNotification({ content: { id: createUniqueId(), channelKey: 'basic_channel', title, body } });
 }
 
-export function showNotification(context: unknown, message: RemoteMessage): void {
+export function showNotification(context: ViewContext, message: RemoteMessage): void {
   const notification = message.notification;
   void showDialog(context, () =>
     createElement(NotifAlert, {
@@ -112,7 +113,7 @@ function _onMessageNotification(): void {
   });
 }
 
-function _onOpenMessageNotification(context: unknown): void {
+function _onOpenMessageNotification(context: ViewContext): void {
   dialogContext = context;
   if (openedListener) return;
   openedListener = onMessageOpenedApp(getMessaging(), (message) => {

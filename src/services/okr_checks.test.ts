@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../common/timestamp';
 import { KeyResultModel } from '../models/objective_model';
 import { setLocale, type TextKey, translate } from '../platform/localisation';
+import type { ViewContext } from '../platform/toolkit/view_context';
 import {
   checkDate,
   currentTextFValidity,
@@ -15,7 +16,7 @@ import {
 
 const shown: string[] = [];
 vi.mock('../const', () => ({
-  showMessage: (_context: unknown, value: unknown) => {
+  showMessage: (_context: ViewContext, value: unknown) => {
     shown.push(String(value));
   },
 }));

@@ -1,6 +1,7 @@
 import { showMessage } from '../const';
 import type { KeyResultModel } from '../models/objective_model';
 import { type TextKey, translate } from '../platform/localisation';
+import type { ViewContext } from '../platform/toolkit/view_context';
 
 // The checks of the key-result form and the progress figures of objectives. They are synchronous
 // and keep no state; every failed check shows its own message and answers false.
@@ -16,7 +17,7 @@ export interface TextInput {
   readonly text: string;
 }
 
-function say(context: unknown, key: TextKey): void {
+function say(context: ViewContext, key: TextKey): void {
   showMessage(context, translate(key));
 }
 
@@ -32,7 +33,7 @@ function passesCharacterCheck(text: string): boolean {
   return text.length > 0 && !/[-,.]/.test(text);
 }
 
-export function kResultTextFValidity(title: TextInput, context: unknown): boolean {
+export function kResultTextFValidity(title: TextInput, context: ViewContext): boolean {
   if (title.text.length > 0) return true;
   say(context, 'OkrException_Valid_KResult_Title');
   return false;
@@ -47,7 +48,7 @@ function bounds(type: string | null): { max: number; rangeKey: TextKey } | null 
 export function currentTextFValidity(
   current: TextInput,
   target: TextInput,
-  context: unknown,
+  context: ViewContext,
   type: string | null,
 ): boolean {
   const c = current.text;
@@ -77,7 +78,7 @@ export function currentTextFValidity(
   return ok;
 }
 
-export function targetTextFValidity(target: TextInput, context: unknown, type: string | null): boolean {
+export function targetTextFValidity(target: TextInput, context: ViewContext, type: string | null): boolean {
   const t = target.text;
   const ok = passesCharacterCheck(t);
   if (!ok) say(context, 'OkrException_ValidK_Result_TPorcentage');
@@ -94,7 +95,7 @@ export function targetTextFValidity(target: TextInput, context: unknown, type: s
   return false;
 }
 
-export function checkDate(deadline: Date | null | undefined, context: unknown, now: Date = new Date()): boolean {
+export function checkDate(deadline: Date | null | undefined, context: ViewContext, now: Date = new Date()): boolean {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   if (!deadline) {
     say(context, 'OkrException_DeadlineAchievements');

@@ -1,4 +1,5 @@
 // @vitest-environment node
+
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../common/timestamp';
 import { newIdentity, startTestServer, type TestServer, testClient } from '../../server/testing/server';
@@ -10,6 +11,7 @@ import { initializeApp } from '../platform/cloud/app';
 import { type Firestore, type FirestoreError, getDoc, getFirestore, setDoc } from '../platform/cloud/firestore';
 import { setLocale, translate } from '../platform/localisation';
 import { Route, rootNavigator } from '../platform/toolkit/navigator';
+import type { ViewContext } from '../platform/toolkit/view_context';
 import {
   checkIfTeamExit,
   createKeyResult,
@@ -26,7 +28,7 @@ import {
 
 const shown: string[] = [];
 vi.mock('../const', () => ({
-  showMessage: (_context: unknown, value: unknown) => {
+  showMessage: (_context: ViewContext, value: unknown) => {
     shown.push(String(value));
   },
   dismissMessages: () => {},

@@ -18,6 +18,7 @@ import {
 } from '../platform/cloud/firestore';
 import { type TextKey, translate } from '../platform/localisation';
 import { Navigator, type Route, rootNavigator } from '../platform/toolkit/navigator';
+import type { ViewContext } from '../platform/toolkit/view_context';
 
 export * from './okr_checks';
 
@@ -50,14 +51,14 @@ export interface ClosingContext {
   readonly closes?: readonly Route[];
 }
 
-function closesOf(context: unknown): readonly Route[] | undefined {
+function closesOf(context: ViewContext): readonly Route[] | undefined {
   if (typeof context !== 'object' || context === null || !('closes' in context)) return undefined;
   const closes = (context as ClosingContext).closes;
   return Array.isArray(closes) ? closes : undefined;
 }
 
 // Closes the first `count` routes the context names, or as many topmost routes.
-function closeRoutes(context: unknown, count: number): void {
+function closeRoutes(context: ViewContext, count: number): void {
   const named = closesOf(context);
   if (named) {
     for (const route of named.slice(0, count)) rootNavigator.removeRoute(route);
@@ -307,7 +308,7 @@ function changeShownObjective(
 // stored one (`onChanged`), which its next save builds on. The answer tells the form whether it
 // saved, so that it can end its busy state when it stays.
 async function finishFormSave(
-  context: unknown,
+  context: ViewContext,
   write: () => Promise<void>,
   successKey: TextKey,
   onChanged?: (base: ShownBase) => void,
@@ -336,7 +337,7 @@ async function finishFormSave(
 
 export function createNewObjective(
   objective: ObjectiveModel,
-  context: unknown,
+  context: ViewContext,
   options: OkrWriteOptions = {},
 ): Promise<boolean> {
   return finishFormSave(
@@ -352,7 +353,7 @@ export function createNewObjective(
 export function editObjective(
   objective: ObjectiveModel,
   position: number,
-  context: unknown,
+  context: ViewContext,
   options: OkrPositionalWriteOptions = {},
 ): Promise<boolean> {
   return finishFormSave(
@@ -369,7 +370,7 @@ export function editObjective(
 export function createKeyResult(
   position: number,
   keyResult: KeyResultModel,
-  context: unknown,
+  context: ViewContext,
   options: OkrPositionalWriteOptions = {},
 ): Promise<boolean> {
   return finishFormSave(
@@ -389,7 +390,7 @@ export function editKeyResult(
   keyResult: KeyResultModel,
   position: number,
   keyResultPosition: number,
-  context: unknown,
+  context: ViewContext,
   options: OkrPositionalWriteOptions = {},
 ): Promise<boolean> {
   return finishFormSave(

@@ -1,14 +1,16 @@
 // @vitest-environment node
+
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newIdentity, startTestServer, type TestServer } from '../../server/testing/server.ts';
 import { CategoryModel } from '../models/category_model';
 import { initializeApp } from '../platform/cloud/app';
 import { translate } from '../platform/localisation';
+import type { ViewContext } from '../platform/toolkit/view_context';
 import { importQuiz } from './quiz_services';
 
 const messages = vi.hoisted(() => [] as string[]);
-vi.mock('../const', () => ({ showMessage: (_context: unknown, text: unknown) => messages.push(String(text)) }));
+vi.mock('../const', () => ({ showMessage: (_context: ViewContext, text: unknown) => messages.push(String(text)) }));
 
 let server: TestServer;
 const admin = newIdentity();

@@ -1,4 +1,5 @@
 // @vitest-environment node
+
 import { readFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,11 +8,12 @@ import { globalVar } from '../globals/global_var';
 import { CategoryModel } from '../models/category_model';
 import { type CloudApp, initializeApp } from '../platform/cloud/app';
 import { type TextKey, translate } from '../platform/localisation';
+import type { ViewContext } from '../platform/toolkit/view_context';
 import { getQuizzesLevels, importQuiz, type PickedFile } from './quiz_services';
 import { workbookLimits } from './quiz_workbook';
 
 const messages = vi.hoisted(() => [] as string[]);
-vi.mock('../const', () => ({ showMessage: (_context: unknown, text: unknown) => messages.push(String(text)) }));
+vi.mock('../const', () => ({ showMessage: (_context: ViewContext, text: unknown) => messages.push(String(text)) }));
 
 const admin = newIdentity({ email: 'quiz.admin@example.test' });
 const player = newIdentity();

@@ -17,6 +17,7 @@ import {
   uploadBytes,
 } from '../platform/cloud/storage';
 import { type TextKey, translate } from '../platform/localisation';
+import type { ViewContext } from '../platform/toolkit/view_context';
 import { quizCategoryFields } from './menu_sevices';
 import {
   indexesRespected,
@@ -175,7 +176,7 @@ async function quizNameTaken(quizName: string): Promise<boolean> {
   return !(await getDocs(query(collection(db, 'categories'), where('name', '==', quizName)))).empty;
 }
 
-function say(context: unknown, key: TextKey): void {
+function say(context: ViewContext, key: TextKey): void {
   showMessage(context, translate(key));
 }
 
@@ -189,7 +190,7 @@ export async function importQuiz(
   excelFile: PickedFile | null | undefined,
   image: PickedFile | null | undefined,
   category: CategoryModel,
-  context: unknown,
+  context: ViewContext,
 ): Promise<boolean> {
   if (!excelFile) {
     say(context, 'CouldNotReadExcelData');

@@ -9,6 +9,7 @@ import { currentLanguage, translate } from '../platform/localisation';
 import { startupDialogs } from '../platform/toolkit/dialog_queue';
 import { showDialog } from '../platform/toolkit/dialogs';
 import { Navigator } from '../platform/toolkit/navigator';
+import type { ViewContext } from '../platform/toolkit/view_context';
 
 // Reads the radar questions and puts them in place of the ones held, so that a partial
 // collection is never stacked up load after load. The list object itself is kept: screens hold it.
@@ -23,7 +24,7 @@ export async function getRadarQuestions(): Promise<void> {
 // record at once, so a second opening of the menu shows nothing, and in the document alone
 // (the rest of the document is not written back from this record). The dialog follows the
 // current frame, in its turn among the other dialogs of the start.
-export function referralMessage(context: unknown, authNotifier: AuthNotifier, app: FirebaseApp = getApp()): void {
+export function referralMessage(context: ViewContext, authNotifier: AuthNotifier, app: FirebaseApp = getApp()): void {
   const user = authNotifier.user;
   if (!user?.showMessage) return;
   user.showMessage = false;
@@ -34,7 +35,7 @@ export function referralMessage(context: unknown, authNotifier: AuthNotifier, ap
 }
 
 // Completes when the dialog closes.
-export function showReferralMessage(context: unknown): Promise<unknown> {
+export function showReferralMessage(context: ViewContext): Promise<unknown> {
   return showDialog(context, () =>
     createElement(ReferralAlert, {
       title: translate('ThankyouForShare'),

@@ -1,6 +1,7 @@
 import { DialogActions, DialogContent, DialogTitle, Paper } from '@mui/material';
 import { type CSSProperties, type ReactNode, useEffect, useId, useRef } from 'react';
 import { Route, rootNavigator } from './navigator';
+import type { ViewContext } from './view_context';
 
 // Dialogs are routes of the navigator like any screen: `Navigator.pop(context, result)` closes
 // the topmost one and completes the promise `showDialog` gave with `result`. They are drawn
@@ -16,8 +17,8 @@ export const defaultBarrierColor = 'rgba(0, 0, 0, 0.54)';
 const dialogTransitionMs = 150;
 
 export function showDialog<T = unknown>(
-  context: unknown,
-  builder: (context: unknown) => ReactNode,
+  context: ViewContext,
+  builder: (context: ViewContext) => ReactNode,
   { barrierDismissible = true, barrierColor = defaultBarrierColor }: ShowDialogOptions = {},
 ): Promise<T | undefined> {
   const route: Route<T> = new Route<T>(

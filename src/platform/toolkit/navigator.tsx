@@ -1,5 +1,6 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { heroFlight } from './hero_flight';
+import type { ViewContext } from './view_context';
 
 // The app's navigator: a stack of entries (named routes, pushed views and dialogs). Every entry
 // keeps its own key, so the same route opened twice gives two independent screens; screens below
@@ -324,21 +325,21 @@ export const ModalRoute = {
 export const rootNavigator = new NavigatorState();
 
 export const Navigator = {
-  of: (_context?: unknown): NavigatorState => rootNavigator,
-  push: <T,>(_context: unknown, route: Route<T>) => rootNavigator.push(route),
-  pushNamed: <T,>(_context: unknown, name: string, args?: unknown) => rootNavigator.pushNamed<T>(name, args),
-  pop: (_context?: unknown, result?: unknown) => rootNavigator.pop(result),
-  maybePop: (_context?: unknown, result?: unknown) => rootNavigator.maybePop(result),
-  pushReplacement: <T,>(_context: unknown, route: Route<T>) => rootNavigator.pushReplacement(route),
-  pushReplacementNamed: <T,>(_context: unknown, name: string, args?: unknown) =>
+  of: (_context?: ViewContext): NavigatorState => rootNavigator,
+  push: <T,>(_context: ViewContext, route: Route<T>) => rootNavigator.push(route),
+  pushNamed: <T,>(_context: ViewContext, name: string, args?: unknown) => rootNavigator.pushNamed<T>(name, args),
+  pop: (_context?: ViewContext, result?: unknown) => rootNavigator.pop(result),
+  maybePop: (_context?: ViewContext, result?: unknown) => rootNavigator.maybePop(result),
+  pushReplacement: <T,>(_context: ViewContext, route: Route<T>) => rootNavigator.pushReplacement(route),
+  pushReplacementNamed: <T,>(_context: ViewContext, name: string, args?: unknown) =>
     rootNavigator.pushReplacementNamed<T>(name, args),
-  pushNamedAndRemoveUntil: <T,>(_context: unknown, name: string, predicate: RoutePredicate, args?: unknown) =>
+  pushNamedAndRemoveUntil: <T,>(_context: ViewContext, name: string, predicate: RoutePredicate, args?: unknown) =>
     rootNavigator.pushNamedAndRemoveUntil<T>(name, predicate, args),
-  pushAndRemoveUntil: <T,>(_context: unknown, route: Route<T>, predicate: RoutePredicate) =>
+  pushAndRemoveUntil: <T,>(_context: ViewContext, route: Route<T>, predicate: RoutePredicate) =>
     rootNavigator.pushAndRemoveUntil(route, predicate),
-  popUntil: (_context: unknown, predicate: RoutePredicate) => rootNavigator.popUntil(predicate),
-  removeRoute: (_context: unknown, route: Route) => rootNavigator.removeRoute(route),
-  canPop: (_context?: unknown) => rootNavigator.canPop(),
+  popUntil: (_context: ViewContext, predicate: RoutePredicate) => rootNavigator.popUntil(predicate),
+  removeRoute: (_context: ViewContext, route: Route) => rootNavigator.removeRoute(route),
+  canPop: (_context?: ViewContext) => rootNavigator.canPop(),
 };
 
 export function useNavigatorEntries(navigator: NavigatorState = rootNavigator): readonly NavEntry[] {

@@ -2,6 +2,7 @@ import ErrorIcon from '@mui/icons-material/Error';
 import { Box, ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import { FadeRoute } from '../../animation/fade_route';
+import { BackArrow } from '../../components/back_arrow';
 import { FirstBackground } from '../../components/backgrounds/first_background';
 import { NetworkImage } from '../../components/network_image';
 import type { CardModel } from '../../models/card_model';
@@ -11,7 +12,7 @@ import { translate, useLocale } from '../../platform/localisation';
 import { Navigator } from '../../platform/toolkit/navigator';
 import { useHeroName } from '../../platform/toolkit/navigator_view';
 import type { ScreenProps } from '../../route_generator';
-import { BackArrow, DetailsCard } from './details_card';
+import { DetailsCard } from './details_card';
 
 // The deck selected in the menu, two cards a row, each with its caption in the app's language.
 export default function CardsGallery(_props: ScreenProps): ReactNode {

@@ -1,25 +1,17 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ErrorIcon from '@mui/icons-material/Error';
-import { Box, ButtonBase, IconButton } from '@mui/material';
+import { Box, ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import { FadeRoute } from '../../animation/fade_route';
+import { BackArrow } from '../../components/back_arrow';
 import { CircularIndicator } from '../../components/circular_indicator';
 import { NetworkImage } from '../../components/network_image';
 import type { CardModel } from '../../models/card_model';
 import { CategoriesNotifier } from '../../notifiers/categories_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
-import { translate, useLocale } from '../../platform/localisation';
+import { useLocale } from '../../platform/localisation';
 import { Navigator } from '../../platform/toolkit/navigator';
 import { useHeroName } from '../../platform/toolkit/navigator_view';
 import { ZoomablePhoto } from './zoomable_photo';
-
-export function BackArrow(): ReactNode {
-  return (
-    <IconButton aria-label={translate('A11y_back')} onClick={() => Navigator.pop()}>
-      <ArrowBack sx={{ fontSize: 25, color: '#000000' }} />
-    </IconButton>
-  );
-}
 
 // One card: its large picture, title and details, and the message of the deck selected in the
 // menu (for a card drawn on the wheel, whatever deck that is).

@@ -1,23 +1,10 @@
-import { type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  defaultRequestSpeed,
-  NonUniformCircularMotion,
-  type Offset,
-  planSpin,
-  requestTouchPosition,
-  SpinVelocity,
-  sectorAt,
-} from '../../globals/spin_wheel_utils';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import type { SpinRequests } from './spin_requests';
 import { type FittedLabel, fitLabel, inkOn, type Measure, uprightRotation } from './wheel_labels';
+import { useWheelSpin, wheelSize } from './wheel_spin';
 
-export const wheelSize = 400;
 const selectorSize = 130;
 const selectorAt = (wheelSize - selectorSize) / 2;
-// A finger that leaves the wheel and is lifted within this time still flings it.
-const leftBoxGraceMs = 50;
-// The release velocity is measured over the finger's last moves within this time.
-const velocityWindowMs = 100;
 
 export interface SpinningWheelProps {
   sectorCount: number;
@@ -32,27 +19,10 @@ export interface SpinningWheelProps {
   label: string;
 }
 
-interface Spin {
-  startedAt: number;
-  durationMs: number;
-  spinDuration: number;
-  angularSpeed: number;
-  backwards: boolean;
-  frame: number | undefined;
-}
-
-interface Sample {
-  at: number;
-  position: Offset;
-}
-
-const spinVelocity = new SpinVelocity(wheelSize, wheelSize);
-const motion = new NonUniformCircularMotion();
 const colours = ['#ea5850', '#2196f3', '#ffb300', '#43a047', '#8e24aa', '#00acc1', '#fb8c00', '#3949ab'];
 
-// The retrospective wheel: one sector per card, turned by a drag, a fling or a request, the
-// selector fixed above its centre. Finger positions are measured on the wheel as drawn, so they
-// stay right wherever the page is scaled or scrolled.
+// The retrospective wheel: one sector per card, turned by a drag, a fling or a request (see
+// useWheelSpin), the selector fixed above its centre.
 export function SpinningWheel({
   sectorCount: givenCount,
   startAngle: givenStart,
@@ -63,158 +33,21 @@ export function SpinningWheel({
   disabled = false,
   label,
 }: SpinningWheelProps): ReactNode {
-  // Read once, when the wheel is first shown.
-  const sectorCount = useRef(givenCount).current;
-  const restAngle = useRef(givenStart);
-  const travelledAngle = useRef(0);
-  const spin = useRef<Spin | null>(null);
-  const touchPosition = useRef<Offset | null>(null);
-  const leftBoxAt = useRef<number | null>(null);
-  const samples = useRef<Sample[]>([]);
-  const box = useRef<DOMRect | null>(null);
-  const picture = useRef<SVGGElement>(null);
-  const callbacks = useRef({ onSectorChanged, onSpinEnd });
-  callbacks.current = { onSectorChanged, onSpinEnd };
-  // The turn the labels are set upright for: the wheel's, each time it comes to rest.
-  const [labelTurn, setLabelTurn] = useState(() => restAngle.current);
-  const fitted = useFittedLabels(labels, sectorCount);
-
-  // Turns the picture and reports the sector straight above the centre.
-  const draw = () => {
-    const s = spin.current;
-    if (s) {
-      const progress = s.durationMs === 0 ? 1 : Math.min(1, (performance.now() - s.startedAt) / s.durationMs);
-      const angle = motion.distance(s.angularSpeed, s.spinDuration * progress);
-      travelledAngle.current = s.backwards ? -angle : angle;
-    }
-    const shown = motion.modulo(travelledAngle.current + restAngle.current);
-    picture.current?.setAttribute('transform', `rotate(${(shown * 180) / Math.PI} 200 200)`);
-    const sector = sectorAt(shown, sectorCount);
-    callbacks.current.onSectorChanged(sector);
-    return { shown, sector };
-  };
-
-  const stop = () => {
-    const s = spin.current;
-    if (s?.frame !== undefined) cancelAnimationFrame(s.frame);
-    spin.current = null;
-    const { shown, sector } = draw();
-    restAngle.current = shown;
-    travelledAngle.current = 0;
-    leftBoxAt.current = null;
-    setLabelTurn(shown);
-    callbacks.current.onSpinEnd(sector);
-  };
-
-  const startSpin = (velocity: Offset) => {
-    const position = touchPosition.current;
-    touchPosition.current = null;
-    if (!position) return;
-    const plan = planSpin(position, velocity);
-    // A spin of no length ends at once, where the drag left the picture.
-    if (plan.durationMs === 0) {
-      stop();
-      return;
-    }
-    // From its first frame a spin counts its travel from the rest angle, not from where a drag
-    // left the picture.
-    const s: Spin = { ...plan, startedAt: performance.now(), frame: undefined };
-    spin.current = s;
-    const frame = () => {
-      if (spin.current !== s) return;
-      draw();
-      if (performance.now() - s.startedAt >= s.durationMs) stop();
-      else s.frame = requestAnimationFrame(frame);
-    };
-    s.frame = requestAnimationFrame(frame);
-  };
-
-  const startRef = useRef(startSpin);
-  startRef.current = startSpin;
-
-  useEffect(
-    () =>
-      spinRequests.listen((speed) => {
-        // A running wheel refuses to be stopped or restarted.
-        if (spin.current) return;
-        touchPosition.current = requestTouchPosition;
-        startRef.current({ x: 0, y: speed ?? defaultRequestSpeed });
-      }),
-    [spinRequests],
-  );
-
-  useEffect(
-    () => () => {
-      const s = spin.current;
-      if (s?.frame !== undefined) cancelAnimationFrame(s.frame);
-      spin.current = null;
-    },
-    [],
-  );
-
-  // Every drawing by a rebuild reports the sector too.
-  useLayoutEffect(() => {
-    draw();
+  const { sectorCount, restTurn, picture, handlers } = useWheelSpin({
+    sectorCount: givenCount,
+    startAngle: givenStart,
+    onSectorChanged,
+    onSpinEnd,
+    spinRequests,
   });
-
-  const toBox = (event: PointerEvent): Offset => {
-    const rect = box.current ?? event.currentTarget.getBoundingClientRect();
-    box.current = rect;
-    return {
-      x: ((event.clientX - rect.left) * wheelSize) / rect.width,
-      y: ((event.clientY - rect.top) * wheelSize) / rect.height,
-    };
-  };
-
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (spin.current) return;
-    // The wheel as drawn now: the page may have scrolled or been scaled since the last drag.
-    box.current = event.currentTarget.getBoundingClientRect();
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-    leftBoxAt.current = null;
-    touchPosition.current = null;
-    samples.current = [];
-  };
-
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    if (!event.currentTarget.hasPointerCapture?.(event.pointerId) && event.buttons === 0) return;
-    if (spin.current || leftBoxAt.current !== null) return;
-    const position = toBox(event);
-    touchPosition.current = position;
-    samples.current.push({ at: performance.now(), position });
-    if (samples.current.length > 20) samples.current.shift();
-    if (position.x >= 0 && position.x < wheelSize && position.y >= 0 && position.y < wheelSize) {
-      travelledAngle.current = spinVelocity.offsetToRadians(position) - restAngle.current;
-      draw();
-    } else {
-      leftBoxAt.current = performance.now();
-    }
-  };
-
-  const onPointerUp = () => {
-    if (spin.current) return;
-    if (leftBoxAt.current !== null) {
-      const away = performance.now() - leftBoxAt.current;
-      leftBoxAt.current = null;
-      if (Math.trunc(away) > leftBoxGraceMs) {
-        touchPosition.current = null;
-        return;
-      }
-    }
-    startSpin(releaseVelocity(samples.current, performance.now()));
-  };
-
+  // The labels are set upright for the wheel's turn each time it comes to rest.
+  const fitted = useFittedLabels(labels, sectorCount);
   return (
     <div
       role="img"
       aria-label={label}
       data-wheel=""
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={() => {
-        touchPosition.current = null;
-      }}
+      {...handlers}
       style={{
         position: 'relative',
         width: wheelSize,
@@ -234,23 +67,12 @@ export function SpinningWheel({
         style={{ display: 'block' }}
       >
         <g ref={picture} data-wheel-picture="">
-          <WheelPicture sectorCount={sectorCount} labels={fitted} turn={labelTurn} />
+          <WheelPicture sectorCount={sectorCount} labels={fitted} turn={restTurn} />
         </g>
         <Selector />
       </svg>
     </div>
   );
-}
-
-// Box pixels per second over the finger's last moves; a finger that rested before lifting has none.
-export function releaseVelocity(samples: readonly Sample[], releasedAt: number): Offset {
-  const recent = samples.filter((s) => releasedAt - s.at <= velocityWindowMs);
-  if (recent.length < 2) return { x: 0, y: 0 };
-  const first = recent[0];
-  const last = recent[recent.length - 1];
-  const seconds = (last.at - first.at) / 1000;
-  if (seconds <= 0) return { x: 0, y: 0 };
-  return { x: (last.position.x - first.position.x) / seconds, y: (last.position.y - first.position.y) / seconds };
 }
 
 const centre = wheelSize / 2;

@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { BackArrow } from '../../components/back_arrow';
 import { FirstBackground } from '../../components/backgrounds/first_background';
 import { Button } from '../../components/button';
 import type { SuggestRetroArgs } from '../../components/screen_args';
@@ -10,7 +11,6 @@ import { CategoriesNotifier } from '../../notifiers/categories_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
 import { translate, useLocale } from '../../platform/localisation';
 import type { ScreenProps } from '../../route_generator';
-import { BackArrow } from './details_card';
 import { popupCards } from './popup_cards';
 import { SpinRequests } from './spin_requests';
 import { SpinningWheel } from './spinning_wheel';

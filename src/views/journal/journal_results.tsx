@@ -2,18 +2,18 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Edit from '@mui/icons-material/Edit';
 import { Box, Card, IconButton } from '@mui/material';
-import { type ReactNode, useEffect, useId, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import { MAX_ANSWER_LENGTH } from '../../../common/limits';
 import { FirstBackground } from '../../components/backgrounds/first_background';
 import { Button } from '../../components/button';
 import { InputTextField } from '../../components/input_text_field';
 import { showMonthChoice } from '../../components/month_choice';
 import { availableMonths, shownInMonth } from '../../components/month_choice_logic';
+import { useBusy } from '../../components/use_busy';
 import { dismissMessages, primaryDarkColor as primaryText, showMessage } from '../../const';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { JournalNotifier } from '../../notifiers/journal_notifier';
 import { useNotifier, useStateHolders } from '../../notifiers/state_scope';
-import { TeamsNotifier } from '../../notifiers/teams_notifier';
 import { translate, useLocale } from '../../platform/localisation';
 import { Dialog, showDialog } from '../../platform/toolkit/dialogs';
 import { Navigator } from '../../platform/toolkit/navigator';
@@ -21,7 +21,8 @@ import { useCurrentRoute } from '../../platform/toolkit/navigator_view';
 import { ModalProgressHUD } from '../../platform/toolkit/progress_overlay';
 import { TextEditingController } from '../../platform/toolkit/text_editing_controller';
 import type { ScreenProps } from '../../route_generator';
-import { getJournals, updateJournalAnswer } from '../../services/journal_services';
+import { updateJournalAnswer } from '../../services/journal_services';
+import { useJournalBoard } from './journal_board';
 import { journalQuestionKeys, mayEditAnswer } from './journal_logic';
 import { QuestionBox, QuestionSquares } from './question_squares';
 
@@ -36,12 +37,7 @@ export default function JournalResults(_props: ScreenProps): ReactNode {
   const auth = useNotifier(AuthNotifier);
   const [questions] = useState(() => journalQuestionKeys.map((key) => translate(key)));
 
-  useEffect(() => {
-    getJournals(holders.get(JournalNotifier), holders.get(TeamsNotifier)).catch((error) => {
-      console.error('The journal could not be loaded:', error);
-      showMessage(null, translate('WentWrong'));
-    });
-  }, [holders]);
+  useJournalBoard(holders);
 
   const record = journal.journal;
   const month = journal.date;
@@ -175,7 +171,7 @@ function UpdateAnswer({ answer }: { answer: string | undefined }): ReactNode {
     controller.text = answer ?? '';
     return controller;
   });
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusy();
 
   const update = async () => {
     const text = input.text;
@@ -183,10 +179,11 @@ function UpdateAnswer({ answer }: { answer: string | undefined }): ReactNode {
       showMessage(route, translate('input_validation'));
       return;
     }
-    setBusy(true);
     try {
-      journal.addAnswer(text);
-      await updateJournalAnswer(journal, auth);
+      await run(async () => {
+        journal.addAnswer(text);
+        await updateJournalAnswer(journal, auth);
+      });
       if (route) Navigator.removeRoute(null, route);
       dismissMessages(route);
       showMessage(route, translate('update_message'));
@@ -194,8 +191,6 @@ function UpdateAnswer({ answer }: { answer: string | undefined }): ReactNode {
     } catch (error) {
       console.error('The answer could not be updated:', error);
       showMessage(null, translate('WentWrong'));
-    } finally {
-      setBusy(false);
     }
   };
 

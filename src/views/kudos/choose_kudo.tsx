@@ -6,6 +6,7 @@ import Person from '@mui/icons-material/Person';
 import { BottomNavigation, BottomNavigationAction, Box, ButtonBase } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import { FadeRoute } from '../../animation/fade_route';
+import { BackArrow } from '../../components/back_arrow';
 import { SecondBackground } from '../../components/backgrounds/second_background';
 import { NetworkImage } from '../../components/network_image';
 import { KudosNotifier } from '../../notifiers/kudos_notifier';
@@ -15,7 +16,6 @@ import { Navigator } from '../../platform/toolkit/navigator';
 import { useIsTopRoute } from '../../platform/toolkit/navigator_view';
 import type { ScreenProps } from '../../route_generator';
 import { getKudosTypes } from '../../services/kudos_services';
-import { BackArrow } from '../cards/details_card';
 import { type BuiltInIcon, cardName, cardPicture, type KudoTab, kudoTabs } from './kudo_logic';
 import { KudoText } from './kudo_text';
 

@@ -15,8 +15,8 @@ import { shareFile } from '../../platform/share';
 import { useMediaData } from '../../platform/toolkit/media';
 import { Navigator } from '../../platform/toolkit/navigator';
 import { useHeroName } from '../../platform/toolkit/navigator_view';
+import { cardShadow, KudoFrame } from './kudo_frame';
 import { cardPicture, pictureBox } from './kudo_logic';
-import { cardShadow, KudoFrame } from './kudo_text';
 
 // The card's picture in pixels, once the browser has decoded it.
 function usePictureSize(url: string): { width: number; height: number } | null {

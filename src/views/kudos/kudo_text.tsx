@@ -2,7 +2,6 @@ import ErrorIcon from '@mui/icons-material/Error';
 import { Box } from '@mui/material';
 import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import { FadeRoute } from '../../animation/fade_route';
-import { FirstBackground } from '../../components/backgrounds/first_background';
 import { Button } from '../../components/button';
 import { CircularIndicator } from '../../components/circular_indicator';
 import { characterCount, InputTextField } from '../../components/input_text_field';
@@ -13,43 +12,9 @@ import { currentLanguage, translate, useLocale } from '../../platform/localisati
 import { Navigator } from '../../platform/toolkit/navigator';
 import { useHeroName } from '../../platform/toolkit/navigator_view';
 import { TextEditingController } from '../../platform/toolkit/text_editing_controller';
-import { BackArrow } from '../cards/details_card';
-import { cardName, cardPicture, maxKudoLength } from './kudo_logic';
+import { cardShadow, KudoFrame } from './kudo_frame';
+import { cardPicture, maxKudoLength } from './kudo_logic';
 import { KudoShare } from './kudo_share';
-
-export const cardShadow = '0 1px 10px 0.5px rgba(158, 158, 158, 0.25)';
-
-// The frame of the two card screens: the first backdrop, the card's name with a back arrow, the
-// scrolling content and the buttons below it.
-export function KudoFrame({
-  card,
-  children,
-  buttons,
-}: {
-  card: KudoCardModel;
-  children: ReactNode;
-  buttons: ReactNode;
-}): ReactNode {
-  return (
-    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <FirstBackground />
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ display: 'grid', gridTemplateColumns: '56px 1fr 56px', alignItems: 'center', py: '4px' }}>
-          <BackArrow />
-          <Box component="h1" sx={{ m: 0, color: '#000000', fontSize: 25, fontWeight: 600, textAlign: 'center' }}>
-            {cardName(card, !currentLanguage())}
-          </Box>
-        </Box>
-        <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {children}
-        </Box>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', p: '12px 20px 20px' }}>
-          {buttons}
-        </Box>
-      </Box>
-    </Box>
-  );
-}
 
 // The message for a card, at most 200 characters as the user sees them.
 export function KudoText({ card, index }: { card: KudoCardModel; index: number }): ReactNode {

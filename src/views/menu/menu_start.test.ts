@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AuthorizationStatus } from '../../platform/cloud/messaging';
+import type { ViewContext } from '../../platform/toolkit/view_context';
 
 const status = vi.hoisted(() => ({ current: 'notDetermined' as AuthorizationStatus }));
-const initializeNotifications = vi.hoisted(() => vi.fn(async (_context: unknown) => {}));
+const initializeNotifications = vi.hoisted(() => vi.fn(async (_context: ViewContext) => {}));
 
 vi.mock('../../platform/cloud/messaging', () => ({
   getMessaging: () => ({ kind: 'messaging' }),

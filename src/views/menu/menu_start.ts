@@ -4,6 +4,7 @@ import type { StateHolders } from '../../notifiers/state_scope';
 import { TeamsNotifier } from '../../notifiers/teams_notifier';
 import { getMessaging } from '../../platform/cloud/messaging';
 import { getNotificationSettings } from '../../platform/cloud/native_messaging';
+import type { ViewContext } from '../../platform/toolkit/view_context';
 import { goAddName, goChooseRole } from '../../services/auth_services';
 import { getMyInvitationNotification, getUsefulInformation } from '../../services/invitation_services';
 import { getMenuCategories } from '../../services/menu_sevices';
@@ -21,7 +22,7 @@ const logged = (what: string) => (error: unknown) => console.warn(`${what} faile
 let waitingForTap: (() => void) | undefined;
 
 export function setUpPush(
-  context: unknown,
+  context: ViewContext,
   doc: Pick<Document, 'addEventListener' | 'removeEventListener'> = document,
 ) {
   if (getNotificationSettings(getMessaging()).authorizationStatus !== 'notDetermined') {
@@ -48,7 +49,7 @@ export function resetPushWait(doc: Pick<Document, 'removeEventListener'> = docum
 // What every opening of the main menu starts, none of it awaited: the categories and then the
 // quiz levels, then the user's background tasks in their order. Dialogs they bring wait their
 // turn in the start-up queue.
-export function startMenu(holders: StateHolders, context: unknown): void {
+export function startMenu(holders: StateHolders, context: ViewContext): void {
   const categories = holders.get(CategoriesNotifier);
   const auth = holders.get(AuthNotifier);
   const teams = holders.get(TeamsNotifier);

@@ -1,7 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import { Box, Card, Divider, IconButton } from '@mui/material';
-import { Fragment, type ReactNode, useEffect } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { AssetImage } from '../../components/asset_image';
 import { FirstBackground } from '../../components/backgrounds/first_background';
 import { Button } from '../../components/button';
@@ -17,8 +17,8 @@ import { showDialog } from '../../platform/toolkit/dialogs';
 import { useMediaData } from '../../platform/toolkit/media';
 import { Navigator } from '../../platform/toolkit/navigator';
 import type { ScreenProps } from '../../route_generator';
-import { getNikoNiko, watchNikoNiko } from '../../services/nikoniko_services';
 import { NikoMemberWidget } from './niko_member_widget';
+import { useNikoNikoBoard } from './niko_niko_board';
 import { actionColor, RateDialog } from './rate_dialog';
 
 // How the selected team feels today, and the way to give one's own mood.
@@ -30,15 +30,8 @@ export default function NikoNiko(_props: ScreenProps): ReactNode {
   const teams = useNotifier(TeamsNotifier);
   const teamId = teams.selectedTeam?.docId;
 
-  useEffect(() => {
-    if (!teamId) return;
-    const nikoHolder = holders.get(NikoNikoNotifier);
-    const teamsHolder = holders.get(TeamsNotifier);
-    const failed = (error: unknown) => console.error('The Niko-Niko board could not be loaded:', error);
-    getNikoNiko(nikoHolder, teamsHolder).catch(failed);
-    // Other members' moods show as they give them.
-    return watchNikoNiko(nikoHolder, teamsHolder, failed);
-  }, [holders, teamId]);
+  // Other members' moods show as they give them.
+  useNikoNikoBoard(holders, teamId);
 
   // A record of another team is never shown, even before its replacement has loaded.
   const record = niko.nikoNiko && niko.nikoNiko.id === teamId ? niko.nikoNiko : null;

@@ -1,10 +1,11 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../../platform/localisation';
+import type { ViewContext } from '../../platform/toolkit/view_context';
 import { pickerRange, saveChangedKeyResult, saveNewKeyResult, startOfDay } from './key_result_form';
 
 const shown: string[] = [];
 vi.mock('../../const', () => ({
-  showMessage: (_context: unknown, value: unknown) => {
+  showMessage: (_context: ViewContext, value: unknown) => {
     shown.push(String(value));
   },
 }));

@@ -1,5 +1,6 @@
 import { Timestamp } from '../../../common/timestamp';
 import { KeyResultModel, noMetric } from '../../models/objective_model';
+import type { ViewContext } from '../../platform/toolkit/view_context';
 import {
   checkDate,
   currentTextFValidity,
@@ -43,7 +44,11 @@ export interface AddKeyResultInput {
 }
 
 // Title, current, target, deadline.
-export function saveNewKeyResult(input: AddKeyResultInput, context: unknown, now = new Date()): KeyResultModel | null {
+export function saveNewKeyResult(
+  input: AddKeyResultInput,
+  context: ViewContext,
+  now = new Date(),
+): KeyResultModel | null {
   const type = typeName(input.typeIndex);
   const current = { text: input.current };
   const target = { text: input.target };
@@ -70,7 +75,7 @@ export interface EditKeyResultInput {
 // Target, title, current, then the deadline only when one was picked.
 export function saveChangedKeyResult(
   input: EditKeyResultInput,
-  context: unknown,
+  context: ViewContext,
   now = new Date(),
 ): KeyResultModel | null {
   const current = { text: input.current };

@@ -7,6 +7,7 @@ import { strings } from '../../globals/strings';
 import { noMetric, type ObjectiveModel } from '../../models/objective_model';
 import { translate } from '../../platform/localisation';
 import { TextEditingController, useTextEditingController } from '../../platform/toolkit/text_editing_controller';
+import type { ViewContext } from '../../platform/toolkit/view_context';
 import { createNewObjective, editObjective, type ShownBase } from '../../services/okr_services';
 import { pickDeadline } from './deadline_picker';
 import { valueLength } from './key_result_form';
@@ -193,7 +194,7 @@ export function AddObjective(): ReactNode {
 }
 
 // The form state of a stored objective, one group per key result in stored order.
-export function prefilledBloc(context: unknown, objective: ObjectiveModel): DynamicFieldsBloc {
+function prefilledFields(context: ViewContext, objective: ObjectiveModel): DynamicFieldsBloc {
   const numberText = (kind: string | null, value: number | null) => (kind === noMetric ? '0' : String(value));
   const results = objective.keyResults;
   return new DynamicFieldsBloc(
@@ -214,7 +215,7 @@ export function EditObjective({ index, base: opened }: { index: number; base: Sh
   const context = useOkrContext();
   const [base, setBase] = useState(opened);
   const shown = opened.shown;
-  const [bloc] = useState(() => prefilledBloc(context, shown));
+  const [bloc] = useState(() => prefilledFields(context, shown));
   return (
     <ObjectiveForm
       bloc={bloc}

@@ -2,12 +2,11 @@ import AccessAlarm from '@mui/icons-material/AccessAlarm';
 import Check from '@mui/icons-material/Check';
 import Close from '@mui/icons-material/Close';
 import { Box, Divider } from '@mui/material';
-import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { FirstBackground } from '../../components/backgrounds/first_background';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { primaryColor, showMessage } from '../../const';
 import { globalVar } from '../../globals/global_var';
-import type { Question } from '../../models/question';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
 import { currentLanguage, translate, useLocale } from '../../platform/localisation';
@@ -15,46 +14,19 @@ import { Navigator, Route, rootNavigator } from '../../platform/toolkit/navigato
 import { useCurrentRoute } from '../../platform/toolkit/navigator_view';
 import type { ScreenProps } from '../../route_generator';
 import {
-  answerTimeMs,
   drawQuestions,
   elapsedFraction,
   firstNameOf,
   type OptionColour,
   optionColour,
   pageTurnMs,
-  pauseAfterAnswerMs,
   secondsLeft,
   shownQuestion,
   starsFor,
 } from './quiz_logic';
+import { useQuizPlay } from './quiz_play';
 import ScoreScreen, { type ScoreScreenArgs } from './score_screen';
 import { toMenu } from './slider_image';
-
-interface Play {
-  qn: number; // from 0
-  score: number;
-  answer: { right: number; chosen: number } | null;
-  deadline: number;
-  ended: boolean;
-}
-
-type Step = { kind: 'answer'; question: Question; option: number } | { kind: 'next'; total: number };
-
-function step(play: Play, action: Step): Play {
-  if (play.ended) return play;
-  if (action.kind === 'answer') {
-    // One answer per question: taps after it, until the next question shows, change nothing.
-    if (play.answer) return play;
-    const right = action.question.answerIndex ?? -1;
-    return {
-      ...play,
-      answer: { right, chosen: action.option },
-      score: play.score + (action.option === right ? 1 : 0),
-    };
-  }
-  if (play.qn + 1 >= action.total) return { ...play, answer: null, ended: true };
-  return { ...play, qn: play.qn + 1, answer: null, deadline: Date.now() + answerTimeMs };
-}
 
 // One game of the level on play: at most ten questions, a minute each.
 export default function QuizGame(_props: ScreenProps): ReactNode {
@@ -77,19 +49,18 @@ function BodyQuiz(): ReactNode {
   const firstName = firstNameOf(auth.user?.displayName);
   const [game] = useState(() => drawQuestions(globalVar.levelQuestionsQuiz));
   const total = game.length;
-  const [play, dispatch] = useReducer(step, undefined, () => ({
-    qn: 0,
-    score: 0,
-    answer: null,
-    deadline: Date.now() + answerTimeMs,
-    ended: false,
-  }));
-  const [now, setNow] = useState(() => Date.now());
   const english = currentLanguage();
   // A closed screen stays drawn while it fades out; its game is over from the close on.
   const route = useCurrentRoute();
-  const open = useRef<() => boolean>(() => true);
-  open.current = () => route === undefined || rootNavigator.isOpen(route);
+  // The end is handled as the last build sees it: the name is the one at the game's end.
+  const { play, now, answer } = useQuizPlay(
+    total,
+    () => route === undefined || rootNavigator.isOpen(route),
+    (score) => {
+      const args: ScoreScreenArgs = { stars: starsFor(score, total), score, total, firstName };
+      void Navigator.push(undefined, new Route(() => <ScoreScreen args={args} />));
+    },
+  );
 
   // A level without questions has no game: back to the menu with a word why.
   useEffect(() => {
@@ -97,52 +68,6 @@ function BodyQuiz(): ReactNode {
     showMessage(undefined, translate('NoQuestions'));
     toMenu();
   }, [total]);
-
-  // Asking: the label follows the clock each second; at the deadline the question is lost.
-  useEffect(() => {
-    if (total === 0 || play.ended || play.answer) return;
-    setNow(Date.now());
-    let tick: ReturnType<typeof setTimeout>;
-    const schedule = () => {
-      const left = play.deadline - Date.now();
-      if (left <= 0) {
-        if (open.current()) dispatch({ kind: 'next', total });
-        return;
-      }
-      tick = setTimeout(
-        () => {
-          setNow(Date.now());
-          schedule();
-        },
-        left % 1000 || 1000,
-      );
-    };
-    schedule();
-    return () => clearTimeout(tick);
-  }, [play.deadline, play.answer, play.ended, total]);
-
-  // Answered: the colours stay 1.5 s, then the next question.
-  useEffect(() => {
-    if (!play.answer || play.ended) return;
-    const pause = setTimeout(() => open.current() && dispatch({ kind: 'next', total }), pauseAfterAnswerMs);
-    return () => clearTimeout(pause);
-  }, [play.answer, play.ended, total]);
-
-  // The name is read when the game ends, not from a build before it.
-  const latestName = useRef(firstName);
-  latestName.current = firstName;
-  const scored = useRef(false);
-  useEffect(() => {
-    if (!play.ended || scored.current || !open.current()) return;
-    scored.current = true;
-    const args: ScoreScreenArgs = {
-      stars: starsFor(play.score, total),
-      score: play.score,
-      total,
-      firstName: latestName.current,
-    };
-    void Navigator.push(undefined, new Route(() => <ScoreScreen args={args} />));
-  }, [play.ended, play.score, total]);
 
   const question = game[Math.min(play.qn, total - 1)];
   if (!question) return null;
@@ -231,7 +156,7 @@ function BodyQuiz(): ReactNode {
                   type="button"
                   data-option={colour}
                   aria-disabled={play.answer !== null}
-                  onClick={() => dispatch({ kind: 'answer', question, option: i })}
+                  onClick={() => answer(question, i)}
                   sx={{
                     width: '100%',
                     display: 'flex',

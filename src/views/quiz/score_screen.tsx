@@ -1,21 +1,18 @@
 import { Box } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { FadeRoute } from '../../animation/fade_route';
 import { assetUrl } from '../../components/asset_image';
 import { Button } from '../../components/button';
-import { primaryDarkColor, showMessage } from '../../const';
+import { primaryDarkColor } from '../../const';
 import { globalVar } from '../../globals/global_var';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
 import { currentLanguage, translate, useLocale } from '../../platform/localisation';
-import { shareFile } from '../../platform/share';
 import { Navigator } from '../../platform/toolkit/navigator';
 import { usePopGuard } from '../../platform/toolkit/navigator_view';
 import { ModalProgressHUD } from '../../platform/toolkit/progress_overlay';
 import { EmptyPage, type ScreenProps } from '../../route_generator';
-import { certificatePdf } from './certificate';
 import {
-  certificateFileName,
   congratulationName,
   earnsCertificate,
   isLastLevel,
@@ -25,7 +22,9 @@ import {
   passed,
   resultPicture,
 } from './quiz_logic';
-import { capturePng, ScorePicture } from './score_picture';
+import { useConfetti } from './score_confetti';
+import { useScoreFiles } from './score_files';
+import { ScorePicture } from './score_picture';
 import SliderImage, { toMenu } from './slider_image';
 
 export interface ScoreScreenArgs {
@@ -41,37 +40,6 @@ function scoreArgs(args: unknown): ScoreScreenArgs | null {
   return { stars: a.stars, score: a.score, total: a.total, firstName: a.firstName ?? '' };
 }
 
-// Where a file went when the browser could not share it.
-function tellOutcome(outcome: Awaited<ReturnType<typeof shareFile>>, name: string): void {
-  if (outcome === 'downloaded') showMessage(undefined, translate('FileDownloaded', [name]));
-}
-
-// A confetti burst upwards from the bottom of the screen for two seconds.
-async function blast(origin: { x: number; y: number }): Promise<() => void> {
-  const { default: confetti } = await import('canvas-confetti');
-  const end = Date.now() + 2000;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const burst = () => {
-    void confetti({
-      angle: 90,
-      spread: 25,
-      particleCount: 60,
-      startVelocity: 20 + Math.random() * 40,
-      gravity: 0.3,
-      decay: 0.95,
-      scalar: 1.4,
-      origin,
-      disableForReducedMotion: true,
-    });
-    if (Date.now() < end) timer = setTimeout(burst, 250);
-  };
-  burst();
-  return () => {
-    clearTimeout(timer);
-    confetti.reset();
-  };
-}
-
 export default function ScoreScreen({ args }: ScreenProps): ReactNode {
   const given = scoreArgs(args);
   if (!given) return <EmptyPage />;
@@ -81,7 +49,6 @@ export default function ScoreScreen({ args }: ScreenProps): ReactNode {
 function Score({ stars, score, total, firstName }: ScoreScreenArgs): ReactNode {
   useLocale();
   const auth = useNotifier(AuthNotifier);
-  const [showSpinner, setShowSpinner] = useState(false);
   const picture = useRef<HTMLDivElement>(null);
   const confettiBox = useRef<HTMLDivElement>(null);
   usePopGuard(toMenu);
@@ -93,84 +60,8 @@ function Score({ stars, score, total, firstName }: ScoreScreenArgs): ReactNode {
   const quizName = globalVar.currentQuizName ?? '';
   const displayName = auth.user?.displayName ?? '';
 
-  useEffect(() => {
-    if (stars !== 3) return;
-    const box = confettiBox.current?.getBoundingClientRect();
-    const origin = box
-      ? { x: (box.left + box.width / 2) / window.innerWidth, y: Math.min(1, box.top / window.innerHeight) }
-      : { x: 0.5, y: 1 };
-    let stop: (() => void) | undefined;
-    let live = true;
-    void blast(origin)
-      .then((s) => {
-        if (live) stop = s;
-        else s();
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-      stop?.();
-    };
-  }, [stars]);
-
-  const shareScore = async () => {
-    const node = picture.current;
-    if (!node) return;
-    try {
-      const png = await capturePng(node);
-      const file = new File([png], 'image.png', { type: 'image/png' });
-      const outcome = await shareFile(file, {
-        title: 'BRIVANTA  QUIZ SCORE',
-        text: `Hey there, I am ${firstName}.\nAnd this is my score in my last quiz in Brivanta application.`,
-      });
-      tellOutcome(outcome, file.name);
-    } catch (error) {
-      console.warn('The score was not shared:', error);
-    }
-  };
-
-  const withSpinner = async (work: () => Promise<void>) => {
-    setShowSpinner(true);
-    try {
-      await work();
-    } catch (error) {
-      console.warn('The certificate failed:', error);
-    } finally {
-      setShowSpinner(false);
-    }
-  };
-
-  const certificateFile = async () =>
-    new File([new Uint8Array(await certificatePdf(displayName, quizName))], certificateFileName(quizName), {
-      type: 'application/pdf',
-    });
-
-  const openCertif = () =>
-    withSpinner(async () => {
-      // The tab opens at the tap, while the browser still allows it, and shows the PDF once made.
-      const tab = window.open('', '_blank');
-      let file: File;
-      try {
-        file = await certificateFile();
-      } catch (error) {
-        tab?.close();
-        throw error;
-      }
-      const url = URL.createObjectURL(file);
-      setTimeout(() => URL.revokeObjectURL(url), 60_000);
-      if (tab) tab.location.href = url;
-      else tellOutcome(await shareFile(file, { title: '', text: '' }, {}), file.name);
-    });
-
-  const shareCertif = () =>
-    withSpinner(async () => {
-      const file = await certificateFile();
-      const outcome = await shareFile(file, {
-        title: 'BRIVANTA CERTIFICATE',
-        text: `Hey I'am ${displayName}, and this is my ${quizName} certification powered by TOLLMARIN`,
-      });
-      tellOutcome(outcome, file.name);
-    });
+  useConfetti(stars === 3, confettiBox);
+  const files = useScoreFiles({ picture, firstName, displayName, quizName });
 
   const replay = () => void Navigator.push(undefined, new FadeRoute(<SliderImage args={{ score, total }} />));
   const medal = medalPicture(medalFor(score, total));
@@ -180,7 +71,7 @@ function Score({ stars, score, total, firstName }: ScoreScreenArgs): ReactNode {
 
   return (
     <Box data-score-screen="" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <ModalProgressHUD inAsyncCall={showSpinner}>
+      <ModalProgressHUD inAsyncCall={files.busy}>
         <Box
           sx={{
             position: 'absolute',
@@ -249,12 +140,12 @@ function Score({ stars, score, total, firstName }: ScoreScreenArgs): ReactNode {
             <Box sx={{ display: 'grid', gap: '12px', justifyItems: 'center', width: '100%' }}>
               {earnsCertificate(globalVar, score) && (
                 <>
-                  {button(translate('OpenCertif'), () => void openCertif())}
-                  {button(translate('ShareCertif'), () => void shareCertif())}
+                  {button(translate('OpenCertif'), () => void files.openCertif())}
+                  {button(translate('ShareCertif'), () => void files.shareCertif())}
                 </>
               )}
               {!isLastLevel(globalVar) && button(translate(perfect ? 'NextLevel' : 'PlayAgain'), replay)}
-              {button(translate('ShareScore'), () => void shareScore())}
+              {button(translate('ShareScore'), () => void files.shareScore())}
               {button(translate('GoHome'), toMenu)}
             </Box>
             <Box ref={confettiBox} sx={{ height: 1, width: '100%' }} />

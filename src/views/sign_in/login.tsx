@@ -17,7 +17,7 @@ import { rootNavigator } from '../../platform/toolkit/navigator';
 import { useCurrentRoute, usePopGuard } from '../../platform/toolkit/navigator_view';
 import type { ScreenProps } from '../../route_generator';
 import { appleSignInOffered, signInWithApple } from '../../services/auth_services';
-import { INIT_SCREENS_KEY } from '../start/start_decision';
+import { INIT_SCREENS_KEY } from '../../services/start_preferences';
 import { FormPage, montserrat } from './form_page';
 import { loginBackAction, signInThenMenu } from './sign_in_steps';
 

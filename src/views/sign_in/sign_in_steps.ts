@@ -1,5 +1,5 @@
 import type { TextKey } from '../../platform/localisation';
-import { INIT_SCREENS_KEY, type PreferenceReader } from '../start/start_decision';
+import { INIT_SCREENS_KEY, type PreferenceReader } from '../../services/start_preferences';
 
 // The checks and the order of steps of the sign-in, sign-up and account screens. Each action
 // hands back what the screen shows or where it goes; the screens only wire them.

@@ -11,7 +11,7 @@ import { useMediaData } from '../../platform/toolkit/media';
 import { rootNavigator } from '../../platform/toolkit/navigator';
 import { usePopGuard } from '../../platform/toolkit/navigator_view';
 import type { ScreenProps } from '../../route_generator';
-import { INIT_SCREENS_KEY, LANG_KEY } from './start_decision';
+import { INIT_SCREENS_KEY, LANG_KEY } from '../../services/start_preferences';
 import './start.css';
 
 async function choose(locale: Locale, lang: 'en' | 'fr'): Promise<void> {

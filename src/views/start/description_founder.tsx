@@ -14,10 +14,10 @@ import { useMediaData } from '../../platform/toolkit/media';
 import { rootNavigator } from '../../platform/toolkit/navigator';
 import { TextEditingController } from '../../platform/toolkit/text_editing_controller';
 import type { ScreenProps } from '../../route_generator';
+import { INIT_SCREENS_KEY, USERNAME_KEY } from '../../services/start_preferences';
 import { CodegenLoader } from '../../translations/codegen_loader';
 import { aboutText } from './about_text';
 import { aboutNameProblem } from './onboarding_steps';
-import { INIT_SCREENS_KEY, USERNAME_KEY } from './start_decision';
 import './start.css';
 
 const montserrat = 'Montserrat, sans-serif';

@@ -16,8 +16,9 @@ import { useMediaData } from '../../platform/toolkit/media';
 import { rootNavigator } from '../../platform/toolkit/navigator';
 import { usePopGuard } from '../../platform/toolkit/navigator_view';
 import type { ScreenProps } from '../../route_generator';
+import { INIT_SCREENS_KEY } from '../../services/start_preferences';
 import { MAKER_NAME } from './maker';
-import { INIT_SCREENS_KEY, initializeApp, startApp } from './start_decision';
+import { initializeApp, startApp } from './start_decision';
 import './start.css';
 
 // The display face of the splash's titles.

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import type { PreferenceReader } from '../../services/start_preferences';
 import {
   initializeApp,
   localeOfLang,
-  type PreferenceReader,
   routeAfterWait,
   SPLASH_WAIT_MS,
   type StartAppSteps,

@@ -1,18 +1,8 @@
 import type { Locale } from '../../platform/localisation';
-
-// The preference keys of the first-run screens.
-export const USERNAME_KEY = 'username';
-export const LANG_KEY = 'lang';
-export const INIT_SCREENS_KEY = 'initScreens';
+import { INIT_SCREENS_KEY, LANG_KEY, type PreferenceReader, USERNAME_KEY } from '../../services/start_preferences';
 
 // The waiting time of the splash when nobody is signed in.
 export const SPLASH_WAIT_MS = 3500;
-
-export interface PreferenceReader {
-  getString(key: string): string | null;
-  getBool(key: string): boolean | null;
-  setBool(key: string, value: boolean): Promise<boolean>;
-}
 
 export interface StartSteps {
   // Whether an account is signed in, read at once.

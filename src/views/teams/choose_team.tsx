@@ -16,11 +16,12 @@ import { readNotifier, useNotifier } from '../../notifiers/state_scope';
 import { TeamsNotifier } from '../../notifiers/teams_notifier';
 import { translate } from '../../platform/localisation';
 import { Navigator } from '../../platform/toolkit/navigator';
+import type { ViewContext } from '../../platform/toolkit/view_context';
 import type { ScreenProps } from '../../route_generator';
 import { getMyTeams } from '../../services/team_services';
 import { appDownloadPage, badgeContent, invitationsCount, invitationText, teamsToShow } from './choose_team_logic';
 
-export function shareFonction(context: unknown, auth: AuthNotifier): void {
+export function shareFonction(context: ViewContext, auth: AuthNotifier): void {
   const user = auth.user;
   share(context, invitationText(user?.displayName ?? '', user?.referLink ?? '', appDownloadPage()));
 }

@@ -1,31 +1,24 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { Box, ClickAwayListener, IconButton, MenuItem as MenuEntry, MenuList, Paper } from '@mui/material';
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import { FirstBackground } from '../../components/backgrounds/first_background';
 import { Button } from '../../components/button';
 import { MenuItem } from '../../components/menu_item';
-import { mainTheme, showMessage } from '../../const';
+import { mainTheme } from '../../const';
 import { SizeConfig } from '../../globals/size_config';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { JournalNotifier } from '../../notifiers/journal_notifier';
 import { NikoNikoNotifier } from '../../notifiers/niko_niko_notifier';
 import { useNotifier, useStateHolders } from '../../notifiers/state_scope';
 import { TeamsNotifier } from '../../notifiers/teams_notifier';
-import { currentLanguage, translate, useLocale } from '../../platform/localisation';
+import { translate, useLocale } from '../../platform/localisation';
 import { useMediaData } from '../../platform/toolkit/media';
 import { Navigator } from '../../platform/toolkit/navigator';
 import { ModalProgressHUD } from '../../platform/toolkit/progress_overlay';
 import type { ScreenProps } from '../../route_generator';
-import { getNikoNiko } from '../../services/nikoniko_services';
-import { getRadarQuestions } from '../../services/radar_services';
-import {
-  activateNikoNikoNotification,
-  reminderNotScheduled,
-  type WorkspaceTool,
-  workspaceCards,
-  workspaceTitle,
-} from './menu_entreprise_logic';
+import { useDashboardExport, useWorkspaceOpening } from './menu_entreprise_hooks';
+import { type WorkspaceTool, workspaceCards, workspaceTitle } from './menu_entreprise_logic';
 import { fadeRouteTo, fadeRouteToIntro } from './workspace_screens';
 
 // The primary red on white is too faint for text of this size; a darker shade of it reads.
@@ -42,43 +35,13 @@ export default function MenuEntreprise(_props: ScreenProps): ReactNode {
   useNotifier(NikoNikoNotifier);
 
   const [menuOpen, setMenuOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const exporting = useRef(false);
-  const mounted = useRef(true);
   const menuId = useId();
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // One export at a time, under the busy overlay; a failure says so.
-  const exportDashboard = async () => {
+  const { busy, exportDashboard: startExport } = useDashboardExport(holders);
+  useWorkspaceOpening(holders);
+  const exportDashboard = () => {
     setMenuOpen(false);
-    const team = holders.get(TeamsNotifier).selectedTeam;
-    if (exporting.current || !team) return;
-    exporting.current = true;
-    setBusy(true);
-    try {
-      const { generatePDF } = await import('../dashboard/generate_pdf');
-      await generatePDF(team, { english: currentLanguage() });
-    } catch (error) {
-      console.error('The team dashboard could not be made:', error);
-      showMessage(null, translate('WentWrong'));
-    } finally {
-      exporting.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    return startExport();
   };
-
-  useEffect(() => {
-    const niko = holders.get(NikoNikoNotifier);
-    const teamsHolder = holders.get(TeamsNotifier);
-    getNikoNiko(niko, teamsHolder).catch((error) => console.error('The Niko-Niko board could not be loaded:', error));
-    getRadarQuestions().catch((error) => console.error('The radar questions could not be loaded:', error));
-    activateNikoNikoNotification().catch(reminderNotScheduled);
-  }, [holders]);
 
   const open = (tool: WorkspaceTool) => {
     switch (tool) {

@@ -3,7 +3,7 @@ import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Delete from '@mui/icons-material/Delete';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { Box, ButtonBase, Fab, IconButton, Paper, ToggleButton, ToggleButtonGroup } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { MAX_M3_TEXT_LENGTH } from '../../../common/limits';
 import { InputTextField } from '../../components/input_text_field';
 import { showMonthChoice } from '../../components/month_choice';
@@ -13,14 +13,14 @@ import type { M3 } from '../../models/m3_model';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { M3Notifier } from '../../notifiers/m3_notifier';
 import { useNotifier, useStateHolders } from '../../notifiers/state_scope';
-import { TeamsNotifier } from '../../notifiers/teams_notifier';
 import { translate, useLocale } from '../../platform/localisation';
 import { useCurrentRoute } from '../../platform/toolkit/navigator_view';
 import { ModalProgressHUD } from '../../platform/toolkit/progress_overlay';
 import { TextEditingController } from '../../platform/toolkit/text_editing_controller';
 import { dismissTopBanners, showTopSnackBar } from '../../platform/toolkit/top_banner';
-import { deleteM3Item, getM3, isAllowedToDelete, isAllowedToUpdate, update3M } from '../../services/3m_services';
+import { deleteM3Item, isAllowedToDelete, isAllowedToUpdate, update3M } from '../../services/3m_services';
 import { isCurrentMonth } from '../../services/team_tool_membership';
+import { useM3Board } from './m3_board';
 import { kindHint, kindTexts, m3Kinds } from './m3_logic';
 
 const blue = '#1565c0';
@@ -33,35 +33,13 @@ export default function MMM(): ReactNode {
   const m3 = useNotifier(M3Notifier);
   const auth = useNotifier(AuthNotifier);
   const [input] = useState(() => new TextEditingController());
-  const [busy, setBusy] = useState(false);
+  const { busy, write } = useM3Board(holders);
   const route = useCurrentRoute();
-
-  useEffect(() => {
-    getM3(holders.get(M3Notifier), holders.get(TeamsNotifier)).catch((error) => {
-      console.error('The 3M board could not be loaded:', error);
-      showTopSnackBar(translate('WentWrong'), 'error');
-    });
-  }, [holders]);
 
   const record = m3.m3;
   const month = m3.date;
   // A past month is shown as it was: the writes act on the current month only.
   const current = isCurrentMonth(month);
-
-  // The overlay ends however the write ends; a failure says so.
-  const write = async (action: () => Promise<void>): Promise<boolean> => {
-    setBusy(true);
-    try {
-      await action();
-      return true;
-    } catch (error) {
-      console.error('The 3M board could not be changed:', error);
-      showTopSnackBar(translate('WentWrong'), 'error');
-      return false;
-    } finally {
-      setBusy(false);
-    }
-  };
 
   const addText = async () => {
     const text = input.text;
