@@ -5,9 +5,6 @@ import { removeFirstFrame } from './first_frame';
 import type { Route, RouteSettings } from './platform/toolkit/navigator';
 import { screenFor } from './routes';
 
-// Screens still importing these from here move to the screens' own module.
-export { EmptyPage, type LazyScreen, lazyScreen, type ScreenProps } from './components/screen';
-
 // Inside a page's boundary, so it runs once the screen itself is drawn, not its empty fallback.
 function FirstFrameDone(): null {
   useLayoutEffect(removeFirstFrame, []);

@@ -3,6 +3,7 @@ import { type ReactNode, useId, useState } from 'react';
 import { AssetImage } from '../../components/asset_image';
 import { Button } from '../../components/button';
 import { InputTextField } from '../../components/input_text_field';
+import type { ScreenProps } from '../../components/screen';
 import { formText, readableRed, TeamScreen } from '../../components/team_screen';
 import { dismissMessages, showMessage } from '../../const';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
@@ -14,7 +15,6 @@ import { Navigator } from '../../platform/toolkit/navigator';
 import { useCurrentRoute } from '../../platform/toolkit/navigator_view';
 import { useTextEditingController } from '../../platform/toolkit/text_editing_controller';
 import { launchUrl } from '../../platform/url_opener';
-import type { ScreenProps } from '../../route_generator';
 import { book } from '../../services/invitation_services';
 import {
   bookingDate,

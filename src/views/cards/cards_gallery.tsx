@@ -5,13 +5,13 @@ import { FadeRoute } from '../../animation/fade_route';
 import { BackArrow } from '../../components/back_arrow';
 import { FirstBackground } from '../../components/backgrounds/first_background';
 import { NetworkImage } from '../../components/network_image';
+import type { ScreenProps } from '../../components/screen';
 import type { CardModel } from '../../models/card_model';
 import { CategoriesNotifier } from '../../notifiers/categories_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
 import { translate, useLocale } from '../../platform/localisation';
 import { Navigator } from '../../platform/toolkit/navigator';
 import { useHeroName } from '../../platform/toolkit/navigator_view';
-import type { ScreenProps } from '../../route_generator';
 import { DetailsCard } from './details_card';
 
 // The deck selected in the menu, two cards a row, each with its caption in the app's language.

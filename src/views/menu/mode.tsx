@@ -5,6 +5,7 @@ import { type ElementType, type ReactNode, useState } from 'react';
 import { Alert } from '../../components/alert';
 import { FirstBackground } from '../../components/backgrounds/first_background';
 import { Button } from '../../components/button';
+import type { ScreenProps } from '../../components/screen';
 import { colorScheme } from '../../const';
 import { SizeConfig } from '../../globals/size_config';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
@@ -14,7 +15,6 @@ import { showDialog } from '../../platform/toolkit/dialogs';
 import { Navigator, rootNavigator } from '../../platform/toolkit/navigator';
 import { usePopGuard } from '../../platform/toolkit/navigator_view';
 import { ModalProgressHUD } from '../../platform/toolkit/progress_overlay';
-import type { ScreenProps } from '../../route_generator';
 import { signOutFlow } from './account_actions';
 
 // A mode card: the icon above the label; a tap opens "/" + the route name above this screen.

@@ -2,6 +2,7 @@ import { Box, ButtonBase } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
 import { assetUrl } from '../../components/asset_image';
 import { SecondBackground } from '../../components/backgrounds/second_background';
+import type { ScreenProps } from '../../components/screen';
 import { colorScheme, shadowColor, showMessage, textScrim } from '../../const';
 import { SizeConfig } from '../../globals/size_config';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
@@ -10,7 +11,6 @@ import { translate, useLocale } from '../../platform/localisation';
 import { useMediaData } from '../../platform/toolkit/media';
 import { Navigator } from '../../platform/toolkit/navigator';
 import { ModalProgressHUD } from '../../platform/toolkit/progress_overlay';
-import type { ScreenProps } from '../../route_generator';
 import { chooseRole, type RoleChoice, roleChoices } from './role_choice';
 
 // A role card: the picture darkened by half, the title over it.

@@ -3,6 +3,7 @@ import Today from '@mui/icons-material/Today';
 import { Box, DialogContent, DialogTitle, IconButton } from '@mui/material';
 import { type ReactNode, useId, useState } from 'react';
 import { CellCalendar, CellCalendarPageController } from '../../components/niko_niko/niko_calendar';
+import type { ScreenProps } from '../../components/screen';
 import { mainTheme } from '../../const';
 import { dayKey } from '../../models/date_keys';
 import { NikoNikoNotifier } from '../../notifiers/niko_niko_notifier';
@@ -10,7 +11,6 @@ import { readNotifier, useNotifier } from '../../notifiers/state_scope';
 import { translate, useLocale } from '../../platform/localisation';
 import { Dialog, showDialog } from '../../platform/toolkit/dialogs';
 import { Navigator } from '../../platform/toolkit/navigator';
-import type { ScreenProps } from '../../route_generator';
 import { NikoMemberWidget } from './niko_member_widget';
 import { dayTitle, hiddenOn, monthLabel, reportEvents, weekdayLetters } from './niko_niko_report_logic';
 

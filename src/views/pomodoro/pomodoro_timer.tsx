@@ -6,12 +6,12 @@ import { FirstBackground } from '../../components/backgrounds/first_background';
 import { Button } from '../../components/button';
 import { CustomAppBar } from '../../components/custom_app_bar';
 import { ProgressIcons } from '../../components/progress_icons';
+import type { ScreenProps } from '../../components/screen';
 import type { PomodoroTimerArgs } from '../../components/screen_args';
 import { primaryDarkColor } from '../../const';
 import { translate, useLocale } from '../../platform/localisation';
 import { Navigator } from '../../platform/toolkit/navigator';
 import { usePopGuard } from '../../platform/toolkit/navigator_view';
-import type { ScreenProps } from '../../route_generator';
 import {
   advance,
   filledIcons,

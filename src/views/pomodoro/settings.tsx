@@ -4,10 +4,10 @@ import { FadeRoute } from '../../animation/fade_route';
 import { FirstBackground } from '../../components/backgrounds/first_background';
 import { Button } from '../../components/button';
 import { CustomAppBar } from '../../components/custom_app_bar';
+import type { ScreenProps } from '../../components/screen';
 import { primaryDarkColor } from '../../const';
 import { translate, useLocale } from '../../platform/localisation';
 import { Navigator } from '../../platform/toolkit/navigator';
-import type { ScreenProps } from '../../route_generator';
 import {
   choiceIndex,
   defaultDurations,

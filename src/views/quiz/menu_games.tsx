@@ -2,11 +2,11 @@ import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { SecondBackground } from '../../components/backgrounds/second_background';
 import { CustomAppBar } from '../../components/custom_app_bar';
+import type { ScreenProps } from '../../components/screen';
 import { ShiftedButton } from '../../components/shifted_button';
 import { translate, useLocale } from '../../platform/localisation';
 import { Navigator } from '../../platform/toolkit/navigator';
 import { usePopGuard } from '../../platform/toolkit/navigator_view';
-import type { ScreenProps } from '../../route_generator';
 import { toMenu } from './slider_image';
 
 // The games on offer; only the quiz tile leads somewhere yet.

@@ -5,6 +5,7 @@ import { Box, Divider } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import { FirstBackground } from '../../components/backgrounds/first_background';
 import { CustomAppBar } from '../../components/custom_app_bar';
+import type { ScreenProps } from '../../components/screen';
 import { primaryColor, showMessage } from '../../const';
 import { globalVar } from '../../globals/global_var';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
@@ -12,7 +13,6 @@ import { useNotifier } from '../../notifiers/state_scope';
 import { currentLanguage, translate, useLocale } from '../../platform/localisation';
 import { Navigator, Route, rootNavigator } from '../../platform/toolkit/navigator';
 import { useCurrentRoute } from '../../platform/toolkit/navigator_view';
-import type { ScreenProps } from '../../route_generator';
 import {
   drawQuestions,
   elapsedFraction,

@@ -3,6 +3,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { FadeRoute } from '../../animation/fade_route';
 import { assetUrl } from '../../components/asset_image';
 import { Button } from '../../components/button';
+import { EmptyPage, type ScreenProps } from '../../components/screen';
 import { primaryDarkColor } from '../../const';
 import { globalVar } from '../../globals/global_var';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
@@ -11,7 +12,6 @@ import { currentLanguage, translate, useLocale } from '../../platform/localisati
 import { Navigator } from '../../platform/toolkit/navigator';
 import { usePopGuard } from '../../platform/toolkit/navigator_view';
 import { ModalProgressHUD } from '../../platform/toolkit/progress_overlay';
-import { EmptyPage, type ScreenProps } from '../../route_generator';
 import {
   congratulationName,
   earnsCertificate,

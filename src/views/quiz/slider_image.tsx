@@ -3,13 +3,13 @@ import { Box, Fab } from '@mui/material';
 import useEmblaCarousel from 'embla-carousel-react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { assetUrl } from '../../components/asset_image';
+import type { ScreenProps } from '../../components/screen';
 import type { SliderImageArgs } from '../../components/screen_args';
 import { listLevels, portionImg, primaryColor } from '../../const';
 import { globalVar } from '../../globals/global_var';
 import { translate, useLocale } from '../../platform/localisation';
 import { Navigator } from '../../platform/toolkit/navigator';
 import { usePopGuard } from '../../platform/toolkit/navigator_view';
-import type { ScreenProps } from '../../route_generator';
 import { advanceLevel, slideIcon, slideIconPicture, slideLevelNumber, slideOf } from './quiz_logic';
 
 // An opening's arguments move the level on once, however often the view mounts.

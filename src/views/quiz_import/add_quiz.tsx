@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Button } from '../../components/button';
 import { CircularIndicator } from '../../components/circular_indicator';
 import { InputTextField } from '../../components/input_text_field';
+import type { ScreenProps } from '../../components/screen';
 import { formText, readableRed, TeamScreen } from '../../components/team_screen';
 import { showMessage } from '../../const';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
@@ -11,7 +12,6 @@ import { TeamsNotifier } from '../../notifiers/teams_notifier';
 import { translate } from '../../platform/localisation';
 import { Navigator } from '../../platform/toolkit/navigator';
 import { useTextEditingController } from '../../platform/toolkit/text_editing_controller';
-import type { ScreenProps } from '../../route_generator';
 import { getUsefulInformation } from '../../services/invitation_services';
 import { importQuiz } from '../../services/quiz_services';
 import {

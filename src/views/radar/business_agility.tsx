@@ -1,13 +1,13 @@
 import Check from '@mui/icons-material/Check';
 import { Box, ButtonBase, CircularProgress, Divider } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { ScreenProps } from '../../components/screen';
 import { ToolPage } from '../../components/tool_page';
 import { showMessage } from '../../const';
 import { globalVar } from '../../globals/global_var';
 import type { Radar } from '../../models/radar';
 import { currentLanguage, translate, useLocale } from '../../platform/localisation';
 import { Navigator, Route } from '../../platform/toolkit/navigator';
-import type { ScreenProps } from '../../route_generator';
 import { getRadarQuestions } from '../../services/radar_services';
 import {
   answer,

@@ -1,11 +1,11 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { Button } from '../../components/button';
+import type { ScreenProps } from '../../components/screen';
 import { ToolPage } from '../../components/tool_page';
 import { primaryDarkColor as primaryText } from '../../const';
 import { currentLanguage, translate, useLocale } from '../../platform/localisation';
 import { Navigator } from '../../platform/toolkit/navigator';
-import type { ScreenProps } from '../../route_generator';
 import { radarIntroEnglish, radarIntroFrench } from './radar_intro_text';
 
 // What the agility radar is, before its questionnaire.

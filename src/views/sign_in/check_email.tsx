@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { AssetImage } from '../../components/asset_image';
 import { Button } from '../../components/button';
+import type { ScreenProps } from '../../components/screen';
 import { primaryColor, primaryWithWhiteText } from '../../const';
 import { translate } from '../../platform/localisation';
 import { rootNavigator } from '../../platform/toolkit/navigator';
-import type { ScreenProps } from '../../route_generator';
 import { montserrat } from './form_page';
 
 // The hint colour darkened enough to be read on white.

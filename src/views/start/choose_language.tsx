@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { AssetImage } from '../../components/asset_image';
 import { FirstBackground } from '../../components/backgrounds/first_background';
 import { Button } from '../../components/button';
+import type { ScreenProps } from '../../components/screen';
 import { colorScheme, primaryWithWhiteText } from '../../const';
 import { SizeConfig } from '../../globals/size_config';
 import { type Locale, setLocale } from '../../platform/localisation';
@@ -10,7 +11,6 @@ import { exitApp } from '../../platform/toolkit/exit_app';
 import { useMediaData } from '../../platform/toolkit/media';
 import { rootNavigator } from '../../platform/toolkit/navigator';
 import { usePopGuard } from '../../platform/toolkit/navigator_view';
-import type { ScreenProps } from '../../route_generator';
 import { INIT_SCREENS_KEY, LANG_KEY } from '../../services/start_preferences';
 import './start.css';
 

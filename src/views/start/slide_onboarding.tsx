@@ -1,10 +1,10 @@
 import { animate } from 'motion/react';
 import { type ReactNode, useEffect, useRef } from 'react';
+import type { ScreenProps } from '../../components/screen';
 import { SizeConfig } from '../../globals/size_config';
 import { OnboardiNotifier } from '../../notifiers/onboardi_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
 import { useMediaData } from '../../platform/toolkit/media';
-import type { ScreenProps } from '../../route_generator';
 import { FirstOnboarding, SecondOnboarding } from './onboarding';
 import { pageAt, SLIDE_TO_SECOND_MS, slowMiddle } from './onboarding_steps';
 

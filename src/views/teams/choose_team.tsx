@@ -8,6 +8,7 @@ import { type ReactNode, useEffect } from 'react';
 import { AssetImage } from '../../components/asset_image';
 import { Button } from '../../components/button';
 import { share } from '../../components/referral_share';
+import type { ScreenProps } from '../../components/screen';
 import { ButtonsColumn, readableRed, TeamScreen } from '../../components/team_screen';
 import { RemoveScrollGlow } from '../../globals/remove_scroll_glow';
 import type { TeamModel } from '../../models/team_model';
@@ -17,7 +18,6 @@ import { TeamsNotifier } from '../../notifiers/teams_notifier';
 import { translate } from '../../platform/localisation';
 import { Navigator } from '../../platform/toolkit/navigator';
 import type { ViewContext } from '../../platform/toolkit/view_context';
-import type { ScreenProps } from '../../route_generator';
 import { getMyTeams } from '../../services/team_services';
 import { appDownloadPage, badgeContent, invitationsCount, invitationText, teamsToShow } from './choose_team_logic';
 

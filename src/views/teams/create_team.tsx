@@ -1,5 +1,6 @@
 import Groups from '@mui/icons-material/Groups';
 import { type ReactNode, useState } from 'react';
+import type { ScreenProps } from '../../components/screen';
 import { OneFieldForm } from '../../components/team_screen';
 import { dismissMessages, showMessage } from '../../const';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
@@ -9,7 +10,6 @@ import { translate } from '../../platform/localisation';
 import { Navigator } from '../../platform/toolkit/navigator';
 import { useCurrentRoute } from '../../platform/toolkit/navigator_view';
 import { useTextEditingController } from '../../platform/toolkit/text_editing_controller';
-import type { ScreenProps } from '../../route_generator';
 import { addTeam } from '../../services/team_services';
 import { TeamCreation } from './create_team_logic';
 

@@ -6,6 +6,7 @@ import { Box, Drawer, IconButton, MenuItem, MenuList, Button as MuiButton, Paper
 import { type ReactNode, useState } from 'react';
 import { FadeRoute } from '../../animation/fade_route';
 import { Button } from '../../components/button';
+import type { ScreenProps } from '../../components/screen';
 import { ButtonsColumn, readableRed, TeamScreen } from '../../components/team_screen';
 import { colorScheme, showMessage } from '../../const';
 import type { TeamModel } from '../../models/team_model';
@@ -15,7 +16,6 @@ import { useNotifier } from '../../notifiers/state_scope';
 import { TeamsNotifier } from '../../notifiers/teams_notifier';
 import { translate } from '../../platform/localisation';
 import { Navigator } from '../../platform/toolkit/navigator';
-import type { ScreenProps } from '../../route_generator';
 import { deleteMember, deleteTeam, quitAsMember } from '../../services/team_services';
 import { ChooseAnotherAdmin } from './choose_another_admin';
 import {

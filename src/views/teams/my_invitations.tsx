@@ -5,6 +5,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { AssetImage } from '../../components/asset_image';
 import { FirstBackground } from '../../components/backgrounds/first_background';
 import { CustomAppBar } from '../../components/custom_app_bar';
+import type { ScreenProps } from '../../components/screen';
 import { showMessage } from '../../const';
 import type { InvitationModel } from '../../models/invitation_model';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
@@ -13,7 +14,6 @@ import { TeamsNotifier } from '../../notifiers/teams_notifier';
 import { translate } from '../../platform/localisation';
 import { Navigator } from '../../platform/toolkit/navigator';
 import { ModalProgressHUD } from '../../platform/toolkit/progress_overlay';
-import type { ScreenProps } from '../../route_generator';
 import {
   acceptInvitation,
   getMyInvitations,

@@ -1,5 +1,6 @@
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import { type ReactNode, useState } from 'react';
+import type { ScreenProps } from '../../components/screen';
 import { OneFieldForm } from '../../components/team_screen';
 import { dismissMessages, showMessage } from '../../const';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
@@ -8,7 +9,6 @@ import { TeamsNotifier } from '../../notifiers/teams_notifier';
 import { translate } from '../../platform/localisation';
 import { useCurrentRoute } from '../../platform/toolkit/navigator_view';
 import { useTextEditingController } from '../../platform/toolkit/text_editing_controller';
-import type { ScreenProps } from '../../route_generator';
 import { isInvitationSentAlready, sendInvitation } from '../../services/invitation_services';
 import { inviteOutcome } from './send_invitations_logic';
 

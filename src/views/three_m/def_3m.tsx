@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { FadeRoute } from '../../animation/fade_route';
 import { Button } from '../../components/button';
 import { MenuItem } from '../../components/menu_item';
+import type { ScreenProps } from '../../components/screen';
 import { ToolPage } from '../../components/tool_page';
 import { primaryDarkColor as primaryText } from '../../const';
 import { SizeConfig } from '../../globals/size_config';
@@ -10,7 +11,6 @@ import { CategoryModel } from '../../models/category_model';
 import { translate, useLocale } from '../../platform/localisation';
 import { useMediaData } from '../../platform/toolkit/media';
 import { Navigator } from '../../platform/toolkit/navigator';
-import type { ScreenProps } from '../../route_generator';
 import MMM from './mmm';
 
 const cards = [
