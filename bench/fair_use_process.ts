@@ -64,24 +64,34 @@ async function status(response: Promise<Response>): Promise<number> {
 }
 
 // As many live connections and subscriptions as the cloud lets one account open, subscribing
-// and unsubscribing without pause.
+// and unsubscribing without pause, and opening a connection again at once whenever one is
+// refused or closed.
 async function liveFlood(token: string, end: number): Promise<{ sent: number; refused: number }> {
   let sent = 0;
   let refused = 0;
-  const sockets: WebSocket[] = [];
-  for (let c = 0; c < 40; c++) {
+  const sockets = new Set<WebSocket>();
+  const open = () => {
+    if (performance.now() >= end) return;
     const socket = new WebSocket(`${task.url.replace(/^http/, 'ws')}/live`, {
       headers: { ...from, authorization: `Bearer ${token}` },
     });
+    sockets.add(socket);
     socket.on('error', () => {});
-    socket.on('unexpected-response', () => {
+    socket.on('unexpected-response', (_request, response) => {
       refused += 1;
+      response.resume();
+      socket.terminate();
     });
     socket.on('message', (data) => {
       if (String(data).includes('resource-exhausted')) refused += 1;
     });
-    sockets.push(socket);
-  }
+    socket.on('close', () => {
+      sockets.delete(socket);
+      open();
+    });
+    sent += 1;
+  };
+  for (let c = 0; c < 40; c++) open();
   let id = 0;
   while (performance.now() < end) {
     for (const socket of sockets) {

@@ -101,9 +101,6 @@ function connect(identity: Identity): Promise<{ socket: WebSocket; messages: Arr
   });
 }
 
-const closed = (socket: WebSocket) =>
-  new Promise<number>((resolve) => socket.once('close', (code: number) => resolve(code)));
-
 function idsOf(message: Record<string, unknown>): unknown[] {
   return Array.isArray(message.ids) ? message.ids : [message.id];
 }
@@ -122,8 +119,8 @@ describe('the live stream under a flood of subscriptions', () => {
     server.app.cloud.store.runNow((tx) => tx.set(`own/${account.uid}`, { n: 0 }));
     const first = await connect(account);
     const second = await connect(account);
-    const third = await connect(account);
-    expect(await closed(third.socket)).toBe(1008);
+    // The third is refused before the upgrade, with the time to wait.
+    await expect(connect(account)).rejects.toThrow('Unexpected server response: 429');
 
     for (const { socket } of [first, second]) {
       for (let id = 0; id < 30; id++) socket.send(JSON.stringify({ type: 'sub', id, path: `own/${account.uid}` }));

@@ -102,7 +102,8 @@ export class Quotas {
 
   constructor(
     readonly limits: CloudLimits,
-    now: () => number = Date.now,
+    // The clock of the buckets, which the live stream's own bounds keep time by too.
+    readonly now: () => number = Date.now,
   ) {
     const perMinute: Record<RouteFamily, number> = {
       documents: limits.documentsPerMinute,

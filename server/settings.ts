@@ -49,6 +49,8 @@ export interface OwnershipLimits {
   storedBytesPerAccount: number;
   // Teams a deleted account leaves per step of its deletion (each step is one short transaction).
   deletionTeamsPerStep: number;
+  // Invitations one team may have waiting (all of them go with the team, in one transaction).
+  invitationsPerTeam: number;
 }
 
 export const DEFAULT_OWNERSHIP: OwnershipLimits = {
@@ -57,6 +59,7 @@ export const DEFAULT_OWNERSHIP: OwnershipLimits = {
   documentsCreatedPerMinute: 300,
   storedBytesPerAccount: 16 * 1024 * 1024,
   deletionTeamsPerStep: 2,
+  invitationsPerTeam: 100,
 };
 
 // A whole number of at least 1 from the environment, or the default.
@@ -94,6 +97,7 @@ function readOwnership(env: NodeJS.ProcessEnv): OwnershipLimits {
     documentsCreatedPerMinute: count(env, 'DOCUMENTS_CREATED_PER_MINUTE', d.documentsCreatedPerMinute),
     storedBytesPerAccount: count(env, 'STORED_BYTES_PER_ACCOUNT', d.storedBytesPerAccount),
     deletionTeamsPerStep: count(env, 'DELETION_TEAMS_PER_STEP', d.deletionTeamsPerStep),
+    invitationsPerTeam: count(env, 'INVITATIONS_PER_TEAM', d.invitationsPerTeam),
   };
 }
 

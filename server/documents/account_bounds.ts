@@ -1,9 +1,9 @@
-import { TAG } from '../../common/encoding.ts';
+import { decodeData, type JsonMap, TAG } from '../../common/encoding.ts';
 import { FirestoreError } from '../../common/errors.ts';
 import type { Identity } from '../context.ts';
 import type { Db, Migration } from '../db.ts';
 import type { OwnershipLimits } from '../settings.ts';
-import type { MembershipIndex } from './membership_index.ts';
+import { invitationTeam, type MembershipIndex } from './membership_index.ts';
 
 // What one account may own, checked on the documents API's writes before they are made (a
 // commit of one write has no savepoint to undo it).
@@ -119,9 +119,10 @@ export class AccountBounds {
     };
   }
 
-  // Before a caller's write of `bytes` to `path` (which existed or not): refuses it past a bound,
-  // else moves the document's size to the caller. Tells whether a document is created, which
-  // counts once the commit is done (`created` so far in this commit are counted here already).
+  // Before a caller's write of `data` (`bytes` long) to `path` (which existed or not): refuses it
+  // past a bound, else moves the document's size to the caller. Tells whether a document is
+  // created, which counts once the commit is done (`created` so far in this commit are counted
+  // here already).
   beforeWrite(
     identity: Identity,
     path: string,
@@ -129,6 +130,7 @@ export class AccountBounds {
     existed: boolean,
     bytes: number,
     created: number,
+    data: JsonMap,
   ): boolean {
     const { uid } = identity;
     const now = this.now();
@@ -142,6 +144,14 @@ export class AccountBounds {
         const collection = segments[0];
         const { n } = this.statements.createdSince.get(uid, `${collection}/`, `${collection}0`, now - DAY_MS)!;
         if (n >= daily(limits)) throw exhausted(`No more than ${daily(limits)} of these a day`);
+      }
+      // A team's invitations are all deleted with it, in one transaction: there are only so many.
+      if (segments[0] === 'invitations' && segments.length === 2) {
+        const team = invitationTeam(decodeData(data));
+        const sent = team === '' ? [] : this.membership.invitationsOf({ team }, limits.invitationsPerTeam);
+        if (sent.length >= limits.invitationsPerTeam) {
+          throw exhausted(`No more than ${limits.invitationsPerTeam} invitations for one team`);
+        }
       }
       if (segments[0] === 'teams' && segments.length === 2 && !this.membership.isMember(segments[1], identity.email)) {
         const teams = this.membership.teamsOf(identity.email, { limit: limits.teamsPerAccount });

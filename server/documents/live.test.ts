@@ -554,3 +554,138 @@ describe('live stream limits', () => {
     }
   });
 });
+
+describe('live stream bounds of one connection', () => {
+  const open: CollectionPolicy = { collection: 'open', get: () => true, create: () => true, update: () => true };
+  const clock = { now: Date.UTC(2026, 0, 15, 9) };
+  let bounded: TestServer;
+  beforeAll(async () => {
+    bounded = await startTestServer({
+      policies: [open],
+      auth: { now: () => clock.now },
+      env: {
+        RATE_LIVE_PER_MINUTE: '500',
+        RATE_ADDRESS_FACTOR: '1000',
+        LIVE_SUBSCRIPTIONS_PER_ACCOUNT: '5',
+      },
+    });
+  });
+  afterAll(() => bounded.close());
+
+  // Opens a connection, as the account or as nobody; a refused upgrade answers its status.
+  function opened(on: TestServer, identity: Identity | null): Promise<WebSocket | number> {
+    const socket = new WebSocket(`${on.url.replace('http', 'ws')}/live`, {
+      headers: identity ? on.identityHeader(identity) : {},
+    });
+    return new Promise((resolve) => {
+      socket.once('open', () => resolve(socket));
+      socket.once('unexpected-response', (_request, response) => {
+        resolve(response.statusCode ?? 0);
+        socket.terminate();
+      });
+      socket.on('error', () => {});
+    });
+  }
+  async function connected(on: TestServer, identity: Identity | null): Promise<WebSocket> {
+    const socket = await opened(on, identity);
+    if (typeof socket === 'number') throw new Error(`Refused with ${socket}`);
+    return socket;
+  }
+  const closing = (socket: WebSocket) =>
+    new Promise<[number, string]>((resolve) => socket.once('close', (code, reason) => resolve([code, String(reason)])));
+
+  it.each([
+    ['an account past its share of messages', newIdentity(), 700, (id: number) => `{"type":"unsub","id":${id}}`],
+    [
+      'an account past its subscriptions',
+      newIdentity(),
+      400,
+      (id: number) => `{"type":"sub","id":${id},"path":"open/x"}`,
+    ],
+    ['a connection without an account that sends what is not a message', null, 400, () => 'not a message'],
+  ])(
+    'closes %s once it has been refused 100 times, and refuses its next connection before the upgrade until the window has passed',
+    async (_label, identity, count, message) => {
+      const socket = await connected(bounded, identity);
+      const answers: WireMessage[] = [];
+      socket.on('message', (data) => answers.push(JSON.parse(String(data))));
+      const ended = closing(socket);
+      for (let id = 1; id <= count; id++) socket.send(message(id));
+      expect(await ended).toEqual([1008, 'Too many refused messages']);
+      // What came after the hundredth refusal was dropped unanswered.
+      expect(answers.filter((answer) => answer.type === 'error')).toHaveLength(100);
+      expect(await opened(bounded, identity)).toBe(429);
+      // Another account, from the same address, is not held back.
+      (await connected(bounded, newIdentity())).close();
+      clock.now += 10_001;
+      (await connected(bounded, identity)).close();
+    },
+  );
+
+  it('reads no more than its burst of messages while the clock stands still, keeping the rest unread and in order', async () => {
+    const fast = await startTestServer({
+      policies: [open],
+      auth: { now: () => clock.now },
+      env: { RATE_LIVE_PER_MINUTE: '100000', LIVE_SUBSCRIPTIONS_PER_ACCOUNT: '100000' },
+    });
+    try {
+      const raw = await rawConnection(fast, newIdentity());
+      // 1500 messages: a subscription (odd ids) and its end, over and over.
+      for (let id = 1; id <= 1500; id += 2) {
+        raw.sub(id, `open/doc-${id}`);
+        raw.socket.send(JSON.stringify({ type: 'unsub', id }));
+      }
+      const answered = () => raw.messages.flatMap((message) => message.ids ?? [message.id]);
+      const odd = (count: number) => Array.from({ length: count }, (_, i) => 2 * i + 1);
+      await waitFor(
+        () => answered().length === 500,
+        () => `${answered().length} answered`,
+      );
+      const [serverSide] = fast.app.websocketServer.clients;
+      // The server reads nothing more of it: the client's own buffers hold the rest.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(answered()).toEqual(odd(500));
+      expect(serverSide.isPaused).toBe(true);
+      clock.now += 5_000;
+      await waitFor(
+        () => answered().length === 750,
+        () => `${answered().length} answered`,
+      );
+      expect(answered()).toEqual(odd(750));
+      expect(raw.messages.every((message) => message.type === 'snap')).toBe(true);
+      expect(serverSide.isPaused).toBe(false);
+      raw.socket.close();
+    } finally {
+      await fast.close();
+    }
+  });
+
+  it('closes a connection that sends a message larger than a subscription needs', async () => {
+    const socket = await connected(bounded, newIdentity());
+    const ended = closing(socket);
+    socket.send(JSON.stringify({ type: 'sub', id: 1, path: `open/${'x'.repeat(20_000)}` }));
+    expect((await ended)[0]).toBe(1009);
+  });
+
+  it('refuses before the upgrade a connection past the account’s number, and past the address’s', async () => {
+    // Two per account, four per address.
+    const capped = await startTestServer({ env: { LIVE_CONNECTIONS_PER_ACCOUNT: '2', RATE_ADDRESS_FACTOR: '2' } });
+    try {
+      const account = newIdentity();
+      const held = [await connected(capped, account), await connected(capped, account)];
+      expect(await opened(capped, account)).toBe(429);
+      held.push(await connected(capped, newIdentity()), await connected(capped, null));
+      expect(await opened(capped, null)).toBe(429);
+      expect(await opened(capped, newIdentity())).toBe(429);
+      held.pop()?.close();
+      await waitFor(
+        () => capped.app.websocketServer.clients.size === 3,
+        () => 'a connection closed',
+      );
+      held.push(await connected(capped, null));
+      for (const socket of held) socket.close();
+    } finally {
+      await capped.close();
+    }
+  });
+});

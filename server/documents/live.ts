@@ -4,7 +4,7 @@ import type { WebSocket } from 'ws';
 import { FirestoreError } from '../../common/errors.ts';
 import { checkDocumentPath } from '../../common/paths.ts';
 import type { CloudContext, Identity } from '../context.ts';
-import type { Quotas } from '../quotas.ts';
+import { type Quotas, tooManyRequests } from '../quotas.ts';
 import { SnapshotFrames } from './snapshot.ts';
 import type { Change, DocumentStore } from './store.ts';
 
@@ -18,6 +18,24 @@ const PAUSE_AT_BUFFERED_BYTES = 1024 * 1024;
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 // How often a connection whose account has spent its live bytes tries again to catch up.
 const BUDGET_RETRY_MS = 1000;
+// Largest message a client may send (a subscription names one document path); ws closes a
+// connection that sends a larger one with 1009.
+export const MAX_MESSAGE_BYTES = 16 * 1024;
+// Messages a connection may send at once (every subscription again, after a reconnect), then per
+// second. Past them its messages wait unread with its socket paused: a client that sends without
+// pause is held back by its own send buffer, and costs the server nothing meanwhile.
+const READ_BURST = MAX_SUBSCRIPTIONS;
+const READS_PER_SECOND = 100;
+// A connection refused this often within the window (past its account's share, malformed, too
+// many subscriptions) is closed with CUT_OFF; its account, or its address when it has none, may
+// then open no connection until the window has passed.
+const REFUSALS_BEFORE_CLOSE = 100;
+const REFUSAL_WINDOW_MS = 10_000;
+export const CUT_OFF = { code: 1008, reason: 'Too many refused messages' };
+// A client still sending this long after its connection was closed is not waited for.
+const CLOSE_GRACE_MS = 1000;
+// What a caller refused for having as many connections as it may is told to wait.
+const FULL_RETRY_MS = 5000;
 // How often a connection's account is looked up again and pinged. Sessions ended through the
 // accounts module are heard of at once; this catches the rest (a session that idled out).
 const REFRESH_MS = 30_000;
@@ -55,6 +73,14 @@ interface Connection {
   owed: number;
   // Set while waiting for the account's live bytes to come back.
   retry: ReturnType<typeof setTimeout> | undefined;
+  // The messages read ahead of the connection's read rate, kept in order until it allows them
+  // (at most what one read of the paused socket brought), and the wait for it.
+  reads: { tokens: number; at: number };
+  inbox: string[];
+  readTimer: ReturnType<typeof setTimeout> | undefined;
+  refusals: { count: number; since: number };
+  // When the connection was closed for its refusals.
+  closedAt: number | undefined;
 }
 
 // The TCP socket under a WebSocket, for its "drain" event (ws does not pass it on).
@@ -95,6 +121,10 @@ export class LiveHub {
   // Open connections and subscription ids per account.
   private readonly connectionsOf = new Map<string, number>();
   private readonly subscriptionsOf = new Map<string, number>();
+  private readonly connectionsFrom = new Map<string, number>();
+  // Until when an account ("uid:…") or an address ("ip:…") whose connection was closed for its
+  // refusals may open no other.
+  private readonly shut = new Map<string, number>();
   private readonly frames = new SnapshotFrames();
   private pending: Change[] = [];
 
@@ -119,6 +149,23 @@ export class LiveHub {
     return !identity || (this.connectionsOf.get(identity.uid) ?? 0) < this.quotas.limits.liveConnectionsPerAccount;
   }
 
+  // Asked before the upgrade: 0 when the caller may open one more connection, else the
+  // milliseconds to wait. An address without an account may hold as many connections as
+  // RATE_ADDRESS_FACTOR accounts.
+  admission(identity: Identity | null, address: string): number {
+    const now = this.quotas.now();
+    const key = identity ? `uid:${identity.uid}` : `ip:${address}`;
+    const until = this.shut.get(key);
+    if (until !== undefined) {
+      if (until > now) return until - now;
+      this.shut.delete(key);
+    }
+    const { liveConnectionsPerAccount, addressFactor } = this.quotas.limits;
+    if (!this.mayConnect(identity)) return FULL_RETRY_MS;
+    if ((this.connectionsFrom.get(address) ?? 0) >= liveConnectionsPerAccount * addressFactor) return FULL_RETRY_MS;
+    return 0;
+  }
+
   attach(
     socket: WebSocket,
     address: string,
@@ -138,14 +185,34 @@ export class LiveHub {
       held: [],
       owed: 0,
       retry: undefined,
+      reads: { tokens: READ_BURST, at: this.quotas.now() },
+      inbox: [],
+      readTimer: undefined,
+      refusals: { count: 0, since: this.quotas.now() },
+      closedAt: undefined,
     };
     this.connections.add(connection);
     if (identity) bump(this.connectionsOf, identity.uid, 1);
+    bump(this.connectionsFrom, address, 1);
     socket.on('close', () => this.detach(connection));
     return connection;
   }
 
   handle(connection: Connection, raw: string): void {
+    if (connection.closedAt !== undefined) {
+      // What was on its way when the connection was closed is dropped unread.
+      if (this.quotas.now() - connection.closedAt > CLOSE_GRACE_MS) connection.socket.terminate();
+      return;
+    }
+    if (connection.inbox.length > 0 || !this.mayRead(connection)) {
+      connection.inbox.push(raw);
+      this.holdReading(connection);
+      return;
+    }
+    this.act(connection, raw);
+  }
+
+  private act(connection: Connection, raw: string): void {
     if (this.quotas.charge('live', connection.address, connection.identity?.uid)) {
       const id = parseMessage(raw)?.id;
       this.send(
@@ -158,11 +225,13 @@ export class LiveHub {
         }),
       );
       if (id !== undefined) this.removeId(connection, id);
+      this.refused(connection);
       return;
     }
     const message = parseMessage(raw);
     if (!message) {
       this.send(connection, '{"type":"error","code":"invalid-argument","message":"Malformed message"}');
+      this.refused(connection);
       return;
     }
     if (message.type === 'unsub') {
@@ -261,8 +330,73 @@ export class LiveHub {
   close(): void {
     for (const connection of this.connections) {
       clearTimeout(connection.retry);
+      clearTimeout(connection.readTimer);
       connection.socket.terminate();
     }
+  }
+
+  // Takes one of the connection's reads, refilled at its rate.
+  private mayRead(connection: Connection): boolean {
+    const { reads } = connection;
+    const now = this.quotas.now();
+    reads.tokens = Math.min(READ_BURST, reads.tokens + ((now - reads.at) * READS_PER_SECOND) / 1000);
+    reads.at = now;
+    if (reads.tokens < 1) return false;
+    reads.tokens -= 1;
+    return true;
+  }
+
+  // Stops reading the connection until its read rate allows the next message held.
+  private holdReading(connection: Connection): void {
+    if (connection.readTimer || !this.connections.has(connection)) return;
+    connection.socket.pause();
+    const wait = Math.max(1, Math.ceil(((1 - connection.reads.tokens) * 1000) / READS_PER_SECOND));
+    connection.readTimer = setTimeout(() => {
+      connection.readTimer = undefined;
+      this.readHeld(connection);
+    }, wait);
+  }
+
+  private readHeld(connection: Connection): void {
+    const { inbox } = connection;
+    while (inbox.length > 0 && this.connections.has(connection) && connection.closedAt === undefined) {
+      if (!this.mayRead(connection)) {
+        this.holdReading(connection);
+        return;
+      }
+      this.act(connection, inbox.shift()!);
+    }
+    inbox.length = 0;
+    this.readAgain(connection);
+  }
+
+  // Reads the connection again, unless its send buffer is full or its read rate spent.
+  private readAgain(connection: Connection): void {
+    if (!connection.paused && !connection.readTimer) connection.socket.resume();
+  }
+
+  // One more refusal of the connection's messages; past the bound in the window, it is closed.
+  private refused(connection: Connection): void {
+    const now = this.quotas.now();
+    const { refusals } = connection;
+    if (now - refusals.since > REFUSAL_WINDOW_MS) {
+      refusals.count = 0;
+      refusals.since = now;
+    }
+    refusals.count += 1;
+    if (refusals.count < REFUSALS_BEFORE_CLOSE || connection.closedAt !== undefined) return;
+    connection.closedAt = now;
+    connection.inbox.length = 0;
+    clearTimeout(connection.readTimer);
+    connection.readTimer = undefined;
+    const uid = connection.identity?.uid;
+    this.shut.set(uid === undefined ? `ip:${connection.address}` : `uid:${uid}`, now + REFUSAL_WINDOW_MS);
+    if (this.shut.size > 10_000) {
+      for (const [key, until] of this.shut) if (until <= now) this.shut.delete(key);
+    }
+    // Read on, so that the client's answer to the close is heard and the connection ends at once.
+    this.readAgain(connection);
+    connection.socket.close(CUT_OFF.code, CUT_OFF.reason);
   }
 
   private fanOut(): void {
@@ -414,6 +548,8 @@ export class LiveHub {
   private end(connection: Connection, id: number, error: FirestoreError): void {
     this.removeId(connection, id);
     this.send(connection, JSON.stringify({ type: 'error', id, code: error.code, message: error.message }));
+    // A document the account may not read is an answer; asking past the bounds is a refusal.
+    if (error.code === 'resource-exhausted' || error.code === 'invalid-argument') this.refused(connection);
   }
 
   private removeId(connection: Connection, id: number): void {
@@ -444,9 +580,13 @@ export class LiveHub {
   private detach(connection: Connection): void {
     clearTimeout(connection.retry);
     connection.retry = undefined;
+    clearTimeout(connection.readTimer);
+    connection.readTimer = undefined;
+    connection.inbox.length = 0;
     for (const subscription of [...connection.byPath.values()]) this.remove(subscription);
-    if (this.connections.delete(connection) && connection.identity)
-      bump(this.connectionsOf, connection.identity.uid, -1);
+    if (!this.connections.delete(connection)) return;
+    if (connection.identity) bump(this.connectionsOf, connection.identity.uid, -1);
+    bump(this.connectionsFrom, connection.address, -1);
   }
 
   private send(connection: Connection, text: string): void {
@@ -475,7 +615,7 @@ export class LiveHub {
     if (!this.connections.has(connection)) return;
     connection.paused = false;
     connection.owed = 0;
-    connection.socket.resume();
+    this.readAgain(connection);
     for (const text of connection.held.splice(0)) this.send(connection, text);
     this.catchUp(connection);
   }
@@ -492,7 +632,7 @@ function bump(counts: Map<string, number>, key: string, by: number): void {
 // area's routes (an upgrade that another area answers is closed once answered). What one
 // message may weigh is the live stream's bound.
 export async function registerWebSockets(app: FastifyInstance): Promise<void> {
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
 }
 
 // The live area: the /live WebSocket and the hub that feeds it.
@@ -509,10 +649,18 @@ export async function livePlugin(
     stopListening();
     hub.close();
   });
-  // Another site's page would open the stream with the visitor's cookies: refused before the upgrade.
+  // Another site's page would open the stream with the visitor's cookies, and a caller past its
+  // connections would only be closed again: both are refused before the upgrade.
   app.get(
     '/live',
-    { websocket: true, config: { rateLimit: { family: 'live' }, sameOrigin: true, identity: 'any' } },
+    {
+      websocket: true,
+      config: { rateLimit: { family: 'live' }, sameOrigin: true, identity: 'any' },
+      preHandler: async (request, reply) => {
+        const wait = hub.admission(request.identity, request.ip);
+        if (wait) return tooManyRequests(reply, wait);
+      },
+    },
     (socket: WebSocket, request: FastifyRequest) => {
       if (!hub.mayConnect(request.identity)) {
         socket.close(1008, 'Too many connections');

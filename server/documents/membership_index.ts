@@ -10,6 +10,14 @@ import { isMap } from '../rules/values.ts';
 const TEAMS = 'teams';
 const INVITATIONS = 'invitations';
 
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+// The team an invitation (its decoded data) concerns; '' when it names none.
+export function invitationTeam(data: Record<string, unknown>): string {
+  const { concernedTeam } = data;
+  return isMap(concernedTeam) ? textOf(concernedTeam.docId) : '';
+}
+
 // Whom an invitation (its JSON text) concerns: its team, its addressee and its sender.
 function invitationOf(text: string): { team: string; addressee: string; inviter: string } | null {
   let data: unknown;
@@ -19,10 +27,9 @@ function invitationOf(text: string): { team: string; addressee: string; inviter:
     return null;
   }
   if (!isMap(data)) return null;
-  const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-  const { concernedTeam, emailedTo, from } = data;
+  const { emailedTo, from } = data;
   return {
-    team: isMap(concernedTeam) ? textOf(concernedTeam.docId) : '',
+    team: invitationTeam(data),
     addressee: textOf(emailedTo).toLowerCase(),
     inviter: isMap(from) ? textOf(from.email) : '',
   };

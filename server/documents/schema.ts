@@ -3,10 +3,25 @@ import type { Migration } from '../db.ts';
 
 // Text fields that queries look documents up by often enough to be indexed: the invitations
 // addressed to someone are asked for by every invited person, and checked by the policies and
-// operations of teams; without an index each such query reads every invitation.
-export const INDEXED_TEXT_FIELDS: ReadonlyArray<{ collection: string; field: string; index: string }> = [
-  { collection: 'invitations', field: 'emailedTo', index: 'documents_invitations_emailed_to' },
-];
+// operations of teams; an account's push tokens are found when it is deleted. Without an index
+// each such query reads the whole collection, everybody's documents.
+interface IndexedTextField {
+  collection: string;
+  field: string;
+  index: string;
+}
+const INVITATIONS_BY_ADDRESSEE: IndexedTextField = {
+  collection: 'invitations',
+  field: 'emailedTo',
+  index: 'documents_invitations_emailed_to',
+};
+const TOKENS_BY_ACCOUNT: IndexedTextField = { collection: 'tokens', field: 'uid', index: 'documents_tokens_uid' };
+export const INDEXED_TEXT_FIELDS: readonly IndexedTextField[] = [INVITATIONS_BY_ADDRESSEE, TOKENS_BY_ACCOUNT];
+
+function textFieldIndex({ collection, field, index }: IndexedTextField): string {
+  return `CREATE INDEX ${index} ON documents (json_extract(data, '$.${field}'), id)
+    WHERE parent = '${collection}' AND json_type(data, '$.${TAG}') IS NULL`;
+}
 
 // Documents stored in the tagged form (a top-level "${TAG}" key) keep their fields under "v";
 // they are rare, and found through an index of their own.
@@ -40,11 +55,8 @@ export const DOCUMENT_MIGRATIONS: readonly Migration[] = [
     name: 'documents/3-indexed-fields',
     up: [
       `CREATE INDEX documents_tagged ON documents (parent, id) WHERE ${TAGGED}`,
-      ...INDEXED_TEXT_FIELDS.map(
-        ({ collection, field, index }) =>
-          `CREATE INDEX ${index} ON documents (json_extract(data, '$.${field}'), id)
-           WHERE parent = '${collection}' AND json_type(data, '$.${TAG}') IS NULL`,
-      ),
+      textFieldIndex(INVITATIONS_BY_ADDRESSEE),
     ].join(';\n'),
   },
+  { name: 'documents/6-tokens-by-account', up: textFieldIndex(TOKENS_BY_ACCOUNT) },
 ];

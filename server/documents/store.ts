@@ -628,7 +628,7 @@ class Transaction implements WriteTransaction {
     }
     const bounds = this.store.bounds;
     if (bounds && actor !== 'server' && actor.identity) {
-      if (bounds.beforeWrite(actor.identity, path, segments, existed, bytes, this.created)) this.created++;
+      if (bounds.beforeWrite(actor.identity, path, segments, existed, bytes, this.created, data)) this.created++;
     }
     this.store.statementsFor().upsert.run({
       path,

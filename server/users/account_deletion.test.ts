@@ -190,6 +190,42 @@ describe('account deletion', () => {
     expect(server.app.cloud.db.prepare('SELECT * FROM account_deletions').all()).toEqual([]);
   });
 
+  it('finds the account’s push tokens through their index, whatever other accounts hold, a bounded number a step', async () => {
+    const { account } = await signedInClient(server);
+    const token = (i: number) => ({ token: `t${i}`, platform: 'web', createdAt: 0 });
+    store().runNow((tx) => {
+      for (let i = 0; i < 450; i++) tx.set(`tokens/own-${i}`, { ...token(i), uid: account.uid });
+      for (let i = 0; i < 5000; i++) tx.set(`tokens/others-${i}`, { ...token(i), uid: `someone-${i % 50}` });
+    });
+    // The scanning statement reads every token of every account: the deletion never goes through it.
+    const scanning = vi.spyOn(store().statementsFor().listText, 'all');
+    const tokensLeft: number[] = [];
+    const deletions = new AccountDeletions(
+      server.app.cloud.db,
+      store(),
+      server.app.cloud.schedules,
+      accountLogin(() => server.app.accounts.store),
+      server.settings.owned,
+      (error) => {
+        throw error;
+      },
+      async () => {
+        tokensLeft.push(store().listRows('tokens', { field: 'uid', value: account.uid }).length);
+      },
+    );
+    try {
+      await deletions.delete(account);
+      expect(scanning).not.toHaveBeenCalled();
+    } finally {
+      scanning.mockRestore();
+    }
+    // 200 documents a step at most: the tokens go over three steps.
+    expect([...new Set(tokensLeft)]).toEqual([450, 250, 50, 0]);
+    expect(stored('tokens/own-0')).toBeNull();
+    expect(store().listRows('tokens', { field: 'uid', value: 'someone-7' })).toHaveLength(100);
+    expect(server.app.cloud.db.prepare('SELECT * FROM account_deletions').all()).toEqual([]);
+  });
+
   it('goes on after a stop midway, when the server starts again', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'brivanta-deletion-'));
     try {

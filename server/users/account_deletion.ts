@@ -117,8 +117,13 @@ export function deleteAccountStep(
       const user = `users/${uid}`;
       const referred = tx.list(`${user}/${REFERRERS}`).slice(0, DOCUMENTS_PER_STEP);
       const requests = options.owned?.ownedIn(uid, 'coaching_booking', DOCUMENTS_PER_STEP - referred.length) ?? [];
-      for (const path of [...referred.map((r) => r.path), ...requests]) tx.delete(path);
-      if (referred.length + requests.length === DOCUMENTS_PER_STEP) return state;
+      // Its push tokens, through the index of the tokens by account: the others are not read.
+      const tokens = tx
+        .list('tokens', { field: 'uid', value: uid })
+        .slice(0, DOCUMENTS_PER_STEP - referred.length - requests.length);
+      const paths = [...referred.map((r) => r.path), ...requests, ...tokens.map((token) => token.path)];
+      for (const path of paths) tx.delete(path);
+      if (paths.length === DOCUMENTS_PER_STEP) return state;
       tx.delete(user);
       const held = tx.get(`${REFERRAL_ACCOUNTS}/${uid}`).data?.code;
       if (typeof held === 'string') {
@@ -130,7 +135,6 @@ export function deleteAccountStep(
         }
       }
       tx.delete(`${REFERRAL_ACCOUNTS}/${uid}`);
-      for (const token of tx.list('tokens', { field: 'uid', value: uid })) tx.delete(token.path);
       options.schedules.removeAccount(uid);
       forgetRoleChoice(identity, tx);
       return { phase: 'owners', cursor: '' };

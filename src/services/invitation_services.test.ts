@@ -121,6 +121,29 @@ describe('sendInvitation and isInvitationSentAlready', () => {
     expect(cloud.paths('invitations')).toHaveLength(before);
   });
 
+  it('gives false, refused as "resource-exhausted", once the team has as many invitations waiting as it may', async () => {
+    const t = await team(ann, [bob], bob);
+    ann.teams.selectedTeam = t;
+    // The cloud's default bound (INVITATIONS_PER_TEAM): 100 waiting invitations a team.
+    for (let i = 0; i < 99; i++) cloud.putInvitation(`full-${t.docId}-${i}`, `guest${i}@x.test`, t.docId, ann);
+    expect(await sendInvitation(bob.teams, bob.auth, 'hundredth@x.test', bob.db)).toBe(true);
+    const debug = vi.mocked(console.debug);
+    debug.mockClear();
+    expect(await sendInvitation(ann.teams, ann.auth, 'one-more@x.test', ann.db)).toBe(false);
+    expect(debug.mock.calls[0]?.[1]).toMatchObject({ code: 'resource-exhausted' });
+    const ofTeam = () =>
+      cloud
+        .paths('invitations')
+        .filter((path) => (cloud.stored(path)?.concernedTeam as { docId?: string } | undefined)?.docId === t.docId);
+    expect(ofTeam()).toHaveLength(100);
+    // Another team is not held back; one refused invitation makes room again.
+    await team(ann);
+    expect(await sendInvitation(ann.teams, ann.auth, 'one-more@x.test', ann.db)).toBe(true);
+    ann.teams.selectedTeam = t;
+    cloud.server.app.cloud.store.runNow((tx) => tx.delete(ofTeam()[0]));
+    expect(await sendInvitation(ann.teams, ann.auth, 'one-more@x.test', ann.db)).toBe(true);
+  });
+
   it('stores one invitation when the same address is sent twice at the same moment', async () => {
     const t = await team(ann, [bob], bob);
     ann.teams.selectedTeam = t;

@@ -46,17 +46,23 @@ function socketFactory(): Promise<SocketFactory> {
 }
 
 const OPEN = 1;
+const FIRST_RETRY_MS = 250;
 const MAX_RETRY_MS = 5000;
+// The server closes a connection past its bounds (too many connections, or messages refused)
+// with this code: reconnecting soon would only be refused again.
+const CLOSED_FOR_BOUNDS = 1008;
 
 // One WebSocket to the cloud for all of a client's document listeners. It reconnects after a
 // drop (and after a change of account) and subscribes again, so each listener gets the
-// document as it stands, then every change.
+// document as it stands, then every change. The wait before reconnecting doubles up to
+// MAX_RETRY_MS, and starts again from the first only once a connection has served a document:
+// a server that accepts connections and closes them at once is not asked again and again.
 export class LiveConnection {
   private socket: SocketLike | undefined;
   private connecting = false;
   private readonly listeners = new Map<number, Listener>();
   private nextId = 1;
-  private retryMs = 250;
+  private retryMs = FIRST_RETRY_MS;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly app: CloudApp) {
@@ -91,14 +97,14 @@ export class LiveConnection {
         const socket = make(url, this.app._authHeaders?.() ?? {});
         this.socket = socket;
         socket.onopen = () => {
-          this.retryMs = 250;
           for (const id of this.listeners.keys()) this.subscribe(id);
         };
         socket.onmessage = (event) => this.receive(String(event.data));
         socket.onerror = () => {};
-        socket.onclose = () => {
+        socket.onclose = (event) => {
           if (this.socket !== socket) return;
           this.socket = undefined;
+          if ((event as { code?: number } | undefined)?.code === CLOSED_FOR_BOUNDS) this.retryMs = MAX_RETRY_MS;
           this.scheduleReconnect();
         };
       },
@@ -141,6 +147,7 @@ export class LiveConnection {
     const listener = this.listeners.get(id);
     if (!listener) return;
     if (message.type === 'snap' && message.doc) {
+      this.retryMs = FIRST_RETRY_MS;
       const version = message.doc.exists ? message.doc.version : 0;
       // After a reconnect the current version comes again; a listener hears each version once.
       if (version !== undefined && version === listener.lastVersion) return;
