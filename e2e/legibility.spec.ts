@@ -7,9 +7,11 @@ import { fr } from '../src/translations/fr';
 import {
   createVerifiedAccount,
   expectAccessible,
+  holdClock,
   openSignedIn,
   screenSettled,
   startedAccount,
+  waitOutSplash,
 } from './support/accounts';
 import { textContrast } from './support/contrast';
 import { storedCollection, storedDocument } from './support/stored';
@@ -41,14 +43,26 @@ async function expectReadable(...locators: Locator[]): Promise<void> {
   expect(failing).toEqual([]);
 }
 
-const storedPreference = (page: Page, key: string) =>
-  page.evaluate((key) => JSON.parse(localStorage.getItem(`brivanta.${key}`) ?? 'null')?.v ?? null, key);
+// The page's clock held: its frames, which the measure waits for, are moved on meanwhile.
+async function expectReadableWhileHeld(page: Page, ...locators: Locator[]): Promise<void> {
+  let measuring = true;
+  const measured = expectReadable(...locators).finally(() => {
+    measuring = false;
+  });
+  while (measuring) await page.clock.runFor(16);
+  await measured;
+}
 
 for (const lang of ['en', 'fr'] as const) {
   const t = texts[lang];
 
   test(`the start and sign-in texts over the backdrops read, in ${lang}`, async ({ page }) => {
+    // The splash stays while the page's clock is held.
+    await page.clock.install({ time: start });
+    await holdClock(page, start.getTime());
     await page.goto('/');
+    await expectReadableWhileHeld(page, page.getByRole('heading', { name: 'Brivanta' }));
+    await waitOutSplash(page, '/ChooseLanguage');
     await opened(page, '/ChooseLanguage');
     await page.getByRole('button', { name: lang === 'en' ? 'English' : 'Français' }).click();
     await opened(page, '/SlideOnboarding');
@@ -121,6 +135,16 @@ for (const lang of ['en', 'fr'] as const) {
     await expect(titles.first()).toBeVisible();
     await expectReadable(...(await titles.all()));
 
+    // A deck's gallery: its stored name over the backdrop.
+    await page
+      .getByRole('button', { name: lang === 'en' ? /Retrospective formats/ : /Formats de rétrospective/ })
+      .first()
+      .click();
+    await opened(page, '/CardsGallery');
+    await expectReadable(top(page).getByRole('heading', { name: 'Retrospectives' }));
+    await back(page);
+    await opened(page, '/Menu');
+
     await page.getByRole('button', { name: lang === 'en' ? /Team tools/ : /Outils d’équipe/ }).click();
     await opened(page, '/Team');
     await expectReadable(
@@ -162,6 +186,28 @@ for (const lang of ['en', 'fr'] as const) {
     await top(page).locator('ul > li').nth(1).getByRole('button').first().click();
     await opened(page, '/NikoNiko');
     await expectReadable(top(page).getByRole('heading', { name: 'Team : Legible' }));
+    await back(page);
+    await opened(page, '/MenuEntreprise');
+
+    // The team's journal: its title over the backdrop.
+    await top(page).locator('ul > li').nth(3).getByRole('button').first().click();
+    await opened(page, '/JournalResults');
+    await expectReadable(top(page).getByRole('heading', { name: 'Team : Legible' }));
+    await back(page);
+    await opened(page, '/MenuEntreprise');
+    await back(page);
+    await opened(page, '/Team');
+    await back(page);
+    await opened(page, '/Menu');
+
+    // The timer's time over the backdrop, inside its ring.
+    await page
+      .getByRole('button', { name: /Pomodoro/ })
+      .first()
+      .click();
+    await expect(page.getByRole('timer')).toHaveText('25:00');
+    await screenSettled(page);
+    await expectReadable(page.getByRole('timer'));
   });
 }
 
