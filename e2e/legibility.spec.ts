@@ -53,6 +53,28 @@ async function expectReadableWhileHeld(page: Page, ...locators: Locator[]): Prom
   await measured;
 }
 
+// The menu cards whose name lies under their ticket or past their picture's edges.
+const hiddenNames = (page: Page) =>
+  page.locator('[data-menu-body] li').evaluateAll((items) =>
+    items.flatMap((item) => {
+      const shade = item.querySelector('[data-part="shade"]')!;
+      const picture = shade.getBoundingClientRect();
+      const name = shade.querySelector('span')!.getBoundingClientRect();
+      const ticket = item.querySelector('[data-part="ticket"]')?.getBoundingClientRect();
+      const under =
+        ticket &&
+        name.top < ticket.bottom &&
+        name.bottom > ticket.top &&
+        name.left < ticket.right &&
+        name.right > ticket.left;
+      const outside = name.top < picture.top || name.bottom > picture.bottom;
+      return under || outside ? [item.textContent ?? ''] : [];
+    }),
+  );
+
+const storedPreference = (page: Page, key: string) =>
+  page.evaluate((key) => JSON.parse(localStorage.getItem(`brivanta.${key}`) ?? 'null')?.v ?? null, key);
+
 for (const lang of ['en', 'fr'] as const) {
   const t = texts[lang];
 
@@ -134,6 +156,7 @@ for (const lang of ['en', 'fr'] as const) {
     const titles = page.locator('[data-menu-body] li [data-part="shade"] span');
     await expect(titles.first()).toBeVisible();
     await expectReadable(...(await titles.all()));
+    expect(await hiddenNames(page)).toEqual([]);
 
     // A deck's gallery: its stored name over the backdrop.
     await page
