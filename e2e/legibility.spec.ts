@@ -103,6 +103,10 @@ for (const lang of ['en', 'fr'] as const) {
     await expectReadable(slides.getByText(t.Slider2_description.split('\n')[0]));
     await slides.getByRole('button', { name: t.Next }).last().click();
     await opened(page, '/DescriptionFounder');
+    await expectReadable(
+      top(page).getByRole('heading', { name: t.Hi }),
+      top(page).getByText(lang === 'en' ? /^Brivanta is made by/ : /^Brivanta est conçue par/),
+    );
     await page.locator('input').first().fill('Ada');
     await page.getByRole('button', { name: t.Next }).click();
     await opened(page, '/Login');
@@ -131,6 +135,15 @@ for (const lang of ['en', 'fr'] as const) {
       form.getByRole('link', { name: t.TermsOfUse }),
     );
     await expectAccessible(page);
+
+    await back(page);
+    await opened(page, '/EmailLogin');
+    await top(page).getByRole('button', { name: t.Forgot_password }).click();
+    await opened(page, '/ResetPassword');
+    await expectReadable(
+      top(page).getByRole('heading', { name: t.Reset_pass }),
+      top(page).getByText(t.Text_Reset_pass.split('\n')[0]),
+    );
   });
 
   test(`the role, menu and team texts over the backdrops and pictures read, in ${lang}`, async ({ page, context }) => {
@@ -168,6 +181,17 @@ for (const lang of ['en', 'fr'] as const) {
     await back(page);
     await opened(page, '/Menu');
 
+    // The kudo cards' tabs: the chosen one over the backdrop, through the bar.
+    await page
+      .getByRole('button', { name: lang === 'en' ? /Kudos cards/ : /Cartes kudos/ })
+      .first()
+      .click();
+    await expect(page.locator('[data-route="/Menu"][aria-hidden="true"]')).toHaveCount(1);
+    await screenSettled(page);
+    await expectReadable(page.locator('nav .Mui-selected .MuiBottomNavigationAction-label'));
+    await back(page);
+    await opened(page, '/Menu');
+
     await page.getByRole('button', { name: lang === 'en' ? /Team tools/ : /Outils d’équipe/ }).click();
     await opened(page, '/Team');
     await expectReadable(
@@ -201,11 +225,29 @@ for (const lang of ['en', 'fr'] as const) {
     await back(page);
     await opened(page, '/Team');
 
-    // The team's mood board: its title over the backdrop.
     await top(page)
       .getByRole('button', { name: /^Legible/ })
       .click();
     await opened(page, '/MenuEntreprise');
+
+    // The team's objectives, none yet, and the three kinds of waste: their texts over the backdrop.
+    await top(page).locator('ul > li').nth(0).getByRole('button').first().click();
+    await expect(top(page).getByRole('heading', { name: t.CreateYourFirstObjective })).toBeVisible();
+    await screenSettled(page);
+    await expectReadable(
+      top(page).getByRole('heading', { name: t.CreateYourFirstObjective }),
+      top(page).getByText(t.ObjectiveDescription.slice(0, 30)),
+    );
+    await back(page);
+    await opened(page, '/MenuEntreprise');
+    await top(page).locator('ul > li').nth(2).getByRole('button').first().click();
+    await expect(top(page).getByRole('heading', { name: t.desc3M })).toBeVisible();
+    await screenSettled(page);
+    await expectReadable(top(page).getByRole('heading', { name: t.desc3M }));
+    await back(page);
+    await opened(page, '/MenuEntreprise');
+
+    // The team's mood board: its title over the backdrop.
     await top(page).locator('ul > li').nth(1).getByRole('button').first().click();
     await opened(page, '/NikoNiko');
     await expectReadable(top(page).getByRole('heading', { name: 'Team : Legible' }));
