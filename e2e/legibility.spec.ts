@@ -7,9 +7,11 @@ import { fr } from '../src/translations/fr';
 import {
   createVerifiedAccount,
   expectAccessible,
+  holdClock,
   openSignedIn,
   screenSettled,
   startedAccount,
+  waitOutSplash,
 } from './support/accounts';
 import { textContrast } from './support/contrast';
 import { storedCollection, storedDocument } from './support/stored';
@@ -41,6 +43,35 @@ async function expectReadable(...locators: Locator[]): Promise<void> {
   expect(failing).toEqual([]);
 }
 
+// The page's clock held: its frames, which the measure waits for, are moved on meanwhile.
+async function expectReadableWhileHeld(page: Page, ...locators: Locator[]): Promise<void> {
+  let measuring = true;
+  const measured = expectReadable(...locators).finally(() => {
+    measuring = false;
+  });
+  while (measuring) await page.clock.runFor(16);
+  await measured;
+}
+
+// The menu cards whose name lies under their ticket or past their picture's edges.
+const hiddenNames = (page: Page) =>
+  page.locator('[data-menu-body] li').evaluateAll((items) =>
+    items.flatMap((item) => {
+      const shade = item.querySelector('[data-part="shade"]')!;
+      const picture = shade.getBoundingClientRect();
+      const name = shade.querySelector('span')!.getBoundingClientRect();
+      const ticket = item.querySelector('[data-part="ticket"]')?.getBoundingClientRect();
+      const under =
+        ticket &&
+        name.top < ticket.bottom &&
+        name.bottom > ticket.top &&
+        name.left < ticket.right &&
+        name.right > ticket.left;
+      const outside = name.top < picture.top || name.bottom > picture.bottom;
+      return under || outside ? [item.textContent ?? ''] : [];
+    }),
+  );
+
 const storedPreference = (page: Page, key: string) =>
   page.evaluate((key) => JSON.parse(localStorage.getItem(`brivanta.${key}`) ?? 'null')?.v ?? null, key);
 
@@ -48,7 +79,12 @@ for (const lang of ['en', 'fr'] as const) {
   const t = texts[lang];
 
   test(`the start and sign-in texts over the backdrops read, in ${lang}`, async ({ page }) => {
+    // The splash stays while the page's clock is held.
+    await page.clock.install({ time: start });
+    await holdClock(page, start.getTime());
     await page.goto('/');
+    await expectReadableWhileHeld(page, page.getByRole('heading', { name: 'Brivanta' }));
+    await waitOutSplash(page, '/ChooseLanguage');
     await opened(page, '/ChooseLanguage');
     await page.getByRole('button', { name: lang === 'en' ? 'English' : 'Français' }).click();
     await opened(page, '/SlideOnboarding');
@@ -67,6 +103,10 @@ for (const lang of ['en', 'fr'] as const) {
     await expectReadable(slides.getByText(t.Slider2_description.split('\n')[0]));
     await slides.getByRole('button', { name: t.Next }).last().click();
     await opened(page, '/DescriptionFounder');
+    await expectReadable(
+      top(page).getByRole('heading', { name: t.Hi }),
+      top(page).getByText(lang === 'en' ? /^Brivanta is made by/ : /^Brivanta est conçue par/),
+    );
     await page.locator('input').first().fill('Ada');
     await page.getByRole('button', { name: t.Next }).click();
     await opened(page, '/Login');
@@ -95,6 +135,15 @@ for (const lang of ['en', 'fr'] as const) {
       form.getByRole('link', { name: t.TermsOfUse }),
     );
     await expectAccessible(page);
+
+    await back(page);
+    await opened(page, '/EmailLogin');
+    await top(page).getByRole('button', { name: t.Forgot_password }).click();
+    await opened(page, '/ResetPassword');
+    await expectReadable(
+      top(page).getByRole('heading', { name: t.Reset_pass }),
+      top(page).getByText(t.Text_Reset_pass.split('\n')[0]),
+    );
   });
 
   test(`the role, menu and team texts over the backdrops and pictures read, in ${lang}`, async ({ page, context }) => {
@@ -120,6 +169,28 @@ for (const lang of ['en', 'fr'] as const) {
     const titles = page.locator('[data-menu-body] li [data-part="shade"] span');
     await expect(titles.first()).toBeVisible();
     await expectReadable(...(await titles.all()));
+    expect(await hiddenNames(page)).toEqual([]);
+
+    // A deck's gallery: its stored name over the backdrop.
+    await page
+      .getByRole('button', { name: lang === 'en' ? /Retrospective formats/ : /Formats de rétrospective/ })
+      .first()
+      .click();
+    await opened(page, '/CardsGallery');
+    await expectReadable(top(page).getByRole('heading', { name: 'Retrospectives' }));
+    await back(page);
+    await opened(page, '/Menu');
+
+    // The kudo cards' tabs: the chosen one over the backdrop, through the bar.
+    await page
+      .getByRole('button', { name: lang === 'en' ? /Kudos cards/ : /Cartes kudos/ })
+      .first()
+      .click();
+    await expect(page.locator('[data-route="/Menu"][aria-hidden="true"]')).toHaveCount(1);
+    await screenSettled(page);
+    await expectReadable(page.locator('nav .Mui-selected .MuiBottomNavigationAction-label'));
+    await back(page);
+    await opened(page, '/Menu');
 
     await page.getByRole('button', { name: lang === 'en' ? /Team tools/ : /Outils d’équipe/ }).click();
     await opened(page, '/Team');
@@ -154,14 +225,54 @@ for (const lang of ['en', 'fr'] as const) {
     await back(page);
     await opened(page, '/Team');
 
-    // The team's mood board: its title over the backdrop.
     await top(page)
       .getByRole('button', { name: /^Legible/ })
       .click();
     await opened(page, '/MenuEntreprise');
+
+    // The team's objectives, none yet, and the three kinds of waste: their texts over the backdrop.
+    await top(page).locator('ul > li').nth(0).getByRole('button').first().click();
+    await expect(top(page).getByRole('heading', { name: t.CreateYourFirstObjective })).toBeVisible();
+    await screenSettled(page);
+    await expectReadable(
+      top(page).getByRole('heading', { name: t.CreateYourFirstObjective }),
+      top(page).getByText(t.ObjectiveDescription.slice(0, 30)),
+    );
+    await back(page);
+    await opened(page, '/MenuEntreprise');
+    await top(page).locator('ul > li').nth(2).getByRole('button').first().click();
+    await expect(top(page).getByRole('heading', { name: t.desc3M })).toBeVisible();
+    await screenSettled(page);
+    await expectReadable(top(page).getByRole('heading', { name: t.desc3M }));
+    await back(page);
+    await opened(page, '/MenuEntreprise');
+
+    // The team's mood board: its title over the backdrop.
     await top(page).locator('ul > li').nth(1).getByRole('button').first().click();
     await opened(page, '/NikoNiko');
     await expectReadable(top(page).getByRole('heading', { name: 'Team : Legible' }));
+    await back(page);
+    await opened(page, '/MenuEntreprise');
+
+    // The team's journal: its title over the backdrop.
+    await top(page).locator('ul > li').nth(3).getByRole('button').first().click();
+    await opened(page, '/JournalResults');
+    await expectReadable(top(page).getByRole('heading', { name: 'Team : Legible' }));
+    await back(page);
+    await opened(page, '/MenuEntreprise');
+    await back(page);
+    await opened(page, '/Team');
+    await back(page);
+    await opened(page, '/Menu');
+
+    // The timer's time over the backdrop, inside its ring.
+    await page
+      .getByRole('button', { name: /Pomodoro/ })
+      .first()
+      .click();
+    await expect(page.getByRole('timer')).toHaveText('25:00');
+    await screenSettled(page);
+    await expectReadable(page.getByRole('timer'));
   });
 }
 

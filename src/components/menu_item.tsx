@@ -15,6 +15,8 @@ export interface MenuItemProps {
 const blockWidth = 140;
 // Red 700: white text on it stays readable (contrast above 4.5).
 const ticketRed = '#d32f2f';
+// The ticket's lower edge, 10 from the top and 25 high.
+const ticketBottom = 35;
 
 // The card of a menu category: its picture with the name over it and the optional ticket on the
 // left, its description on the right. The circular style rounds the picture into a disc.
@@ -61,6 +63,9 @@ export function MenuItem({ onTap, category, circular }: MenuItemProps): ReactNod
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
+              // Below the ticket, so that a name of three lines is not hidden under it.
+              boxSizing: 'border-box',
+              paddingTop: category.ticket !== '' ? ticketBottom : 0,
             }}
           >
             <span style={{ color: '#ffffff', fontSize: 18, margin: 8, textAlign: 'center', ...textScrim }}>
@@ -72,7 +77,7 @@ export function MenuItem({ onTap, category, circular }: MenuItemProps): ReactNod
               data-part="ticket"
               style={{
                 position: 'absolute',
-                top: 10,
+                top: ticketBottom - 25,
                 left: 0,
                 height: 25,
                 padding: '0 15px',

@@ -6,6 +6,7 @@ import { BackArrow } from '../../components/back_arrow';
 import { FirstBackground } from '../../components/backgrounds/first_background';
 import { NetworkImage } from '../../components/network_image';
 import type { ScreenProps } from '../../components/screen';
+import { colorScheme } from '../../const';
 import type { CardModel } from '../../models/card_model';
 import { CategoriesNotifier } from '../../notifiers/categories_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
@@ -37,11 +38,11 @@ export default function CardsGallery(_props: ScreenProps): ReactNode {
             component="h1"
             sx={{
               margin: 0,
-              color: '#ffffff',
+              // Dark, so that it reads wherever the backdrop's shapes pass behind it.
+              color: colorScheme.secondary,
               fontSize: 25,
               fontWeight: 600,
               textAlign: 'center',
-              textShadow: '0 1px 3px rgba(0,0,0,0.5)',
             }}
           >
             {deck?.name ?? ''}

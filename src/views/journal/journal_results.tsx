@@ -11,7 +11,7 @@ import { showMonthChoice } from '../../components/month_choice';
 import { availableMonths, shownInMonth } from '../../components/month_choice_logic';
 import type { ScreenProps } from '../../components/screen';
 import { useBusy } from '../../components/use_busy';
-import { dismissMessages, primaryDarkColor as primaryText, showMessage } from '../../const';
+import { colorScheme, dismissMessages, primaryDarkColor as primaryText, showMessage } from '../../const';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { JournalNotifier } from '../../notifiers/journal_notifier';
 import { useNotifier, useStateHolders } from '../../notifiers/state_scope';
@@ -85,8 +85,8 @@ export default function JournalResults(_props: ScreenProps): ReactNode {
               textAlign: 'center',
               fontSize: 20,
               fontWeight: 600,
-              color: '#ffffff',
-              textShadow: '0 1px 3px rgba(0,0,0,0.6)',
+              // Dark, so that it reads wherever the backdrop's shapes pass behind it.
+              color: colorScheme.secondary,
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',
@@ -95,7 +95,7 @@ export default function JournalResults(_props: ScreenProps): ReactNode {
             {record ? `Team : ${record.teamName ?? ''}` : 'Journal value'}
           </Box>
           <IconButton aria-label={translate('AvailableDates')} onClick={chooseMonth} sx={{ justifySelf: 'center' }}>
-            <CalendarMonth sx={{ color: '#ffffff', filter: 'drop-shadow(0 1px 2px rgba(0,0,0,0.6))' }} />
+            <CalendarMonth sx={{ color: colorScheme.secondary }} />
           </IconButton>
         </Box>
         <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}>

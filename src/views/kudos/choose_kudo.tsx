@@ -10,6 +10,7 @@ import { BackArrow } from '../../components/back_arrow';
 import { SecondBackground } from '../../components/backgrounds/second_background';
 import { NetworkImage } from '../../components/network_image';
 import type { ScreenProps } from '../../components/screen';
+import { linkRed } from '../../const';
 import { KudosNotifier } from '../../notifiers/kudos_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
 import { currentLanguage, translate, useLocale } from '../../platform/localisation';
@@ -81,7 +82,8 @@ export default function ChooseKudo(_props: ScreenProps): ReactNode {
             background: 'rgba(255, 255, 255, 0.65)',
             '& .MuiBottomNavigationAction-label': { fontSize: 14 },
             '& .Mui-selected .MuiBottomNavigationAction-label': { fontSize: 18 },
-            '& .Mui-selected': { color: '#c4443c' },
+            // The primary red darkened: the backdrop's shapes pass behind the bar.
+            '& .Mui-selected': { color: linkRed },
           }}
         >
           {tabs.map((tab, i) => (

@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { CircularIndicator } from '../../components/circular_indicator';
 import type { IconData } from '../../components/icon_data';
 import { ToolPage } from '../../components/tool_page';
+import { colorScheme } from '../../const';
 import type { KeyResultModel, ObjectiveModel } from '../../models/objective_model';
 import { useStateHolders } from '../../notifiers/state_scope';
 import { translate } from '../../platform/localisation';
@@ -140,10 +141,11 @@ export function EmptyState({ picture, title, text }: { picture: string; title: s
         alt=""
         style={{ width: 220, maxWidth: '70%', mixBlendMode: 'multiply' }}
       />
-      <Box component="h2" sx={{ m: 0, fontSize: 20, fontWeight: 700, color: titleColour }}>
+      {/* Dark: the backdrop's shapes pass behind these lines. */}
+      <Box component="h2" sx={{ m: 0, fontSize: 20, fontWeight: 700, color: colorScheme.secondary }}>
         {title}
       </Box>
-      <Box component="p" sx={{ m: 0, fontSize: 14, fontWeight: 700, color: '#5f6064' }}>
+      <Box component="p" sx={{ m: 0, fontSize: 14, fontWeight: 700, color: colorScheme.secondary }}>
         {text}
       </Box>
     </Box>

@@ -8,7 +8,7 @@ import { CustomAppBar } from '../../components/custom_app_bar';
 import { ProgressIcons } from '../../components/progress_icons';
 import type { ScreenProps } from '../../components/screen';
 import type { PomodoroTimerArgs } from '../../components/screen_args';
-import { primaryDarkColor } from '../../const';
+import { colorScheme, primaryDarkColor } from '../../const';
 import { translate, useLocale } from '../../platform/localisation';
 import { Navigator } from '../../platform/toolkit/navigator';
 import { usePopGuard } from '../../platform/toolkit/navigator_view';
@@ -218,10 +218,10 @@ function Ring({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          color: '#ffffff',
+          // Dark, so that it reads wherever the backdrop's shapes pass behind the ring.
+          color: colorScheme.secondary,
           fontSize: 40,
           fontWeight: 600,
-          textShadow: '0 1px 4px rgba(0, 0, 0, 0.6)',
         }}
       >
         {label}

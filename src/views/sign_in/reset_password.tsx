@@ -37,7 +37,7 @@ export default function ResetPassword(_props: ScreenProps): ReactNode {
           {translate('Reset_pass')}
         </h1>
         <div style={{ height: 25 }} />
-        <p style={{ margin: 0, fontSize: 15 }}>{translate('Text_Reset_pass')}</p>
+        <p style={{ margin: 0, fontSize: 15, color: colorScheme.secondary }}>{translate('Text_Reset_pass')}</p>
         <div style={{ height: 45 }} />
         <p style={{ margin: '0 0 10px', fontSize: 18, fontWeight: 600, color: colorScheme.secondary }}>
           {translate('Email_address')}

@@ -5,7 +5,7 @@ import { assetUrl } from '../../components/asset_image';
 import { SecondBackground } from '../../components/backgrounds/second_background';
 import { InputTextField } from '../../components/input_text_field';
 import type { ScreenProps } from '../../components/screen';
-import { currentLanguage, primaryColor, showMessage } from '../../const';
+import { colorScheme, currentLanguage, primaryColor, showMessage } from '../../const';
 import { SizeConfig } from '../../globals/size_config';
 import { AuthNotifier } from '../../notifiers/auth_notifier';
 import { useNotifier } from '../../notifiers/state_scope';
@@ -56,7 +56,9 @@ function Body(): ReactNode {
     >
       <div style={{ padding: '25px 25px 40px', boxSizing: 'border-box' }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <h1 style={{ margin: 0, fontFamily: montserrat, fontSize: 25, fontWeight: 700, color: '#ffffff' }}>
+          <h1
+            style={{ margin: 0, fontFamily: montserrat, fontSize: 25, fontWeight: 700, color: colorScheme.secondary }}
+          >
             {translate('Hi')}
           </h1>
           <div style={{ width: 10 }} />
@@ -73,7 +75,17 @@ function Body(): ReactNode {
           </IconButton>
         </div>
         <div style={{ height: 30 }} />
-        <p style={{ margin: 0, whiteSpace: 'pre-wrap', fontFamily: montserrat, fontSize: 14, fontWeight: 600 }}>
+        {/* Dark, as the greeting: the backdrop's shapes pass behind these lines. */}
+        <p
+          style={{
+            margin: 0,
+            whiteSpace: 'pre-wrap',
+            fontFamily: montserrat,
+            fontSize: 14,
+            fontWeight: 600,
+            color: colorScheme.secondary,
+          }}
+        >
           {aboutText(currentLanguage())}
         </p>
       </div>

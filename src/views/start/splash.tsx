@@ -97,7 +97,8 @@ function BodySplash(): ReactNode {
             animation: `start-fade-in 3s ease-in ${fadeDelay}ms both`,
           }}
         />
-        <h1 style={{ margin: 0, fontFamily: display, fontSize: 70, fontWeight: 500, color: '#e0e0e0' }}>Brivanta</h1>
+        {/* The light grey darkened: the backdrop's shapes pass behind the name. */}
+        <h1 style={{ margin: 0, fontFamily: display, fontSize: 70, fontWeight: 500, color: '#424242' }}>Brivanta</h1>
       </div>
       <div className="splash-group" style={{ fontFamily: display, fontSize: 35, fontWeight: 600, lineHeight: 1.25 }}>
         <span style={{ color: '#3d787e' }}>Agile</span>

@@ -5,7 +5,7 @@ import { Button } from '../../components/button';
 import { MenuItem } from '../../components/menu_item';
 import type { ScreenProps } from '../../components/screen';
 import { ToolPage } from '../../components/tool_page';
-import { primaryDarkColor as primaryText } from '../../const';
+import { colorScheme, primaryDarkColor as primaryText } from '../../const';
 import { SizeConfig } from '../../globals/size_config';
 import { CategoryModel } from '../../models/category_model';
 import { translate, useLocale } from '../../platform/localisation';
@@ -44,7 +44,10 @@ export default function Def3M(_props: ScreenProps): ReactNode {
   return (
     <ToolPage screen="Def3M">
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2.5, pb: 3 }}>
-        <Box component="h1" sx={{ textAlign: 'center', fontSize: 20, fontWeight: 600, color: '#404145', m: '4px 0 0' }}>
+        <Box
+          component="h1"
+          sx={{ textAlign: 'center', fontSize: 20, fontWeight: 600, color: colorScheme.secondary, m: '4px 0 0' }}
+        >
           {translate('desc3M')}
         </Box>
         <Box sx={{ height: SizeConfig.screenHeight * 0.05 }} />
