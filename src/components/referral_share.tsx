@@ -11,17 +11,11 @@ import { referralText } from './referral_text';
 // The dialog that shares the referral text: the team list and the main menu's account menu both
 // offer it.
 
-// Said where the browser has no share sheet and the text went to the clipboard instead.
-export function textCopied(): string {
-  return currentLanguage()
-    ? 'The text is copied: paste it into a message'
-    : 'Le texte est copié : collez-le dans un message';
-}
-
 // Opens the share sheet, or copies the text and says so; returns without waiting for the sheet.
 export function share(context: ViewContext, text: string): void {
   void shareText(text).then((outcome) => {
-    if (outcome === 'copied') showMessage(context, textCopied());
+    // No share sheet: the text went to the clipboard instead.
+    if (outcome === 'copied') showMessage(context, translate('TextCopied'));
     else if (outcome === 'failed') showMessage(context, translate('WentWrong'));
   });
 }

@@ -345,6 +345,7 @@ export const en = Object.freeze({
   A11y_invitations: 'Invitations',
   A11y_invitations_count: 'Invitations: {}',
   A11y_questions: 'Questions',
+  TextCopied: 'The text is copied: paste it into a message',
 } satisfies Record<string, string>);
 
 export type TextKey = keyof typeof en;

@@ -349,4 +349,5 @@ export const fr: Readonly<Record<Exclude<TextKey, 'Score'>, string>> = Object.fr
   A11y_invitations: 'Invitations',
   A11y_invitations_count: 'Invitations : {}',
   A11y_questions: 'Questions',
+  TextCopied: 'Le texte est copié : collez-le dans un message',
 });
