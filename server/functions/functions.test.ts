@@ -27,6 +27,10 @@ beforeAll(async () => {
       testBroken: operation({}, () => {
         throw new Error('secret detail');
       }),
+      // What better-sqlite3 throws when the disk is full.
+      testDiskFull: operation({}, () => {
+        throw Object.assign(new Error('database or disk is full: secret detail'), { code: 'SQLITE_FULL' });
+      }),
     },
   });
   server.app.cloud.store.runNow((tx) => {
@@ -68,6 +72,7 @@ describe('server operations', () => {
     ['an anonymous caller', 'testEcho', undefined, 'functions/unauthenticated'],
     ['an unverified caller', 'testEcho', newIdentity({ emailVerified: false }), 'functions/permission-denied'],
     ['an unexpected fault, without its detail', 'testBroken', me, 'functions/internal'],
+    ['a call when the disk is full, as the other routes do', 'testDiskFull', me, 'functions/unavailable'],
   ])('refuses %s', async (_label, name, identity, code) => {
     const callable = identity ? call(name, identity) : httpsCallable(getFunctions(testClient(server)), name);
     const failure = await callable({}).catch((error: Error) => error);

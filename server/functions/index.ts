@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { checkEncoded, decodeValue, encodeValue, type Json } from '../../common/encoding.ts';
 import { FirestoreError } from '../../common/errors.ts';
 import type { CloudContext, Identity } from '../context.ts';
+import { isOutOfSpace } from '../db.ts';
 import type { DocumentStore, WriteTransaction } from '../documents/store.ts';
 import { type CloudLimits, TokenBuckets, tooManyRequests } from '../quotas.ts';
 import { type ArgSchema, type ArgsOf, readArgs } from './arguments.ts';
@@ -115,7 +116,8 @@ export async function functionsPlugin(
         const result = await store.runTransaction((tx) => registered.handler(ctx, identity, args, tx));
         return { result: encodeValue(result ?? null) };
       } catch (error) {
-        if (error instanceof FirestoreError) throw error;
+        // The root's error handler answers a full disk with 503, as for every route.
+        if (error instanceof FirestoreError || isOutOfSpace(error)) throw error;
         request.log.error(error);
         throw new FirestoreError('internal', 'Internal error');
       }
