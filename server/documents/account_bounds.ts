@@ -170,7 +170,10 @@ export class AccountBounds {
     }
     if (owner && owner.uid !== uid) this.statements.addUsage.run({ uid: owner.uid, bytes: -owner.bytes });
     if (bytes !== own) this.statements.addUsage.run({ uid, bytes: bytes - own });
-    this.statements.setOwner.run(path, uid, bytes, owner?.uid === uid ? owner.since : now);
+    // Most writes rewrite one's own document at its size: nothing to record.
+    if (owner?.uid !== uid || owner.bytes !== bytes) {
+      this.statements.setOwner.run(path, uid, bytes, owner?.uid === uid ? owner.since : now);
+    }
     return !existed;
   }
 
