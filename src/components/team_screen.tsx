@@ -1,11 +1,9 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import { Box, IconButton } from '@mui/material';
+import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { colorScheme } from '../const';
-import { translate } from '../platform/localisation';
-import { Navigator } from '../platform/toolkit/navigator';
 import { ModalProgressHUD } from '../platform/toolkit/progress_overlay';
 import type { TextEditingController } from '../platform/toolkit/text_editing_controller';
+import { BackArrow } from './back_arrow';
 import { FirstBackground } from './backgrounds/first_background';
 import { Button } from './button';
 import type { IconData } from './icon_data';
@@ -64,13 +62,7 @@ export function TeamScreen({
               minHeight: 60,
             }}
           >
-            <IconButton
-              aria-label={translate('A11y_back')}
-              onClick={() => Navigator.pop()}
-              sx={{ justifySelf: 'center' }}
-            >
-              <ArrowBack sx={{ fontSize: 25, color: '#000000' }} />
-            </IconButton>
+            <BackArrow sx={{ justifySelf: 'center' }} />
             <Box component="h1" sx={titleStyle}>
               {title}
             </Box>

@@ -1,10 +1,9 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Download from '@mui/icons-material/Download';
 import { Box, IconButton } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
+import { BackArrow } from '../../components/back_arrow';
 import { mainTheme } from '../../const';
 import { translate } from '../../platform/localisation';
-import { Navigator } from '../../platform/toolkit/navigator';
 
 export interface PdfViewerProps {
   file: Blob;
@@ -26,9 +25,7 @@ export function PdfViewer({ file, fileName }: PdfViewerProps): ReactNode {
       sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}
     >
       <Box component="header" sx={{ height: 60, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 1, px: 1 }}>
-        <IconButton aria-label={translate('A11y_back')} onClick={() => Navigator.pop()}>
-          <ArrowBack sx={{ fontSize: 25, color: '#000000' }} />
-        </IconButton>
+        <BackArrow />
         <Box
           component="h1"
           sx={{

@@ -1,9 +1,9 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Edit from '@mui/icons-material/Edit';
 import { Box, Card, IconButton } from '@mui/material';
 import { type ReactNode, useId, useState } from 'react';
 import { MAX_ANSWER_LENGTH } from '../../../common/limits';
+import { BackArrow } from '../../components/back_arrow';
 import { FirstBackground } from '../../components/backgrounds/first_background';
 import { Button } from '../../components/button';
 import { InputTextField } from '../../components/input_text_field';
@@ -71,13 +71,7 @@ export default function JournalResults(_props: ScreenProps): ReactNode {
             alignItems: 'center',
           }}
         >
-          <IconButton
-            aria-label={translate('A11y_back')}
-            onClick={() => Navigator.pop()}
-            sx={{ justifySelf: 'center' }}
-          >
-            <ArrowBack sx={{ fontSize: 25, color: '#000000' }} />
-          </IconButton>
+          <BackArrow sx={{ justifySelf: 'center' }} />
           <Box
             component="h1"
             sx={{

@@ -1,8 +1,8 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import { Box, Card, Divider, IconButton } from '@mui/material';
 import { Fragment, type ReactNode } from 'react';
 import { AssetImage } from '../../components/asset_image';
+import { BackArrow } from '../../components/back_arrow';
 import { FirstBackground } from '../../components/backgrounds/first_background';
 import { Button } from '../../components/button';
 import { defaultMood, reactions } from '../../components/niko_niko/reactions';
@@ -51,9 +51,7 @@ export default function NikoNiko(_props: ScreenProps): ReactNode {
       <FirstBackground />
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', px: 2, pb: 2, gap: 1.5 }}>
         <Box component="header" sx={{ height: 60, flexShrink: 0, display: 'flex', alignItems: 'center' }}>
-          <IconButton aria-label={translate('A11y_back')} onClick={() => Navigator.pop()}>
-            <ArrowBack sx={{ fontSize: 25, color: '#000000' }} />
-          </IconButton>
+          <BackArrow />
           <Box
             component="h1"
             sx={{

@@ -1,7 +1,7 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Today from '@mui/icons-material/Today';
 import { Box, DialogContent, DialogTitle, IconButton } from '@mui/material';
 import { type ReactNode, useId, useState } from 'react';
+import { BackArrow } from '../../components/back_arrow';
 import { CellCalendar, CellCalendarPageController } from '../../components/niko_niko/niko_calendar';
 import type { ScreenProps } from '../../components/screen';
 import { mainTheme } from '../../const';
@@ -10,7 +10,6 @@ import { NikoNikoNotifier } from '../../notifiers/niko_niko_notifier';
 import { readNotifier, useNotifier } from '../../notifiers/state_scope';
 import { translate, useLocale } from '../../platform/localisation';
 import { Dialog, showDialog } from '../../platform/toolkit/dialogs';
-import { Navigator } from '../../platform/toolkit/navigator';
 import { NikoMemberWidget } from './niko_member_widget';
 import { dayTitle, hiddenOn, monthLabel, reportEvents, weekdayLetters } from './niko_niko_report_logic';
 
@@ -27,9 +26,7 @@ export default function NikoNikoReport(_props: ScreenProps): ReactNode {
       sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}
     >
       <Box component="header" sx={{ height: 56, flexShrink: 0, display: 'flex', alignItems: 'center', px: 1 }}>
-        <IconButton aria-label={translate('A11y_back')} onClick={() => Navigator.pop()}>
-          <ArrowBack sx={{ fontSize: 25, color: '#000000' }} />
-        </IconButton>
+        <BackArrow />
         <Box
           component="h1"
           sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}

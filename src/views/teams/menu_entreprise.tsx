@@ -1,7 +1,7 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { Box, ClickAwayListener, IconButton, MenuItem as MenuEntry, MenuList, Paper } from '@mui/material';
 import { type ReactNode, useId, useState } from 'react';
+import { BackArrow } from '../../components/back_arrow';
 import { FirstBackground } from '../../components/backgrounds/first_background';
 import { Button } from '../../components/button';
 import { MenuItem } from '../../components/menu_item';
@@ -74,9 +74,7 @@ export default function MenuEntreprise(_props: ScreenProps): ReactNode {
         <FirstBackground />
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
           <Box component="header" sx={{ height: 60, flexShrink: 0, display: 'flex', alignItems: 'center', px: 1 }}>
-            <IconButton aria-label={translate('A11y_back')} onClick={() => Navigator.pop()}>
-              <ArrowBack sx={{ fontSize: 25, color: '#000000' }} />
-            </IconButton>
+            <BackArrow />
             <Box sx={{ flex: 1 }} />
             <IconButton
               aria-label={translate('TeamDashboard')}
