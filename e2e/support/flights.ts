@@ -19,9 +19,6 @@ export interface Named {
 export async function recordFlights(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const flights: unknown[] = [];
-    Object.assign(window, { flights });
-    const start = Document.prototype.startViewTransition;
-    if (typeof start !== 'function') return;
     const named = () =>
       [...document.querySelectorAll<HTMLElement>('*')]
         .map((element) => ({ element, name: getComputedStyle(element).viewTransitionName }))
@@ -30,6 +27,9 @@ export async function recordFlights(page: Page): Promise<void> {
           name,
           route: element.closest<HTMLElement>('[data-route-key]')?.dataset.routeKey,
         }));
+    Object.assign(window, { flights, namedTransitions: named });
+    const start = Document.prototype.startViewTransition;
+    if (typeof start !== 'function') return;
     Document.prototype.startViewTransition = function (this: Document, update?: unknown) {
       const flight: Record<string, unknown> = { before: [], after: [], ran: false };
       flights.push(flight);
@@ -55,17 +55,9 @@ export async function flights(page: Page): Promise<Flight[]> {
   return page.evaluate(() => (window as unknown as { flights: Flight[] }).flights);
 }
 
-// The names worn on the screen now, by navigator entry.
+// The names worn on the screen now, by navigator entry (on a page `recordFlights` was set up on).
 export async function namedNow(page: Page): Promise<Named[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('*')]
-      .map((element) => ({ element, name: getComputedStyle(element).viewTransitionName }))
-      .filter(({ name }) => name && name !== 'none' && name !== 'root')
-      .map(({ element, name }) => ({
-        name,
-        route: element.closest<HTMLElement>('[data-route-key]')?.dataset.routeKey,
-      })),
-  );
+  return page.evaluate(() => (window as unknown as { namedTransitions: () => Named[] }).namedTransitions());
 }
 
 // The flight ran and carried `name` from one screen's picture to another's, each name worn once.
